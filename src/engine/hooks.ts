@@ -1,0 +1,20 @@
+// Named hooks set at start-up, for calls that would otherwise make import cycles
+// (the engine asking for a redraw or a new native schedule, the loop calling every page).
+
+export interface Hooks {
+  /** Ask for a new native alarm schedule (debounced by the schedule module). */
+  natSoon: () => void;
+  /** Redraw every page. */
+  renderAll: () => void;
+}
+
+const noop = (): void => {};
+
+export const H: Hooks = {
+  natSoon: noop,
+  renderAll: noop,
+};
+
+export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
+  H[name] = fn;
+}

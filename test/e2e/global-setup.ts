@@ -1,0 +1,18 @@
+// Serves the built page once for all browser-test files.
+import { existsSync } from "node:fs";
+import type { TestProject } from "vitest/node";
+// @ts-expect-error plain JS module without types
+import { startStatic } from "../../scripts/static-server.mjs";
+
+export default async function setup(project: TestProject) {
+  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first");
+  const { server, url } = await startStatic("dist", 0);
+  project.provide("baseUrl", url);
+  return () => new Promise<void>((ok) => server.close(() => ok()));
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}

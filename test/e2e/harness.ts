@@ -1,0 +1,103 @@
+// Browser-test harness: one headless Chromium per test file, a fresh context per page.
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { type FakeConfig, fakeBridgeScript } from "./fake-bridge";
+
+function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const n of ["chromium", "chromium-browser"]) {
+    const r = spawnSync("sh", ["-c", `command -v ${n}`], { encoding: "utf8" });
+    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+  }
+  throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
+}
+
+let browser: Browser | null = null;
+
+export async function getBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      "--autoplay-policy=no-user-gesture-required",
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export const baseUrl = (): string => inject("baseUrl");
+
+export interface OpenOpts {
+  /** Install the fake native bridge with this configuration. */
+  bridge?: FakeConfig;
+  /** localStorage entries (full keys, e.g. "sb.s") set before the page script runs. */
+  storage?: Record<string, string>;
+  /** Extra script run before the page script. */
+  init?: string;
+  context?: BrowserContextOptions;
+  /** Path after the base address, default "index.html". */
+  path?: string;
+  /** Called after the context exists and before navigation (clock installation, routes). */
+  before?: (page: Page, ctx: BrowserContext) => Promise<void>;
+}
+
+export interface Opened {
+  page: Page;
+  ctx: BrowserContext;
+  errors: string[];
+}
+
+/** Opens the built page in a fresh context; console errors and page errors are collected. */
+export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
+  const b = await getBrowser();
+  const ctx = await b.newContext({
+    locale: "ar-LY",
+    timezoneId: "Africa/Tripoli",
+    viewport: { width: 400, height: 800 },
+    ...opts.context,
+  });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  if (opts.storage) {
+    const entries = JSON.stringify(opts.storage);
+    await page.addInitScript(`(() => {
+      if (sessionStorage.getItem("__seeded")) return;
+      sessionStorage.setItem("__seeded", "1");
+      const e = ${entries};
+      for (const k in e) localStorage.setItem(k, e[k]);
+    })();`);
+  }
+  if (opts.bridge) await page.addInitScript(fakeBridgeScript(opts.bridge));
+  if (opts.init) await page.addInitScript(opts.init);
+  if (opts.before) await opts.before(page, ctx);
+  await page.goto(baseUrl() + (opts.path ?? "index.html"));
+  return { page, ctx, errors };
+}
+
+/** Calls recorded by the fake bridge, optionally only of one operation. */
+export async function bridgeCalls(page: Page, op?: string): Promise<{ op: string; args: unknown[]; t: number }[]> {
+  return page.evaluate((o) => {
+    const all = (window as unknown as { __nb: { calls: { op: string; args: unknown[]; t: number }[] } }).__nb.calls;
+    return o ? all.filter((c) => c.op === o) : all;
+  }, op);
+}
