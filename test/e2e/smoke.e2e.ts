@@ -1,0 +1,16 @@
+import { afterAll, expect, test } from "vitest";
+import { bridgeCalls, closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+test("the page runs right-to-left in Arabic without console errors, with and without the bridge", async () => {
+  for (const bridge of [undefined, { ops: { isTv: { ret: false } } }]) {
+    const { page, errors, ctx } = await openApp({ bridge });
+    await page.waitForLoadState("load");
+    expect(await page.getAttribute("html", "dir")).toBe("rtl");
+    expect(await page.getAttribute("html", "lang")).toBe("ar");
+    if (bridge) expect(Array.isArray(await bridgeCalls(page))).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  }
+});
