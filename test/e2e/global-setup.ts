@@ -5,8 +5,10 @@ import type { TestProject } from "vitest/node";
 import { startStatic } from "../../scripts/static-server.mjs";
 
 export default async function setup(project: TestProject) {
-  if (!existsSync("dist/index.html")) throw new Error("dist/ is missing: run `npm run build` first");
-  const { server, url } = await startStatic("dist", 0);
+  // DIST_DIR lets parallel work build and test its own copy of the page.
+  const dir = process.env.DIST_DIR ?? "dist";
+  if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir}/ is missing: run \`npm run build\` first`);
+  const { server, url } = await startStatic(dir, 0);
   project.provide("baseUrl", url);
   return () => new Promise<void>((ok) => server.close(() => ok()));
 }
