@@ -4,8 +4,10 @@
 export interface Hooks {
   /** Ask for a new native alarm schedule (debounced by the schedule module). */
   natSoon: () => void;
-  /** Redraw every page. */
-  renderAll: () => void;
+  /** Redraw every page; with keepAz the adhkar page is left as it is. */
+  renderAll: (keepAz?: boolean) => void;
+  /** The app's current time in ms since the epoch (the corrected clock once it is installed). */
+  now: () => number;
 }
 
 const noop = (): void => {};
@@ -13,6 +15,7 @@ const noop = (): void => {};
 export const H: Hooks = {
   natSoon: noop,
   renderAll: noop,
+  now: () => Date.now(),
 };
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
