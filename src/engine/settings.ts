@@ -1,0 +1,469 @@
+// The settings records S, P and AL with their defaults, the small-data store LS, the load order run at
+// start-up (filters and the version-14 migration), the three save operations, and tiny shared helpers.
+import { byId, vibrate } from "../platform/device";
+import { textStore } from "../platform/storage";
+import { H } from "./hooks";
+import { CITIES, cityList, type OwnPlace, type Place, setOwnPlaces } from "./places";
+
+export const D2R = Math.PI / 180;
+export const R2D = 180 / Math.PI;
+
+// ---------------------------------------------------------------- store
+
+/** The key-value store of small data: key "sb." + logical key, value the JSON text. Never throws. */
+export const LS = {
+  get<T>(key: string, def: T): T {
+    try {
+      const t = textStore()?.getItem("sb." + key);
+      if (t === null || t === undefined) return def;
+      return JSON.parse(t) as T;
+    } catch {
+      return def;
+    }
+  },
+  set(key: string, value: unknown): void {
+    try {
+      textStore()?.setItem("sb." + key, JSON.stringify(value));
+    } catch {
+      // a full or unavailable store keeps the records in memory only
+    }
+  },
+};
+
+// ---------------------------------------------------------------- records
+
+/** Time keys that carry an alert. */
+export type AlertKey = "first" | "fajr" | "sunrise" | "dhuhr" | "asr" | "maghrib" | "isha" | "jumua1";
+export const ALERT_KEYS: readonly AlertKey[] = [
+  "first",
+  "fajr",
+  "sunrise",
+  "dhuhr",
+  "asr",
+  "maghrib",
+  "isha",
+  "jumua1",
+];
+
+/** The five prayers with an iqama, in order. */
+export type IqamaKey = "fajr" | "dhuhr" | "asr" | "maghrib" | "isha";
+export const IQK: readonly IqamaKey[] = ["fajr", "dhuhr", "asr", "maghrib", "isha"];
+
+/** Time keys that take a minute correction in `adj` of `P`. */
+export type AdjKey = "first" | "sunrise" | "dhuhr" | "asr" | "maghrib" | "isha";
+
+/** Keys of the built-in adhan recordings. */
+export type AdhanKey = "makkah" | "madinah" | "egypt" | "tarfan" | "zawil" | "libya" | "custom";
+
+/** The sound of one alert: an adhan recording, vibration only, or nothing. */
+export type AlertSound = AdhanKey | "vibrate" | "silent";
+
+/** Alert settings of one time key. */
+export interface AlertSetting {
+  /** Adhan alert on (1) or off (0). */
+  on: 0 | 1;
+  sound: AlertSound;
+  /** Minutes of the pre-reminder before the time; 0 for none. */
+  pre: number;
+  /** Minutes from the adhan to the iqama (fajr: from the first dawn adhan); iqama prayers only. */
+  iq?: number;
+  /** Sound the iqama (1) or not; iqama prayers only. */
+  iqOn?: 0 | 1;
+  /** Volume 0 to 1. */
+  vol: number;
+}
+
+export type AlertSettings = Record<AlertKey, AlertSetting>;
+
+/** Prayer-time parameters; only `src`, `adj`, `second`, `secMode`, `secAng` and `jumua` are kept in the store. */
+export interface PrayerParams {
+  /** "calc": computed for the place; "awqaf": the official timetable. */
+  src: "calc" | "awqaf";
+  /** Minutes added per time key. */
+  adj: Partial<Record<AdjKey, number>>;
+  /** Sun depression in degrees for the first dawn adhan. */
+  fajr: number;
+  /** Sun depression in degrees for the night prayer. */
+  isha: number;
+  /** Minutes from transit to the noon adhan. */
+  dhuhr: number;
+  /** Minutes from sunset to the sunset adhan. */
+  maghrib: number;
+  /** Shadow factor of the afternoon prayer. */
+  asr: number;
+  /** Whole minutes 15 to 20; kept and written back, read by no computation. */
+  second: number;
+  /** Second dawn adhan by the official intervals or by a sun angle. */
+  secMode: "awqaf" | "angle";
+  /** Sun depression in degrees for the second dawn adhan in "angle" mode, 12 to 18. */
+  secAng: number;
+  /** Friday first adhan on or off, and its minutes before the noon adhan. */
+  jumua: { on: 0 | 1; min: number };
+}
+
+/** The stored form of `P` under `p3`. */
+export type StoredParams = Pick<PrayerParams, "second" | "jumua" | "secMode" | "secAng" | "src" | "adj"> & { v2: 1 };
+
+/** General settings, stored whole under `s`. Switches marked "on unless false" count as on while absent. */
+export interface Settings {
+  loc: Place;
+  h12: 0 | 1 | boolean;
+  digits: "latin" | "arab";
+  /** Hijri month index → whole days −2 to 2. */
+  hAdj: Record<string, number>;
+  vib: boolean;
+  quiet: boolean;
+  fs: number;
+  harakat: boolean;
+  autoNext: boolean;
+  rate: number;
+  azRepeat: boolean;
+  azCont: boolean;
+  azRemind: boolean;
+  azEve: "maghrib" | "asr";
+  preSnd: "intro" | "up" | "vibrate";
+  azSnd: "reader" | "up" | "vibrate";
+  pf: "plex" | "kufi" | "naskh";
+  mtMode: "g" | "h";
+  iqMode: "short" | "full" | "up" | "none";
+  adLen: "full" | "short" | "none";
+  /** Version of the stored records; 14 after migration. */
+  ver?: number;
+  /** On unless false. */
+  secs?: boolean;
+  /** On unless false. */
+  ring?: boolean;
+  qw?: boolean;
+  qwF?: string;
+  qwT?: string;
+  cAdd?: OwnPlace[];
+  recent?: string[];
+  /** On unless false. */
+  autoLoc?: boolean;
+  autoLocT?: number;
+  locAsked?: 1;
+  theme?: "auto" | "night" | "day";
+  cdPref?: { a?: string; b?: string };
+  sn?: Record<string, boolean | number>;
+  zkFs?: "s" | "m" | "l";
+  clk?: { on: 0 | 1; off: number; at: number; srv?: string; rtt?: number };
+  updAt?: number;
+  updSnz?: { vc: number; at: number };
+  scrMode?: 0 | 1;
+  qEd?: string;
+  qLast?: number;
+  qLastQ?: number;
+  qBm?: number[];
+  qBmQ?: number[];
+  qScale?: number;
+  qTheme?: string;
+  qAwake?: boolean;
+  qFav?: (string | number)[];
+  qRec?: unknown;
+  mRec?: unknown;
+  mRec_h?: unknown;
+  mRec_q?: unknown;
+  mSpd?: number;
+  /** On unless false. */
+  mFollow?: boolean;
+}
+
+/** One built-in adhan recording; `intro` is the second at which its opening takbir ends. */
+export interface AdhanRec {
+  name: string;
+  file?: string;
+  intro?: number;
+  /** 1: the user's own recording. */
+  up?: 1;
+}
+
+// The muezzins' names belong with their recordings; these are the stand-ins' names until those ship.
+export const ADHANS: Readonly<Record<AdhanKey, AdhanRec>> = {
+  makkah: { name: "الحرم المكي", file: "audio/makkah.mp3", intro: 14.5 },
+  madinah: { name: "المسجد النبوي", file: "audio/madinah.mp3", intro: 12.5 },
+  egypt: { name: "الأذان المصري", file: "audio/egypt.mp3", intro: 13 },
+  tarfan: { name: "أذان ترفان", file: "audio/tarfan.mp3", intro: 13.4 },
+  zawil: { name: "أذان زويل", file: "audio/zawil.mp3", intro: 13.9 },
+  libya: { name: "الأذان الليبي", file: "audio/libya.mp3", intro: 16 },
+  custom: { name: "صوت من اختيارك", up: 1 },
+};
+
+export const IQAMA: Readonly<Record<"short" | "full", string>> = {
+  short: "audio/iqama_short.mp3",
+  full: "audio/iqama_full.mp3",
+};
+
+export const DEF_P: Readonly<PrayerParams> = {
+  src: "calc",
+  adj: {},
+  fajr: 18.3,
+  isha: 18.3,
+  dhuhr: 4,
+  maghrib: 4,
+  asr: 1,
+  second: 15,
+  secMode: "awqaf",
+  secAng: 15,
+  jumua: { on: 0, min: 30 },
+};
+
+export const DEF_AL: Readonly<AlertSettings> = {
+  first: { on: 1, sound: "makkah", pre: 0, vol: 0.85 },
+  fajr: { on: 1, sound: "madinah", pre: 0, iq: 30, iqOn: 1, vol: 0.85 },
+  sunrise: { on: 0, sound: "vibrate", pre: 15, vol: 0.6 },
+  dhuhr: { on: 1, sound: "makkah", pre: 0, iq: 20, iqOn: 1, vol: 0.85 },
+  asr: { on: 1, sound: "makkah", pre: 0, iq: 20, iqOn: 1, vol: 0.85 },
+  maghrib: { on: 1, sound: "madinah", pre: 0, iq: 5, iqOn: 1, vol: 0.85 },
+  isha: { on: 1, sound: "makkah", pre: 0, iq: 20, iqOn: 1, vol: 0.85 },
+  jumua1: { on: 0, sound: "makkah", pre: 0, vol: 0.85 },
+};
+
+/** The place of a first run. */
+const HOME = "طبرق";
+
+function defaultS(): Settings {
+  return {
+    loc: { ...(CITIES.find((c) => c.n === HOME) as Place) },
+    h12: 0,
+    digits: "latin",
+    hAdj: {},
+    vib: true,
+    quiet: false,
+    fs: 1,
+    harakat: true,
+    autoNext: true,
+    rate: 1,
+    azRepeat: false,
+    azCont: false,
+    azRemind: true,
+    azEve: "maghrib",
+    preSnd: "intro",
+    azSnd: "reader",
+    pf: "plex",
+    mtMode: "g",
+    iqMode: "short",
+    adLen: "full",
+  };
+}
+
+/** General settings (shared, changed in place). */
+export const S: Settings = defaultS();
+/** Prayer-time parameters (shared, changed in place). */
+export const P: PrayerParams = structuredClone(DEF_P) as PrayerParams;
+/** Alert settings per time key (shared, changed in place). */
+export const AL: AlertSettings = structuredClone(DEF_AL) as AlertSettings;
+/** True when no usable `s` entry existed at load. */
+export let FIRST_RUN = true;
+
+setOwnPlaces(() => S.cAdd);
+
+// ---------------------------------------------------------------- helpers
+
+/** Keys that would reach an object's prototype when written. */
+const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
+
+/** A plain record (not null, not a list). */
+function isRec(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/**
+ * Merges `b` into `a` and returns `a`: records merge recursively, lists and plain values replace whole.
+ * Never writes `__proto__`, `constructor` or `prototype` (configuration may arrive from the network);
+ * a record taken over from `b` is copied so that `a` never shares it.
+ */
+export function deepMerge<T extends object>(a: T, b: unknown): T {
+  if (!isRec(b)) return a;
+  const t = a as Record<string, unknown>;
+  for (const k of Object.keys(b)) {
+    if (FORBIDDEN.has(k)) continue;
+    const bv = b[k];
+    const av = t[k];
+    if (isRec(bv)) t[k] = deepMerge(av !== null && typeof av === "object" ? av : {}, bv);
+    else t[k] = bv;
+  }
+  return a;
+}
+
+/** The page element with that id, or null. */
+export const $ = (id: string): HTMLElement | null => byId(id);
+
+/** Text safe inside markup and double-quoted attributes; the single quote is kept, so attributes are always double-quoted. */
+export function esc(s: unknown): string {
+  if (s === null || s === undefined) return "";
+  return String(s).replace(/[&<>"]/g, (c) =>
+    c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&quot;",
+  );
+}
+
+/** The number as text, left-filled with "0" to two characters. */
+export const pad = (n: number): string => String(n).padStart(2, "0");
+
+export const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
+
+/** Vibrates for ms or an on/off list, unless vibration is switched off in the settings. */
+export function vib(pattern: number | number[]): void {
+  if (S.vib === false) return;
+  vibrate(pattern);
+}
+
+// ---------------------------------------------------------------- saving
+
+export function saveS(): void {
+  LS.set("s", S);
+  H.natSoon();
+}
+
+export function saveP(): void {
+  const kept: StoredParams = {
+    second: P.second,
+    jumua: P.jumua,
+    secMode: P.secMode,
+    secAng: P.secAng,
+    src: P.src,
+    adj: P.adj,
+    v2: 1,
+  };
+  LS.set("p3", kept);
+  H.natSoon();
+}
+
+export function saveAL(): void {
+  LS.set("al2", AL);
+  H.natSoon();
+}
+
+// ---------------------------------------------------------------- load order
+
+/** Name form for matching: no vowel marks or tatweel, one alif, ha for ta marbuta, ya for alif maqsura. */
+export function normName(s: string): string {
+  return s
+    .replace(/[\u064B-\u0652\u0640]/g, "")
+    .replace(/[أإآ]/g, "ا")
+    .replace(/ة/g, "ه")
+    .replace(/ى/g, "ي");
+}
+
+const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
+
+/** A stored place usable by the computation: a name and finite coordinates. */
+function isPlace(v: unknown): v is Place {
+  return isRec(v) && typeof v.n === "string" && finite(v.lat) && finite(v.lon);
+}
+
+/** Of the places, the one nearest to (lat, lon); the first of equally near ones. */
+function nearest(list: Place[], lat: number, lon: number): Place | undefined {
+  let best: Place | undefined;
+  let bd = Number.POSITIVE_INFINITY;
+  const k = Math.cos(lat * D2R);
+  for (const p of list) {
+    const dx = (p.lon - lon) * k;
+    const dy = p.lat - lat;
+    const d = dx * dx + dy * dy;
+    if (d < bd) {
+      bd = d;
+      best = p;
+    }
+  }
+  return best;
+}
+
+/**
+ * A stored named place taken back to its list record, so corrected coordinates and kinds take effect.
+ * Names repeat (in the table and among own places), so of the matches the nearest one wins.
+ */
+function rebind(loc: Place): Place {
+  if (loc.custom || loc.gps) return loc;
+  const list = cityList();
+  let hits = list.filter((p) => p.n === loc.n);
+  if (!hits.length) {
+    const n = normName(loc.n);
+    hits = list.filter((p) => normName(p.n) === n);
+  }
+  const hit = nearest(hits, loc.lat, loc.lon);
+  return hit ? { ...hit } : loc;
+}
+
+function clearInto(target: Record<string, unknown>, from: object): void {
+  for (const k of Object.keys(target)) delete target[k];
+  for (const [k, v] of Object.entries(from)) if (!FORBIDDEN.has(k)) target[k] = v;
+}
+
+const SOUNDS = new Set<string>([...Object.keys(ADHANS), "vibrate", "silent"]);
+
+/**
+ * Loads S, P and AL from the store in their fixed order (filters, then the version-14 migration, whose
+ * result is written back at once). Runs at start-up; tests run it again over another store.
+ * Stored values are coerced in memory only; the stored text is left as it is unless migrated.
+ */
+export function loadSettings(): void {
+  // 1-2. S: defaults overlaid field by field by the stored record.
+  const s = LS.get<unknown>("s", null);
+  FIRST_RUN = !isRec(s);
+  const ns: Record<string, unknown> = { ...defaultS() };
+  if (isRec(s)) for (const k of Object.keys(s)) if (!FORBIDDEN.has(k)) ns[k] = s[k];
+  if (!isPlace(ns.loc)) ns.loc = defaultS().loc;
+  else ns.loc = { ...(ns.loc as Place) };
+  const hAdj: Record<string, number> = {};
+  if (isRec(ns.hAdj)) {
+    for (const [k, v] of Object.entries(ns.hAdj)) {
+      if (!FORBIDDEN.has(k) && Number.isInteger(v) && (v as number) >= -2 && (v as number) <= 2) hAdj[k] = v as number;
+    }
+  }
+  ns.hAdj = hAdj;
+  clearInto(S as unknown as Record<string, unknown>, ns);
+
+  // 3. Re-binding of the stored place.
+  S.loc = rebind(S.loc);
+
+  // 4. P: the fixed criteria, then the kept fields that pass their checks.
+  const p3 = LS.get<unknown>("p3", null);
+  const sp = isRec(p3) ? p3 : {};
+  const np = structuredClone(DEF_P) as PrayerParams;
+  if (finite(sp.second) && sp.second >= 15 && sp.second <= 20 && !(sp.second === 17 && !sp.v2)) np.second = sp.second;
+  if (isRec(sp.jumua))
+    for (const [k, v] of Object.entries(sp.jumua)) if (!FORBIDDEN.has(k)) (np.jumua as Record<string, unknown>)[k] = v;
+  if (sp.secMode === "awqaf" || sp.secMode === "angle") np.secMode = sp.secMode;
+  const ang = Number(sp.secAng);
+  if (sp.secAng !== null && ang >= 12 && ang <= 18) np.secAng = ang;
+  if (sp.src === "awqaf") np.src = "awqaf";
+  if (isRec(sp.adj)) {
+    for (const [k, v] of Object.entries(sp.adj))
+      if (!FORBIDDEN.has(k) && finite(v)) (np.adj as Record<string, number>)[k] = v;
+  }
+  clearInto(P as unknown as Record<string, unknown>, np);
+
+  // 5. AL: defaults merged with the stored record; a time's record that is not an object counts as absent.
+  const al2 = LS.get<unknown>("al2", null);
+  const sa: Record<string, unknown> = {};
+  if (isRec(al2)) for (const [k, v] of Object.entries(al2)) if (isRec(v)) sa[k] = v;
+  const na = deepMerge(structuredClone(DEF_AL) as AlertSettings, sa);
+  for (const k of ALERT_KEYS) {
+    const a = na[k];
+    const d = DEF_AL[k];
+    if ((a.sound as string) === "aqsa") a.sound = "makkah";
+    if (!SOUNDS.has(a.sound)) a.sound = d.sound;
+    a.vol = finite(a.vol) ? clamp(a.vol, 0, 1) : d.vol;
+  }
+  clearInto(AL as unknown as Record<string, unknown>, na);
+
+  // 6.
+  if (!S.iqMode) S.iqMode = "short";
+
+  // 7. Migration to version 14: iqama minutes back to their defaults, the iqama sounded.
+  if (!(Number(S.ver) >= 14)) {
+    for (const k of IQK) {
+      const a = AL[k] as AlertSetting & { iqama?: unknown };
+      a.iq = DEF_AL[k].iq;
+      a.iqOn = 1;
+      delete a.iqama;
+    }
+    delete (AL.first as AlertSetting & { iqama?: unknown }).iqama;
+    S.ver = 14;
+    if (!S.azEve) S.azEve = "maghrib";
+    LS.set("al2", AL);
+    LS.set("s", S);
+  }
+}
+
+loadSettings();
