@@ -1,5 +1,6 @@
 // Named hooks set at start-up, for calls that would otherwise make import cycles
 // (the engine asking for a redraw or a new native schedule, the loop calling every page).
+// Entries whose module is not built yet keep their default, which does nothing.
 
 export interface Hooks {
   /** Ask for a new native alarm schedule (debounced by the schedule module). */
@@ -8,6 +9,53 @@ export interface Hooks {
   renderAll: (keepAz?: boolean) => void;
   /** The app's current time in ms since the epoch (the corrected clock once it is installed). */
   now: () => number;
+
+  // Pages of the pager (drawn by their own modules).
+  renderQibla: () => void;
+  startCompass: () => void;
+  stopCompass: () => void;
+  /** Whether a compass heading has arrived (the minute step redraws the qibla page while none has). */
+  hasHeading: () => boolean;
+  renderQuran: () => void;
+  renderAzkar: () => void;
+  renderHilal: () => void;
+
+  // Steps of the one-second loop and its minute step.
+  checkAlerts: () => void;
+  azRemind: () => void;
+  /** The in-page sunan notes, run only without the bridge. */
+  webNotes: () => void;
+
+  // Start-up.
+  /** Whether the mosque screen is running (the 1.5 s location step then does nothing). */
+  scrRunning: () => boolean;
+  scrEnter: () => void;
+  /** Lists the user's recordings; the first native schedule waits for it. */
+  refreshLib: () => Promise<void>;
+  nativeSchedule: () => void;
+  /** One GPS fix; quiet false shows its progress and failures. */
+  gpsLocate: (quiet: boolean) => void;
+  autoLocCheck: () => void;
+  /** The 800 ms clock step before the redraw: install the corrected clock and push it to the shell. */
+  clkApply: () => void;
+  /** The 800 ms clock step after the redraw: measure again when the last measurement is old. */
+  clkAuto: () => void;
+
+  // Sheets and screens opened from the header and the home page.
+  locSheet: () => void;
+  settingsSheet: () => void;
+  /** The alert sheet of one time key. */
+  alertSheet: (k: string) => void;
+  /** The month table at the current month. */
+  monthSheet: () => void;
+  nahySheet: () => void;
+  /** The adhkar reader of one period ("ص", "م", "ب"). */
+  openReader: (period: string) => void;
+  simOpen: () => void;
+  libOpen: () => void;
+  clockSheet: () => void;
+  scrAdmin: () => void;
+  shareSheet: () => void;
 }
 
 const noop = (): void => {};
@@ -16,8 +64,55 @@ export const H: Hooks = {
   natSoon: noop,
   renderAll: noop,
   now: () => Date.now(),
+
+  renderQibla: noop,
+  startCompass: noop,
+  stopCompass: noop,
+  hasHeading: () => false,
+  renderQuran: noop,
+  renderAzkar: noop,
+  renderHilal: noop,
+
+  checkAlerts: noop,
+  azRemind: noop,
+  webNotes: noop,
+
+  scrRunning: () => false,
+  scrEnter: noop,
+  refreshLib: () => Promise.resolve(),
+  nativeSchedule: noop,
+  gpsLocate: noop,
+  autoLocCheck: noop,
+  clkApply: noop,
+  clkAuto: noop,
+
+  locSheet: noop,
+  settingsSheet: noop,
+  alertSheet: noop,
+  monthSheet: noop,
+  nahySheet: noop,
+  openReader: noop,
+  simOpen: noop,
+  libOpen: noop,
+  clockSheet: noop,
+  scrAdmin: noop,
+  shareSheet: noop,
 };
 
+/** A record of hook calls, kept only when a browser test installs the list `__hookLog` before the script runs. */
+type HookLog = { n: string; a: unknown[]; t: number }[];
+
+function traced<K extends keyof Hooks>(name: K, fn: Hooks[K]): Hooks[K] {
+  if (name === "now") return fn;
+  return ((...a: unknown[]) => {
+    const log = (globalThis as { __hookLog?: HookLog }).__hookLog;
+    if (Array.isArray(log)) log.push({ n: name, a, t: Date.now() });
+    return (fn as (...x: unknown[]) => unknown)(...a);
+  }) as Hooks[K];
+}
+
+for (const k of Object.keys(H) as (keyof Hooks)[]) (H as unknown as Record<string, unknown>)[k] = traced(k, H[k]);
+
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
-  H[name] = fn;
+  H[name] = traced(name, fn);
 }
