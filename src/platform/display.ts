@@ -1,0 +1,34 @@
+// Display facilities of the theme: the reduced-motion preference, the pixel ratio and the system-bar colour.
+
+/** True while the user asks for reduced motion. */
+export function reducedMotion(): boolean {
+  try {
+    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+  } catch {
+    return false;
+  }
+}
+
+/** The device's pixel ratio (1 when unknown). */
+export function pixelRatio(): number {
+  const r = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  return r > 0 ? r : 1;
+}
+
+/** Sets the browser's theme colour (the colour of the system bars), making its meta element when missing. */
+export function setBarColour(colour: string): void {
+  if (typeof document === "undefined") return;
+  let m = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!m) {
+    m = document.createElement("meta");
+    m.name = "theme-color";
+    document.head.appendChild(m);
+  }
+  m.content = colour;
+}
+
+/** The current theme colour, or '' without one. */
+export function barColour(): string {
+  if (typeof document === "undefined") return "";
+  return document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? "";
+}

@@ -1,0 +1,267 @@
+// The one bottom sheet with its scrim and drag-to-close, the toast, copying, the stepper control,
+// storing under a dotted path and the search form of place names.
+import "../styles/sheet.css";
+import { dg } from "../engine/format";
+import { clamp, esc, vib } from "../engine/settings";
+import { clipWrite } from "../platform/clipboard";
+
+/** A downward drag longer than this closes the sheet. */
+const CLOSE_PX = 110;
+/** How long a toast stays. */
+const TOAST_MS = 2600;
+/** Holding a stepper's button: first repetition after this, then one every REP_MS. */
+const HOLD_MS = 420;
+const REP_MS = 110;
+
+interface SheetEls {
+  sheet: HTMLElement;
+  scrim: HTMLElement;
+  title: HTMLElement;
+  body: HTMLElement;
+}
+
+let els: SheetEls | null = null;
+let dragY: number | null = null;
+let dragOff = 0;
+
+function make(tag: string, id: string, cls: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.id = id;
+  e.className = cls;
+  return e;
+}
+
+/**
+ * Finds the sheet's elements or makes them at the end of the page, and binds the close handlers and
+ * the drag once. Start-up calls it; opening a sheet or a toast calls it too, so it never matters who is first.
+ */
+export function sheetInit(): SheetEls {
+  if (els) return els;
+  let scrim = document.getElementById("scrim");
+  let sheet = document.getElementById("sheet");
+  if (!scrim) {
+    scrim = make("div", "scrim", "scrim");
+    document.body.appendChild(scrim);
+  }
+  if (!sheet) {
+    sheet = make("section", "sheet", "sheet");
+    sheet.setAttribute("role", "dialog");
+    sheet.setAttribute("aria-modal", "true");
+    sheet.setAttribute("aria-labelledby", "shT");
+    sheet.innerHTML =
+      '<div id="shG" class="shG"></div>' +
+      '<header id="shH" class="shH"><h2 id="shT" class="shT"></h2>' +
+      '<button type="button" id="shX" class="shX" aria-label="إغلاق">✕</button></header>' +
+      '<div id="shB" class="shB"></div>';
+    document.body.appendChild(sheet);
+  }
+  els = {
+    sheet,
+    scrim,
+    title: document.getElementById("shT")!,
+    body: document.getElementById("shB")!,
+  };
+  scrim.addEventListener("click", closeSheet);
+  document.getElementById("shX")?.addEventListener("click", closeSheet);
+  for (const id of ["shG", "shH"]) {
+    const h = document.getElementById(id);
+    if (!h) continue;
+    h.addEventListener("touchstart", (e) => dragStart(e.touches[0]?.clientY), { passive: true });
+    h.addEventListener("pointerdown", (e) => {
+      if (e.pointerType === "mouse") dragStart(e.clientY);
+    });
+  }
+  window.addEventListener("touchmove", (e) => dragMove(e.touches[0]?.clientY), { passive: true });
+  window.addEventListener("pointermove", (e) => {
+    if (e.pointerType === "mouse") dragMove(e.clientY);
+  });
+  window.addEventListener("touchend", dragEnd);
+  window.addEventListener("touchcancel", dragEnd);
+  window.addEventListener("pointerup", (e) => {
+    if (e.pointerType === "mouse") dragEnd();
+  });
+  return els;
+}
+
+function dragStart(y: number | undefined): void {
+  const e = sheetInit();
+  if (y === undefined || !e.sheet.classList.contains("on")) return;
+  dragY = y;
+  dragOff = 0;
+  e.sheet.style.transition = "none";
+}
+
+function dragMove(y: number | undefined): void {
+  if (dragY === null || y === undefined || !els) return;
+  dragOff = Math.max(0, y - dragY);
+  els.sheet.style.transform = dragOff > 0 ? `translateY(${dragOff}px)` : "";
+}
+
+function dragEnd(): void {
+  if (dragY === null || !els) return;
+  dragY = null;
+  els.sheet.style.transition = "";
+  if (dragOff > CLOSE_PX) closeSheet();
+  else els.sheet.style.transform = "";
+  dragOff = 0;
+}
+
+/** Shows the sheet with a plain-text title and a markup body (callers escape their data); bind the body after. */
+export function openSheet(title: string, body: string): void {
+  const e = sheetInit();
+  e.title.textContent = title;
+  e.body.innerHTML = body;
+  e.body.scrollTop = 0;
+  e.sheet.style.transform = "";
+  dragY = null;
+  dragOff = 0;
+  e.sheet.classList.add("on");
+  e.scrim.classList.add("on");
+}
+
+/** Hides sheet and scrim; the body stays until the next `openSheet` replaces it. */
+export function closeSheet(): void {
+  const e = sheetInit();
+  e.sheet.classList.remove("on");
+  e.scrim.classList.remove("on");
+  e.sheet.style.transform = "";
+  dragY = null;
+  dragOff = 0;
+}
+
+/** True while the sheet is shown. */
+export function sheetOpen(): boolean {
+  return !!els?.sheet.classList.contains("on");
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a short message as plain text for 2.6 s; a newer one replaces it at once with its own full time. */
+export function toast(text: string): void {
+  sheetInit();
+  let t = document.getElementById("toast");
+  if (!t) {
+    t = make("div", "toast", "toast");
+    t.setAttribute("role", "status");
+    t.setAttribute("aria-live", "polite");
+    document.body.appendChild(t);
+  }
+  t.textContent = String(text);
+  t.classList.add("on");
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  const el = t;
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    el.classList.remove("on");
+  }, TOAST_MS);
+}
+
+/** Puts the text on the clipboard and says whether that worked. */
+export async function copy(text: string): Promise<void> {
+  toast((await clipWrite(String(text))) ? "نُسخ ✓" : "تعذّر النسخ");
+}
+
+/** The search form of an Arabic place name: no vowel marks or tatweel, one alif, ه for ة, ي for ى. */
+export function qNormP(s: string): string {
+  return String(s ?? "")
+    .replace(/[\u064B-\u0652\u0640]/g, "")
+    .replace(/[أإآ]/g, "ا")
+    .replace(/ة/g, "ه")
+    .replace(/ى/g, "ي");
+}
+
+/** Keys that would reach an object's prototype. */
+const FORBIDDEN = new Set(["__proto__", "constructor", "prototype"]);
+
+/** Sets obj[a][b]… = value for the path "a.b…", making missing levels; a path through a prototype key is refused. */
+export function setPath(obj: Record<string, unknown>, path: string, value: unknown): void {
+  const keys = String(path).split(".");
+  if (keys.some((k) => FORBIDDEN.has(k))) return;
+  let o = obj;
+  for (const k of keys.slice(0, -1)) {
+    const next = o[k];
+    if (next === null || typeof next !== "object") o[k] = {};
+    o = o[k] as Record<string, unknown>;
+  }
+  o[keys[keys.length - 1]] = value;
+}
+
+/** The value as a stepper shows it: the app's digits, the minus sign "−", a blank and the unit. */
+function stepText(v: number, unit: string): string {
+  const n = dg(String(Math.round(v * 100) / 100)).replace("-", "−");
+  return unit ? n + " " + unit : n;
+}
+
+/** The leading number of a stepper's text; Arabic-Indic digits and "−" are read, no number is 0. */
+export function stepRead(text: string): number {
+  const s = String(text)
+    .replace(/[٠-٩]/g, (c) => String(c.charCodeAt(0) - 0x660))
+    .replace(/\u066B/g, ".")
+    .replace(/\u2212/g, "-");
+  const m = /^\s*-?\d+(?:\.\d+)?/.exec(s);
+  return m ? Number.parseFloat(m[0]) : 0;
+}
+
+/** Markup of one −/+ stepper for a field; the caller stores what `bindSteppers` reports. */
+export function stepper(field: string, value: number, min: number, max: number, step: number, unit: string): string {
+  return (
+    `<div class="stp" data-f="${esc(field)}" data-min="${esc(min)}" data-max="${esc(max)}" data-st="${esc(step)}" data-u="${esc(unit)}">` +
+    `<button type="button" class="stpB" data-d="-1" aria-label="−">−</button>` +
+    `<output class="stpV">${esc(stepText(value, unit))}</output>` +
+    `<button type="button" class="stpB" data-d="1" aria-label="+">+</button></div>`
+  );
+}
+
+function num(s: string | undefined, dflt: number): number {
+  if (s === undefined || s.trim() === "") return dflt;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : dflt;
+}
+
+/**
+ * Binds every stepper under root made by `stepper` (those without a field name are left alone).
+ * One press steps once; holding repeats; `cb` gets the field and the new value after every step.
+ */
+export function bindSteppers(root: ParentNode, cb: (field: string, value: number) => void): void {
+  for (const el of root.querySelectorAll<HTMLElement>(".stp[data-f]")) {
+    const field = el.dataset.f ?? "";
+    const min = num(el.dataset.min, -Infinity);
+    const max = num(el.dataset.max, Infinity);
+    const st = num(el.dataset.st, 1);
+    const unit = el.dataset.u ?? "";
+    const out = el.querySelector("output");
+    if (!out) continue;
+    for (const b of el.querySelectorAll<HTMLElement>("button[data-d]")) {
+      const d = Number(b.dataset.d) < 0 ? -1 : 1;
+      let wait: ReturnType<typeof setTimeout> | undefined;
+      let rep: ReturnType<typeof setInterval> | undefined;
+      const stop = () => {
+        if (wait !== undefined) clearTimeout(wait);
+        if (rep !== undefined) clearInterval(rep);
+        wait = rep = undefined;
+      };
+      const step = () => {
+        if (!b.isConnected) return stop(); // the control was redrawn away while held
+        const v = clamp(Math.round((stepRead(out.textContent ?? "") + d * st) * 100) / 100, min, max);
+        out.textContent = stepText(v, unit);
+        vib(6);
+        cb(field, v);
+      };
+      b.addEventListener("pointerdown", (e) => {
+        if (e.button !== 0) return;
+        e.preventDefault();
+        stop();
+        step();
+        wait = setTimeout(() => {
+          wait = undefined;
+          rep = setInterval(step, REP_MS);
+        }, HOLD_MS);
+      });
+      for (const ev of ["pointerup", "pointerleave", "pointercancel"]) b.addEventListener(ev, stop);
+      // the keyboard's activation has no pointer press
+      b.addEventListener("click", (e) => {
+        if (e.detail === 0) step();
+      });
+    }
+  }
+}

@@ -1,0 +1,164 @@
+// The page theme: the automatic sky whose colours follow the sun, the two fixed themes, and the star field.
+// `applyTheme` and `paintSky` read `theme` and the place of `S`; the colour logic itself (`skyAt`, `mix`) is pure.
+import "../styles/theme.css";
+import { jdOf, solarAt } from "../engine/astro";
+import { H } from "../engine/hooks";
+import { clamp, D2R, R2D, S } from "../engine/settings";
+import { pixelRatio, reducedMotion, setBarColour } from "../platform/display";
+
+export type Theme = "auto" | "night" | "day";
+
+/** One stop of the automatic sky: sun altitude in degrees, then top, middle and bottom colours. */
+export interface SkyStop {
+  alt: number;
+  c: readonly [string, string, string];
+}
+
+/** The automatic sky from full day to deep night, highest sun first. */
+export const SKY: readonly SkyStop[] = [
+  { alt: 12, c: ["#2f5d9e", "#5d8fca", "#a9c6e6"] },
+  { alt: 4, c: ["#38598f", "#6d84b8", "#e2b98f"] },
+  { alt: 0, c: ["#2e3f78", "#6a5a92", "#f0a070"] },
+  { alt: -4, c: ["#1d2a5c", "#4a3f7c", "#c0687a"] },
+  { alt: -8, c: ["#141c4a", "#2e2c62", "#6a4a78"] },
+  { alt: -12, c: ["#0e1438", "#1e2150", "#3a2f5c"] },
+  { alt: -18, c: ["#0b1026", "#151b44", "#26244c"] },
+];
+
+/** The night colour that a daytime sky is darkened towards, so that the light text stays readable. */
+const NIGHT = "#0b1026";
+const SKY_VARS = ["--sky1", "--sky2", "--sky3", "--stars"] as const;
+
+/** Blend of two "#rrggbb" colours: a + (b − a) × t per channel, rounded, as "#rrggbb" in lower case. */
+export function mix(a: string, b: string, t: number): string {
+  let out = "#";
+  for (let i = 1; i < 7; i += 2) {
+    const x = Number.parseInt(a.slice(i, i + 2), 16);
+    const y = Number.parseInt(b.slice(i, i + 2), 16);
+    out += clamp(Math.round(x + (y - x) * t), 0, 255)
+      .toString(16)
+      .padStart(2, "0");
+  }
+  return out;
+}
+
+/** The sky for a sun altitude in degrees: the three colours and the stars' opacity as text with two decimals. */
+export function skyAt(h: number): { c: [string, string, string]; stars: string } {
+  if (!Number.isFinite(h)) h = -20;
+  const last = SKY[SKY.length - 1];
+  let c: [string, string, string];
+  if (h >= SKY[0].alt) c = [...SKY[0].c];
+  else if (h < last.alt) c = [...last.c];
+  else {
+    let i = 1;
+    while (h < SKY[i].alt) i++;
+    const a = SKY[i - 1];
+    const b = SKY[i];
+    const t = (a.alt - h) / (a.alt - b.alt);
+    c = [mix(a.c[0], b.c[0], t), mix(a.c[1], b.c[1], t), mix(a.c[2], b.c[2], t)];
+  }
+  if (h > 0) c = [mix(c[0], NIGHT, 0.35), mix(c[1], NIGHT, 0.35), mix(c[2], NIGHT, 0.35)];
+  return { c, stars: clamp((-h - 4) / 10, 0, 1).toFixed(2) };
+}
+
+/** The theme in force: `theme` of `S`, automatic when absent or unknown. */
+export function themeNow(): Theme {
+  const t = S.theme;
+  return t === "night" || t === "day" ? t : "auto";
+}
+
+/** The sun's geometric altitude in degrees at the current place and the app's current time. */
+export function sunAltNow(): number {
+  const s = solarAt(jdOf(H.now()));
+  const lat = S.loc.lat * D2R;
+  const dec = s.dec * D2R;
+  const ha = (s.gast + S.loc.lon - s.ra) * D2R;
+  return Math.asin(Math.sin(lat) * Math.sin(dec) + Math.cos(lat) * Math.cos(dec) * Math.cos(ha)) * R2D;
+}
+
+/** Applies `theme` of `S` to the page; the automatic theme paints the sky at once. */
+export function applyTheme(): void {
+  const t = themeNow();
+  const root = document.documentElement;
+  root.dataset.theme = t;
+  if (t === "auto") {
+    paintSky();
+    return;
+  }
+  for (const v of SKY_VARS) root.style.removeProperty(v);
+  setBarColour(t === "day" ? "#f7f2e7" : NIGHT);
+}
+
+/** Repaints the automatic sky from the sun's altitude (`alt`, −20 when it fails); nothing in a fixed theme. */
+export function paintSky(alt: () => number = sunAltNow): void {
+  if (themeNow() !== "auto") return;
+  let h: number;
+  try {
+    h = alt();
+  } catch {
+    h = -20;
+  }
+  if (!Number.isFinite(h)) h = -20;
+  const sky = skyAt(h);
+  const st = document.documentElement.style;
+  st.setProperty("--sky1", sky.c[0]);
+  st.setProperty("--sky2", sky.c[1]);
+  st.setProperty("--sky3", sky.c[2]);
+  st.setProperty("--stars", sky.stars);
+  setBarColour(sky.c[0]);
+}
+
+interface Star {
+  x: number;
+  y: number;
+  r: number;
+  p: number;
+}
+
+/** Bumped by each start of the field, so that an older animation loop ends itself. */
+let starRun = 0;
+
+/** Sizes the star canvas to the window, places 120 stars and lets them twinkle (drawn once under reduced motion). */
+export function stars(): void {
+  let cv = document.getElementById("stars") as HTMLCanvasElement | null;
+  if (!cv) {
+    cv = document.createElement("canvas");
+    cv.id = "stars";
+    cv.setAttribute("aria-hidden", "true");
+    document.body.prepend(cv);
+  }
+  const ctx = cv.getContext("2d");
+  if (!ctx) return;
+  const pr = Math.min(2, pixelRatio());
+  const w = window.innerWidth;
+  const h = window.innerHeight;
+  cv.width = Math.round(w * pr);
+  cv.height = Math.round(h * pr);
+  cv.style.width = w + "px";
+  cv.style.height = h + "px";
+  const list: Star[] = [];
+  for (let i = 0; i < 120; i++) {
+    list.push({
+      x: Math.random() * w,
+      y: Math.random() * h * 0.75,
+      r: 0.2 + Math.random() * 1.2,
+      p: Math.random() * 6.28,
+    });
+  }
+  const run = ++starRun;
+  const t0 = performance.now();
+  const frame = (now: number) => {
+    if (run !== starRun) return;
+    ctx.clearRect(0, 0, cv.width, cv.height);
+    ctx.fillStyle = "#fff";
+    for (const s of list) {
+      ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
+      ctx.beginPath();
+      ctx.arc(s.x * pr, s.y * pr, s.r * pr, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+    if (!reducedMotion()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
