@@ -25,6 +25,8 @@ export interface Hooks {
   azRemind: () => void;
   /** The in-page sunan notes, run only without the bridge. */
   webNotes: () => void;
+  /** Pause every Quran recitation (the adhan overlay is shown). */
+  qPauseAll: () => void;
 
   // Start-up.
   /** Whether the mosque screen is running (the 1.5 s location step then does nothing). */
@@ -76,6 +78,7 @@ export const H: Hooks = {
   checkAlerts: noop,
   azRemind: noop,
   webNotes: noop,
+  qPauseAll: noop,
 
   scrRunning: () => false,
   scrEnter: noop,
