@@ -1,0 +1,72 @@
+// The gazetteer rules of the place-table builder on a small fixture.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { assemble, build, cleanName } from "../../scripts/data/places.mjs";
+
+const given: [string, number, number, number][] = [
+  ["الخمس", 32.6486, 14.2619, 0],
+  ["زليتن", 32.4674, 14.5687, 0],
+  ["أجدابيا", 30.7554, 20.2263, 0],
+  ["قمينس", 31.6667, 20.0167, 1],
+];
+
+describe("cleanName", () => {
+  it.each([
+    ["Zawiyat Murassas زاويه المرصص", "زاويه المرصص"],
+    ["Khadra` خضراء", "خضراء"],
+    ["Al Kiliba- الكليبه", "الكليبه"],
+    ["مزارع غوط السلطان الابيار Ghot al Sultan", "مزارع غوط السلطان الابيار"],
+    ["الناصرية\u200e", "الناصرية"],
+    ["الرحيبات / أوﻻد عطية", "الرحيبات / أولاد عطية"],
+    ["الدرسية (طلميثة)", "الدرسية (طلميثة)"],
+    ["Awlad Jabir", ""],
+    [undefined, ""],
+  ])("%j → %j", (raw, want) => {
+    expect(cleanName(raw)).toBe(want);
+  });
+});
+
+describe("assemble", () => {
+  const { rows, skipped } = assemble(
+    [
+      { name: "سوق الجمعة", lat: 32.55556, lon: 13.88888, kind: 2 },
+      { name: "سوق الجمعة", lat: 32.38, lon: 14.6, kind: 2 },
+      { name: "بئر", lat: 31.7, lon: 20.0, kind: 3 },
+      { name: "Abadla", lat: 31, lon: 20, kind: 2 },
+      { name: undefined, lat: 31, lon: 20, kind: 2 },
+      { name: "بلا موقع", lat: null, lon: null, kind: 2 },
+      { name: "إجدابيا", lat: 30.76, lon: 20.23, kind: 2 },
+      { name: "الخمس", lat: 32.56, lon: 14.1, kind: 2 },
+      { name: "حي Hay", lat: 40, lon: 13, kind: 2 },
+      { name: "أبيار", lat: 32.1896453, lon: 20.5945086, kind: 2 },
+    ],
+    given,
+  );
+
+  it("keeps named, placed entries inside Libya that do not repeat a given row", () => {
+    expect(skipped).toMatchObject({ noName: 2, noCoords: 1, outside: 1, given: 1 });
+  });
+
+  it("orders by kind then name, rounds to four decimals, notes the nearest city or town on shared names", () => {
+    expect(rows).toEqual([
+      ["أبيار", 32.1896, 20.5945, 2],
+      ["الخمس (قرب الخمس)", 32.56, 14.1, 2],
+      ["سوق الجمعة (قرب الخمس)", 32.5556, 13.8889, 2],
+      ["سوق الجمعة (قرب زليتن)", 32.38, 14.6, 2],
+      ["بئر", 31.7, 20, 3],
+    ]);
+  });
+});
+
+it("without the data set the generated module holds no rows", async () => {
+  const root = mkdtempSync(join(tmpdir(), "places-"));
+  try {
+    await build({ root, dataDir: join(root, "absent"), hasData: false });
+    const text = readFileSync(join(root, "src", "generated", "places.ts"), "utf8");
+    expect(text).toMatch(/export const GEN_PLACES: [^=]+= \[\n\];/);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+});
