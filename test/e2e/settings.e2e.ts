@@ -1,0 +1,96 @@
+// The settings load order in the running page: seeded localStorage in, shown place, write-back and first run out.
+import { afterAll, expect, test } from "vitest";
+import { closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+interface Case {
+  name: string;
+  storage: Record<string, string>;
+  place: string;
+  firstRun: "1" | "0";
+  /** Checks of the stored entries after start-up. */
+  after: (st: Record<string, string | null>) => void;
+}
+
+const v13 = JSON.stringify({ ver: 13, loc: { n: "اجدابيا", lat: 30.75, lon: 20.22, tz: 2 }, azEve: "" });
+const al13 = JSON.stringify({ fajr: { iq: 45, iqOn: 0 }, dhuhr: { sound: "aqsa", iqama: 1 } });
+const v14 = JSON.stringify({ ver: 14, loc: { n: "مصراتة", lat: 32.3754, lon: 15.0925, tz: 2, t: 0 } });
+const al14 = JSON.stringify({ fajr: { iq: 45 } });
+const gpsPlace = JSON.stringify({ ver: 14, loc: { n: '<img src="x">حيّ', lat: 32.1, lon: 20.1, gps: 1 } });
+
+const cases: Case[] = [
+  {
+    name: "unparsable s: defaults, a first run, the migrated record written back",
+    storage: { "sb.s": "{not json" },
+    place: "طبرق",
+    firstRun: "1",
+    after: (st) => {
+      const s = JSON.parse(st["sb.s"] as string);
+      expect(s).toMatchObject({ ver: 14, loc: { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2 }, iqMode: "short" });
+      expect(JSON.parse(st["sb.al2"] as string).fajr).toEqual({
+        on: 1,
+        sound: "madinah",
+        pre: 0,
+        iq: 30,
+        iqOn: 1,
+        vol: 0.85,
+      });
+    },
+  },
+  {
+    name: "version 13: place re-bound, iqama minutes reset and both records written back",
+    storage: { "sb.s": v13, "sb.al2": al13 },
+    place: "أجدابيا",
+    firstRun: "0",
+    after: (st) => {
+      const s = JSON.parse(st["sb.s"] as string);
+      expect(s).toMatchObject({ ver: 14, azEve: "maghrib", loc: { n: "أجدابيا", lat: 30.7554, lon: 20.2263, t: 0 } });
+      const al = JSON.parse(st["sb.al2"] as string);
+      expect([al.fajr.iq, al.fajr.iqOn, al.dhuhr.sound, "iqama" in al.dhuhr]).toEqual([30, 1, "makkah", false]);
+    },
+  },
+  {
+    name: "version 14: stored records stay as they were",
+    storage: { "sb.s": v14, "sb.al2": al14 },
+    place: "مصراتة",
+    firstRun: "0",
+    after: (st) => {
+      expect(st["sb.s"]).toBe(v14);
+      expect(st["sb.al2"]).toBe(al14);
+    },
+  },
+  {
+    name: "a place name with markup is shown as text",
+    storage: { "sb.s": gpsPlace },
+    place: '<img src="x">حيّ',
+    firstRun: "0",
+    after: (st) => expect(st["sb.s"]).toBe(gpsPlace),
+  },
+];
+
+test.each(cases)("$name", async ({ storage, place, firstRun, after }) => {
+  const { page, errors, ctx } = await openApp({ storage });
+  const title = page.locator("#placeName");
+  await expect.poll(() => title.textContent()).toBe(place);
+  expect(await page.locator("#app img").count()).toBe(0);
+  expect(await page.getAttribute("#app", "data-first-run")).toBe(firstRun);
+  const st = await page.evaluate(() => ({
+    "sb.s": localStorage.getItem("sb.s"),
+    "sb.al2": localStorage.getItem("sb.al2"),
+  }));
+  after(st);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test("nothing stored: a first run at Tobruk; after a reload it is no longer a first run", async () => {
+  const { page, errors, ctx } = await openApp();
+  await expect.poll(() => page.locator("#placeName").textContent()).toBe("طبرق");
+  expect(await page.getAttribute("#app", "data-first-run")).toBe("1");
+  await page.reload();
+  await expect.poll(() => page.locator("#placeName").textContent()).toBe("طبرق");
+  expect(await page.getAttribute("#app", "data-first-run")).toBe("0");
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
