@@ -1,0 +1,199 @@
+// The daily table: yesterday's, today's and tomorrow's times at the current place, the ordered
+// events, the next adhan and the iqama windows, with the names and icons of the time keys.
+// Reads `S` (place), `P` (parameters, part of the day key) and `AL` (iqama minutes).
+import { today } from "./format";
+import { type DayTimes, RMIN, times } from "./prayer";
+import { AL, IQK, P, S } from "./settings";
+
+/** A time key of the day, in day order, plus the Friday first adhan. */
+export type TimeKey = "first" | "fajr" | "sunrise" | "dhuhr" | "asr" | "maghrib" | "isha" | "jumua1";
+/** The five prayers with an iqama. */
+export type PrayerKey = "fajr" | "dhuhr" | "asr" | "maghrib" | "isha";
+
+/** One time of one day record. */
+export interface TimeEvent {
+  k: TimeKey;
+  t: number;
+  T: DayTimes;
+}
+
+/** An iqama countdown: from `st` (the adhan; the first dawn adhan for fajr) to the iqama `t`. */
+export interface IqWindow {
+  k: PrayerKey;
+  t: number;
+  st: number;
+  T: DayTimes;
+}
+
+/** The seven daily time keys in day order. */
+export const ORD = ["first", "fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"] as const;
+
+/** Today's, tomorrow's and yesterday's records; null until the first refresh. */
+export let T0: DayTimes | null = null;
+export let T1: DayTimes | null = null;
+export let Tm: DayTimes | null = null;
+/** What the three records were computed for; empty forces a recomputation at the next refresh. */
+export let dayKey = "";
+
+/** Forces the next `refreshDay` to recompute (place, clock, table or display change). */
+export function clearDayKey(): void {
+  dayKey = "";
+}
+
+/** The key of a place-local date at the current place and parameters. */
+export function dayKeyOf(y: number, m: number, d: number): string {
+  const loc = S.loc;
+  // Separators keep e.g. 32.1,23.45 and 32.12,3.45 apart.
+  return `${y}-${m}-${d}|${loc.lat},${loc.lon}|${JSON.stringify(P)}`;
+}
+
+function shift(y: number, m: number, d: number, n: number): [number, number, number] {
+  const t = new Date(Date.UTC(y, m, d + n));
+  return [t.getUTCFullYear(), t.getUTCMonth(), t.getUTCDate()];
+}
+
+/** Recomputes the three records when the date, the place or the parameters changed; true when it did. */
+export function refreshDay(): boolean {
+  const [y, m, d] = today();
+  const key = dayKeyOf(y, m, d);
+  if (key === dayKey) return false;
+  const loc = S.loc;
+  const t0 = times(y, m, d, loc);
+  const t1 = times(...shift(y, m, d, 1), loc);
+  const tm = times(...shift(y, m, d, -1), loc);
+  // Whole records are replaced, never edited, so a reader holding an old one keeps a consistent day.
+  T0 = t0;
+  T1 = t1;
+  Tm = tm;
+  dayKey = key;
+  return true;
+}
+
+/** The events of yesterday, today and tomorrow sorted by instant (equal instants keep day order). */
+export function events(): TimeEvent[] {
+  const out: TimeEvent[] = [];
+  for (const T of [Tm, T0, T1]) {
+    if (!T) continue;
+    for (const k of ORD) {
+      const t = T[k];
+      if (typeof t === "number") out.push({ k, t, T });
+    }
+    if (typeof T.jumua1 === "number") out.push({ k: "jumua1", t: T.jumua1, T });
+  }
+  return out.sort((a, b) => a.t - b.t);
+}
+
+/** The next adhan strictly after `now` (sunrise and the Friday first adhan are not adhans of a prayer). */
+export function nextEv(now: number): TimeEvent | null {
+  for (const e of events()) if (e.t > now && e.k !== "sunrise" && e.k !== "jumua1") return e;
+  return null;
+}
+
+/** The iqama instant of prayer `k` on day `T`, or null (no iqama minutes, no adhan, Friday noon). */
+export function iqOf(k: string, T: DayTimes | null | undefined): number | null {
+  const a = (AL as Record<string, { iq?: number } | undefined>)[k];
+  if (!a || !T) return null;
+  const at = (T as unknown as Record<string, unknown>)[k];
+  const iq = a.iq;
+  if (typeof at !== "number" || typeof iq !== "number" || !(iq > 0)) return null;
+  if (k === "dhuhr" && T.friday) return null;
+  if (k === "fajr") {
+    // Counted from the first dawn adhan, yet never less than ten minutes after the second.
+    const late = at + 10 * RMIN;
+    return typeof T.first === "number" ? Math.max(T.first + iq * RMIN, late) : late;
+  }
+  return at + iq * RMIN;
+}
+
+/** The iqama window that holds `now`; yesterday first, so a window that began before midnight still counts. */
+export function iqNow(now: number): IqWindow | null {
+  for (const T of [Tm, T0]) {
+    if (!T) continue;
+    for (const k of IQK as readonly PrayerKey[]) {
+      const end = iqOf(k, T);
+      if (end === null) continue;
+      const st = k === "fajr" && typeof T.first === "number" ? T.first : T[k];
+      if (typeof st === "number" && st <= now && now < end) return { k, t: end, st, T };
+    }
+  }
+  return null;
+}
+
+/** Display names of the time keys. */
+export const NAMES: Record<TimeKey, string> = {
+  first: "الأذان الأول",
+  fajr: "الأذان الثاني",
+  sunrise: "الشروق",
+  dhuhr: "الظهر",
+  asr: "العصر",
+  maghrib: "المغرب",
+  isha: "العشاء",
+  jumua1: "الأذان الأول للجمعة",
+};
+
+/** Names of the five prayers, said after "صلاة" and in iqama texts. */
+export const PRN: Record<PrayerKey, string> = {
+  fajr: "الفجر",
+  dhuhr: "الظهر",
+  asr: "العصر",
+  maghrib: "المغرب",
+  isha: "العشاء",
+};
+
+/** Second line under a time's name on the home list. */
+export const SUBN: Record<TimeKey, string> = {
+  first: "",
+  fajr: "",
+  sunrise: "نهاية وقت الفجر",
+  dhuhr: "",
+  asr: "",
+  maghrib: "",
+  isha: "",
+  jumua1: "",
+};
+
+// Line icons on a 24-unit square, stroked in the text colour.
+const svg = (body: string): string =>
+  `<svg class="ico" viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;
+
+/** One icon per time key. */
+export const ICONS: Record<TimeKey, string> = {
+  // Half sun on the horizon, three short rays.
+  first: svg(
+    '<path d="M3 18h18"/><path d="M7 18a5 5 0 0 1 10 0"/><path d="M12 8v2.5"/><path d="M6.3 10.8l1.6 1.6"/><path d="M17.7 10.8l-1.6 1.6"/>',
+  ),
+  // Crescent with a small four-pointed star.
+  fajr: svg(
+    '<path d="M14.5 4.5a7.5 7.5 0 1 0 5 12.5a6 6 0 0 1-5-12.5z"/><path d="M18 3.5l.7 1.8 1.8.7-1.8.7-.7 1.8-.7-1.8-1.8-.7 1.8-.7z"/>',
+  ),
+  // Sun disc above the horizon, with rays.
+  sunrise: svg(
+    '<path d="M3 20h18"/><circle cx="12" cy="12" r="3.5"/><path d="M12 4.5v2"/><path d="M5.5 12h2"/><path d="M16.5 12h2"/><path d="M7.4 7.4l1.4 1.4"/><path d="M16.6 7.4l-1.4 1.4"/>',
+  ),
+  // Full sun with eight rays.
+  dhuhr: svg(
+    '<circle cx="12" cy="12" r="4"/><path d="M12 2.5v2.5"/><path d="M12 19v2.5"/><path d="M2.5 12h2.5"/><path d="M19 12h2.5"/><path d="M5.3 5.3l1.8 1.8"/><path d="M16.9 16.9l1.8 1.8"/><path d="M18.7 5.3l-1.8 1.8"/><path d="M7.1 16.9l-1.8 1.8"/>',
+  ),
+  // Sun low to one side, a slanting shadow on the ground.
+  asr: svg(
+    '<circle cx="17" cy="8" r="3"/><path d="M17 3v1.5"/><path d="M21.5 8H20"/><path d="M20.2 4.8l-1 1"/><path d="M3 20h18"/><path d="M6 20V13"/><path d="M6 20l7-3"/>',
+  ),
+  // Half sun on the horizon, an arrow above it pointing down.
+  maghrib: svg(
+    '<path d="M3 18h18"/><path d="M7 18a5 5 0 0 1 10 0"/><path d="M12 4v6"/><path d="M9.5 7.5L12 10l2.5-2.5"/>',
+  ),
+  // Crescent with two small stars.
+  isha: svg(
+    '<path d="M13 4.5a7.5 7.5 0 1 0 6.5 11a6 6 0 0 1-6.5-11z"/><path d="M18 4l.5 1.3 1.3.5-1.3.5-.5 1.3-.5-1.3-1.3-.5 1.3-.5z"/><path d="M20.5 9.5l.35.9.9.35-.9.35-.35.9-.35-.9-.9-.35.9-.35z"/>',
+  ),
+  // Mosque dome with a spire, on a base line.
+  jumua1: svg(
+    '<path d="M3 20h18"/><path d="M5 20v-6h14v6"/><path d="M6.5 14a5.5 5.5 0 0 1 11 0"/><path d="M12 8.5V4"/><path d="M12 4.5a1.2 1.2 0 0 0 1.2-1.2"/>',
+  ),
+};
+
+const BELL_BODY = '<path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15z"/><path d="M10 20a2 2 0 0 0 4 0"/>';
+/** Bell: the alert of a row is on. */
+export const BELL = svg(BELL_BODY);
+/** Struck-through bell: the alert is off. */
+export const BELLX = svg(BELL_BODY + '<path d="M4 4l16 16"/>');
