@@ -2,7 +2,7 @@
 import { Body, Equator, Observer, SearchAltitude, SearchHourAngle } from "astronomy-engine";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AS, jdOf, msOf } from "../../src/engine/astro";
-import { type AwqCity, setAwqBase } from "../../src/engine/awqaf-table";
+import { type AwqCity, awqDoy, setAwqBase } from "../../src/engine/awqaf-table";
 import type { Place } from "../../src/engine/places";
 import {
   AWQ,
@@ -235,6 +235,16 @@ describe("rounding and the official intervals", () => {
     expect(awqMin(12, 31)).toBe(15);
     expect(awqMin(2, 29)).toBe(16);
     expect(awqMin(7, 31)).toBe(20);
+  });
+
+  it.each([
+    [2025, 0, 1, 0],
+    [2025, 1, 28, 58],
+    [2028, 1, 29, 58],
+    [2028, 2, 1, 59],
+    [2028, 11, 31, 364],
+  ])("table row of %i-%i-%i (month from 0) is %i", (y, m, d, i) => {
+    expect(awqDoy(y, m, d)).toBe(i);
   });
 
   it("secondOf: null first, angle mode with and without a 15° time, official intervals", () => {
