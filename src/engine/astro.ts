@@ -50,9 +50,13 @@ export function wr(x: number): number {
   return ((((x + 540) % 360) + 360) % 360) - 180;
 }
 
-/** Milliseconds since the epoch of a Julian day (universal time). */
+/**
+ * Milliseconds since the epoch of a Julian day (universal time), to the whole millisecond as instants are:
+ * a Julian day near 2.46 million holds only about 0.04 ms, and without the rounding an instant on a whole
+ * second could come back a hair early and be floored a second too soon.
+ */
 export function msOf(jd: number): number {
-  return (jd - JD_UNIX) * DAY_MS;
+  return Math.round((jd - JD_UNIX) * DAY_MS);
 }
 
 /** Julian day (universal time) of milliseconds since the epoch. */
