@@ -160,7 +160,7 @@ export function stopSnd(): void {
  */
 export function unlock(): void {
   const au = AU;
-  if (!au || !au.paused) return;
+  if (!au?.paused) return;
   const tok = auTok;
   au.muted = true;
   if (!au.src) au.src = ADHANS.madinah.file ?? "audio/madinah.mp3";

@@ -1,0 +1,229 @@
+// In-page alerts: the set `fired` of alerts already given, `checkAlerts` run every second, the adhan overlay
+// with its stop and dawn snooze, and system notifications. Reads `S`, `AL` and the daily table.
+import "../styles/alerts.css";
+import { NB, nbCall } from "../platform/bridge";
+import { byId } from "../platform/device";
+import { sysNotify } from "../platform/notify";
+import { toast } from "../shell/sheet";
+import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey } from "./day";
+import { dg, hmTxt } from "./format";
+import { H, setHook } from "./hooks";
+import { AL, IQK, LS, S, vib } from "./settings";
+import { playAlert, playIqama, playPre, stopSnd } from "./sound";
+
+/** The supplication after the adhan. */
+export const DUA =
+  "اللَّهُمَّ رَبَّ هَذِهِ الدَّعْوَةِ التَّامَّةِ، وَالصَّلَاةِ الْقَائِمَةِ، آتِ مُحَمَّدًا الْوَسِيلَةَ وَالْفَضِيلَةَ، وَابْعَثْهُ مَقَامًا مَحْمُودًا الَّذِي وَعَدْتَهُ";
+
+const DUA_LEAD = "يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ، ثم قول:";
+
+/** An alert is given at the first tick inside this span after its instant, never later. */
+const WINDOW_MS = 90_000;
+const SNOOZE_MS = 300_000;
+
+/** Ids of the alerts and notes already given (this Part, the adhkar reminder, the sunan notes). */
+export const fired = new Set<string>();
+// The same ids in the order they were added, for storing the newest.
+const firedOrder: string[] = [];
+
+/** Loads `fired` from the store; anything but a list of texts counts as empty. */
+export function loadFired(): void {
+  fired.clear();
+  firedOrder.length = 0;
+  const v = LS.get<unknown>("fired", []);
+  if (!Array.isArray(v) || !v.every((x) => typeof x === "string")) return;
+  for (const id of v) addOne(id);
+}
+
+function addOne(id: string): void {
+  if (fired.has(id)) return;
+  fired.add(id);
+  firedOrder.push(id);
+}
+
+/** Adds an id and stores the newest `keep` ids (60 for alerts and adhkar reminders, 80 for sunan notes). */
+export function addFired(id: string, keep = 60): void {
+  addOne(id);
+  LS.set("fired", firedOrder.slice(-keep));
+}
+
+/** A system notification, only while the page is hidden and notifications are allowed. */
+export function notify(title: string, body: string): void {
+  sysNotify(title, body);
+}
+
+/** Gives an alert of kind `kind` at instant `x` once: at the first tick inside its 90 s. */
+function fireOnce(now: number, kind: string, k: string, x: number, give: () => void): void {
+  if (now < x || now - x >= WINDOW_MS) return;
+  const id = kind + k + x;
+  if (fired.has(id)) return;
+  addFired(id);
+  try {
+    give();
+  } catch (e) {
+    console.error("alert", id, e);
+  }
+}
+
+const isIqKey = (k: string): k is PrayerKey => (IQK as readonly string[]).includes(k);
+
+/** The in-page alerts of every event inside its window; run once a second by the main loop. */
+export function checkAlerts(): void {
+  const now = H.now();
+  for (const ev of events()) {
+    const k = ev.k;
+    const a = (AL as Record<string, (typeof AL)[keyof typeof AL] | undefined>)[k];
+    if (!a) continue;
+    const iqAlert = isIqKey(k) && a.iqOn === 1;
+    if (!a.on && !iqAlert) continue;
+    const name = NAMES[k];
+    if (a.on && a.pre > 0) {
+      const p = a.pre;
+      fireOnce(now, "pre", k, ev.t - p * 60_000, () => {
+        toast(`⏳ بقي ${dg(p)} دقيقة على ${name}`);
+        if (!NB) void playPre(k).catch(() => {});
+        notify(`اقترب وقت ${name}`, `بعد ${p} دقيقة · ${hmTxt(ev.t)}`);
+      });
+    }
+    if (a.on) fireOnce(now, "at", k, ev.t, () => showAdhan(ev));
+    if (iqAlert) {
+      const q = iqOf(k, ev.T);
+      if (q !== null) {
+        fireOnce(now, "iq", k, q, () => {
+          toast(`🕌 حان وقت إقامة صلاة ${PRN[k]}`);
+          if (!NB) void playIqama(k).catch(() => {});
+          notify("الإقامة", `حان وقت إقامة صلاة ${PRN[k]}`);
+        });
+      }
+    }
+  }
+}
+
+/** What the overlay shows for an event. */
+export interface AdhanView {
+  name: string;
+  time: string;
+  /** Markup of the supplication line. */
+  dua: string;
+  snooze: boolean;
+}
+
+export function adhanName(ev: TimeEvent): string {
+  switch (ev.k as TimeKey) {
+    case "first":
+      return "الأذان الأول";
+    case "fajr":
+      return "الأذان الثاني";
+    case "jumua1":
+      return "أذان الجمعة الأول";
+    case "sunrise":
+      return "الشروق";
+    case "dhuhr":
+      if (ev.T.friday) return "صلاة الجمعة";
+  }
+  return `أذان ${NAMES[ev.k]}`;
+}
+
+export function adhanView(ev: TimeEvent): AdhanView {
+  return {
+    name: adhanName(ev),
+    time: hmTxt(ev.t),
+    dua: ev.k === "sunrise" ? "انتهى وقت صلاة الفجر." : `${DUA_LEAD}<br>${DUA}.`,
+    snooze: ev.k === "first" || ev.k === "fajr",
+  };
+}
+
+/** The event the overlay shows now; null until the first overlay. */
+export let snoozeE: TimeEvent | null = null;
+
+function adhanHTML(): string {
+  return (
+    '<div id="adL" class="adL">حان الآن وقت</div>' +
+    '<div id="adN" class="adN"></div>' +
+    '<div id="adT" class="adT"></div>' +
+    '<div id="adD" class="adD"></div>' +
+    '<div id="adIq" class="adIq"></div>' +
+    '<div class="adB"><button type="button" id="adStop" class="adStop">إيقاف</button>' +
+    '<button type="button" id="adSnooze" class="adSnooze">غفوة ٥ دقائق</button></div>'
+  );
+}
+
+/** The overlay's element, made at the end of the page when it is not there yet. */
+function overlay(): HTMLElement | null {
+  let el = byId("adhan");
+  if (el || typeof document === "undefined") return el;
+  el = document.createElement("div");
+  el.id = "adhan";
+  el.className = "adhan";
+  el.setAttribute("role", "alertdialog");
+  el.setAttribute("aria-labelledby", "adN");
+  el.innerHTML = adhanHTML();
+  document.body.appendChild(el);
+  byId("adStop")?.addEventListener("click", adhanStop);
+  byId("adSnooze")?.addEventListener("click", adhanSnooze);
+  return el;
+}
+
+/** Whether the overlay is shown (the home page's countdown writes its iqama line `adIq` meanwhile). */
+export function adhanOn(): boolean {
+  return byId("adhan")?.classList.contains("on") === true;
+}
+
+/** Shows the overlay for one event; without the shell the page also vibrates and sounds the adhan. */
+export function showAdhan(ev: TimeEvent): void {
+  const v = adhanView(ev);
+  const el = overlay();
+  snoozeE = ev;
+  if (el) {
+    const set = (id: string, text: string) => {
+      const e = byId(id);
+      if (e) e.textContent = text;
+    };
+    set("adN", v.name);
+    set("adT", v.time);
+    set("adIq", "");
+    const d = byId("adD");
+    if (d) d.innerHTML = v.dua;
+    const sn = byId("adSnooze");
+    if (sn) sn.hidden = !v.snooze;
+  }
+  try {
+    H.qPauseAll();
+  } catch {
+    // a recitation that cannot be paused must not keep the adhan from showing
+  }
+  el?.classList.add("on");
+  if (!NB) {
+    vib([400, 200, 400, 200, 700]);
+    void playAlert(ev.k).catch(() => {});
+  }
+  notify(`حان وقت ${NAMES[ev.k]}`, `${v.time} · ${S.loc.n}`);
+}
+
+function hideAdhan(): void {
+  byId("adhan")?.classList.remove("on");
+}
+
+/** Stop: the page's sound fades out, the shell's alarm sound stops, the overlay closes. */
+export function adhanStop(): void {
+  stopSnd();
+  nbCall("stop");
+  hideAdhan();
+}
+
+/** Snooze (dawn adhans only): the overlay comes back for the same event after five minutes. */
+export function adhanSnooze(): void {
+  const ev = snoozeE;
+  stopSnd();
+  hideAdhan();
+  toast("سننبّهك بعد ٥ دقائق");
+  // The snooze keeps its own event, so an adhan shown meanwhile cannot take its place.
+  if (ev) setTimeout(() => showAdhan(ev), SNOOZE_MS);
+}
+
+/** Start-up: loads `fired`, makes and binds the overlay, and hands `checkAlerts` to the loop. */
+export function initAlerts(): void {
+  loadFired();
+  overlay();
+  setHook("checkAlerts", checkAlerts);
+}

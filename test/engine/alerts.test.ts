@@ -1,0 +1,73 @@
+// The store of given alerts `fired` and the overlay's texts, in Node.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+vi.mock("../../src/shell/sheet", () => ({ toast: () => {} }));
+
+import { addFired, adhanView, DUA, fired, loadFired } from "../../src/engine/alerts";
+import type { TimeEvent } from "../../src/engine/day";
+import { LS } from "../../src/engine/settings";
+import { memoryStore, useStore } from "../../src/platform/storage";
+
+let mem: ReturnType<typeof memoryStore>;
+beforeEach(() => {
+  mem = memoryStore();
+  useStore(mem);
+});
+
+describe("fired", () => {
+  it.each([
+    ["absent", undefined, []],
+    ["a list of texts", '["a","b"]', ["a", "b"]],
+    ["not JSON", "{oops", []],
+    ["an object", '{"a":1}', []],
+    ["a text", '"atdhuhr1"', []],
+    ["a list with a number", '["a",1]', []],
+    ["null", "null", []],
+  ])("a stored value that is %s loads as %j", (_n, stored, ids) => {
+    if (stored !== undefined) mem.setItem("sb.fired", stored);
+    loadFired();
+    expect([...fired]).toEqual(ids);
+  });
+
+  it("stores the newest 60 (or 80) in the order added while the run keeps them all", () => {
+    mem.setItem("sb.fired", JSON.stringify(Array.from({ length: 60 }, (_, i) => `old${i}`)));
+    loadFired();
+    for (let i = 0; i < 5; i++) addFired(`new${i}`);
+    const kept = LS.get<string[]>("fired", []);
+    expect(kept).toHaveLength(60);
+    expect(kept[0]).toBe("old5");
+    expect(kept.at(-1)).toBe("new4");
+    expect(fired.size).toBe(65);
+    addFired("note", 80);
+    expect(LS.get<string[]>("fired", [])).toHaveLength(66);
+    // An id given twice is not stored twice.
+    addFired("note", 80);
+    expect(LS.get<string[]>("fired", [])).toHaveLength(66);
+  });
+});
+
+describe("overlay texts", () => {
+  const T = { friday: false } as TimeEvent["T"];
+  const F = { friday: true } as TimeEvent["T"];
+  it.each([
+    ["first", T, "الأذان الأول", true],
+    ["fajr", T, "الأذان الثاني", true],
+    ["sunrise", T, "الشروق", false],
+    ["jumua1", F, "أذان الجمعة الأول", false],
+    ["dhuhr", F, "صلاة الجمعة", false],
+    ["dhuhr", T, "أذان الظهر", false],
+    ["isha", T, "أذان العشاء", false],
+  ] as const)("%s: %s, snooze %s", (k, day, name, snooze) => {
+    const v = adhanView({ k, t: Date.UTC(2027, 0, 1, 10), T: day });
+    expect(v.name).toBe(name);
+    expect(v.snooze).toBe(snooze);
+    expect(v.dua).toBe(
+      k === "sunrise" ? "انتهى وقت صلاة الفجر." : `يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ، ثم قول:<br>${DUA}.`,
+    );
+  });
+
+  it("the supplication is one vowelled line without a final full stop", () => {
+    expect(DUA).not.toMatch(/[.\n]$/);
+    expect(DUA).toMatch(/[\u064B-\u0652]/);
+  });
+});
