@@ -158,7 +158,10 @@ export function equ(lam: number, bet: number, eps: number): { ra: number; dec: n
   return { ra, dec };
 }
 
-/** The low-accuracy sun at `t` Julian centuries (TT): apparent longitude, mean longitude L0, distance R in AU. */
+/**
+ * The low-accuracy sun at `t` Julian centuries (TT), `O` the Moon's node in radians: apparent longitude and
+ * mean longitude L0 (degrees), distance R (AU).
+ */
 export function sunLon(t: number, O: number): { lon: number; L0: number; R: number } {
   const L0 = horner(t, 280.46646, 36000.76983, 0.0003032); // (25.2) p. 163
   const M = horner(t, 357.52911, 35999.05029, -0.0001537); // (25.3) p. 163

@@ -3,12 +3,14 @@ import * as A from "astronomy-engine";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   AS,
+  BT,
   distKm,
   dT,
   glob,
   horner,
   J2000,
   JD_UNIX,
+  LRT,
   moonBody,
   moonSeries,
   nm,
@@ -148,6 +150,12 @@ describe("Meeus's worked examples", () => {
     expect(sa.ra).toBe(s.ra);
     expect(sa.dec).toBe(s.dec);
     expect(sa.lon).toBe(s.lon);
+  });
+
+  it("Tables 47.A and 47.B have their 60 rows, the multiples of M within ±2", () => {
+    expect(LRT.length).toBe(60);
+    expect(BT.length).toBe(60);
+    for (const r of [...LRT, ...BT]) expect(Math.abs(r[1])).toBeLessThanOrEqual(2);
   });
 
   it("47.a: the moon 1992 April 12, 0h TD", () => {
