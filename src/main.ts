@@ -1,9 +1,112 @@
-// Start-up of the page, in its fixed order.
+// Start-up of the page, in its fixed order, and `boot`.
 import "./styles/base.css";
-import { esc, FIRST_RUN, S } from "./engine/settings";
+import "./styles/fonts.css";
+import "./styles/app.css";
+// 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
+//    is read once when its module is.
+import { awqLoad } from "./engine/awqaf";
+import { H, setHook } from "./engine/hooks";
+import { $, FIRST_RUN, LS, S } from "./engine/settings";
+import { initSound } from "./engine/sound";
+import { bindHome, initQuiet } from "./pages/home";
+import { getJson } from "./platform/assets";
+import { NB, nbCall } from "./platform/bridge";
+import { drawFrame } from "./shell/frame";
+import { renderAll, startLoop } from "./shell/loop";
+import { bindPager, placeInk } from "./shell/pager";
+import { sheetInit } from "./shell/sheet";
+import { applyTheme, stars } from "./shell/theme";
 
-const app = document.getElementById("app");
-if (app) {
-  app.dataset.firstRun = FIRST_RUN ? "1" : "0";
-  app.innerHTML = `<h1 id="placeName">${esc(S.loc.n)}</h1>`;
+setHook("renderAll", renderAll);
+drawFrame();
+const app = $("app");
+if (app) app.dataset.firstRun = FIRST_RUN ? "1" : "0";
+
+/** Runs a start-up step whose failure must not stop the others. */
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error(name, e);
+  }
+}
+
+// 2. The official timetable loads in the background; its arrival redraws when it is the chosen source.
+void awqLoad(getJson);
+
+// 3. The shared audio element and its first-touch unlock.
+step("sound", () => initSound());
+
+// 4. The quiet-mode button at 300 ms.
+setTimeout(() => step("quiet", initQuiet), 300);
+
+// 5. The bottom sheet's close handlers and drag.
+step("sheet", () => {
+  sheetInit();
+});
+
+// 6. Pager, tabs, resize, the home page's clicks and the two header buttons.
+bindPager();
+bindHome();
+$("locBtn")?.addEventListener("click", () => H.locSheet());
+$("setBtn")?.addEventListener("click", () => H.settingsSheet());
+
+// 8. The corrected clock at 800 ms, then a redraw on it.
+setTimeout(() => {
+  step("clock", H.clkApply);
+  step("render", () => renderAll(true));
+  step("clock check", H.clkAuto);
+}, 800);
+
+/** Starts the app: screen mode when due, presentation settings, recordings, first drawing, the loop. */
+function boot(): void {
+  const tv = (() => {
+    try {
+      return nbCall("isTv") === true;
+    } catch {
+      return false;
+    }
+  })();
+  if (tv || S.scrMode) setTimeout(() => step("screen", H.scrEnter), 600);
+
+  document.documentElement.dataset.pf = S.pf || "plex";
+  const ln = $("locName");
+  if (ln) ln.textContent = S.loc?.n ?? "";
+
+  // The first native schedule waits until the user's recordings are known.
+  H.refreshLib()
+    .catch(() => {})
+    .then(() => {
+      if (NB) setTimeout(() => step("schedule", H.nativeSchedule), 1500);
+    });
+
+  document.documentElement.style.setProperty("--fs", String(S.fs || 1));
+  step("stars", stars);
+  renderAll();
+  requestAnimationFrame(() => placeInk(0));
+  startLoop();
+}
+
+// 9.
+boot();
+
+// 10. At 1.5 s, outside screen mode: the first run asks for a GPS fix once; later runs check the place again.
+setTimeout(() => {
+  try {
+    if (H.scrRunning()) return;
+    if (FIRST_RUN && !S.locAsked) {
+      S.locAsked = 1;
+      LS.set("s", S);
+      H.gpsLocate(false);
+    } else H.autoLocCheck();
+  } catch {
+    // a failed location step leaves the stored place in force
+  }
+}, 1500);
+
+// 11. The theme.
+try {
+  applyTheme();
+} catch {
+  // the default theme stays
 }

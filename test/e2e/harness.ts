@@ -75,7 +75,9 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+    // The build ships no official timetable: its one background request answers 404, which Chromium
+    // reports as a console error although the app handles the missing file as specified.
+    if (m.type() === "error" && !/\/data\/awqaf\.json$/.test(m.location().url)) errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   if (opts.storage) {

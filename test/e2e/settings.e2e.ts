@@ -71,7 +71,7 @@ const cases: Case[] = [
 
 test.each(cases)("$name", async ({ storage, place, firstRun, after }) => {
   const { page, errors, ctx } = await openApp({ storage });
-  const title = page.locator("#placeName");
+  const title = page.locator("#locName");
   await expect.poll(() => title.textContent()).toBe(place);
   expect(await page.locator("#app img").count()).toBe(0);
   expect(await page.getAttribute("#app", "data-first-run")).toBe(firstRun);
@@ -86,10 +86,10 @@ test.each(cases)("$name", async ({ storage, place, firstRun, after }) => {
 
 test("nothing stored: a first run at Tobruk; after a reload it is no longer a first run", async () => {
   const { page, errors, ctx } = await openApp();
-  await expect.poll(() => page.locator("#placeName").textContent()).toBe("طبرق");
+  await expect.poll(() => page.locator("#locName").textContent()).toBe("طبرق");
   expect(await page.getAttribute("#app", "data-first-run")).toBe("1");
   await page.reload();
-  await expect.poll(() => page.locator("#placeName").textContent()).toBe("طبرق");
+  await expect.poll(() => page.locator("#locName").textContent()).toBe("طبرق");
   expect(await page.getAttribute("#app", "data-first-run")).toBe("0");
   expect(errors).toEqual([]);
   await ctx.close();
