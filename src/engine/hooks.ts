@@ -25,6 +25,8 @@ export interface Hooks {
   azRemind: () => void;
   /** The in-page sunan notes, run only without the bridge. */
   webNotes: () => void;
+  /** The sunan notes of `nd` days from today, sorted by instant (the sunan module; none until it is built). */
+  buildNotes: (nd: number) => NoteLike[];
   /** Pause every Quran recitation (the adhan overlay is shown). */
   qPauseAll: () => void;
 
@@ -60,6 +62,14 @@ export interface Hooks {
   shareSheet: () => void;
 }
 
+/** The fields of a sunan note that the reminders read (the full record belongs to the sunan module). */
+export interface NoteLike {
+  t: number;
+  k: string;
+  title: string;
+  body: string;
+}
+
 const noop = (): void => {};
 
 export const H: Hooks = {
@@ -78,6 +88,7 @@ export const H: Hooks = {
   checkAlerts: noop,
   azRemind: noop,
   webNotes: noop,
+  buildNotes: () => [],
   qPauseAll: noop,
 
   scrRunning: () => false,
