@@ -90,3 +90,16 @@ export function probeAudio(file: Blob, ms = 8000): Promise<number | null> {
     a.src = u;
   });
 }
+
+/** Lets the user pick one audio file; resolves with it, or null when the choice is cancelled. */
+export function pickAudio(): Promise<File | null> {
+  return new Promise((resolve) => {
+    if (typeof document === "undefined") return resolve(null);
+    const inp = document.createElement("input");
+    inp.type = "file";
+    inp.accept = "audio/*";
+    inp.addEventListener("change", () => resolve(inp.files?.[0] ?? null));
+    inp.addEventListener("cancel", () => resolve(null));
+    inp.click();
+  });
+}

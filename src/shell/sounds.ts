@@ -1,0 +1,369 @@
+// The sound library sheet (every built-in sound, the user's own recordings, the sound choices) and the
+// iqama sheet that marks the stretch of the own iqama recording to be heard; storing an own recording.
+import "../styles/sounds.css";
+import { dg } from "../engine/format";
+import { H } from "../engine/hooks";
+import { ADHANS, type AdhanKey, esc, IQAMA, LS, pad, S, saveS, vib } from "../engine/settings";
+import { dropURL, iqClipMarks, LIBH, playIqama, playURL, recStore, setURL, sndURL, stopSnd } from "../engine/sound";
+import { objUrl, pickAudio, probeAudio } from "../platform/audio";
+import { NB } from "../platform/bridge";
+import { openSheet, toast } from "./sheet";
+
+export { LIBH };
+
+/** Ids of the user's own recordings. */
+export type LibId = keyof typeof LIBH;
+const LIB_IDS: readonly LibId[] = ["custom", "iqama", "pre", "azr"];
+
+/** Above this size a recording is refused: with the shell it crosses the bridge as one Base64 text. */
+export const MAX_BYTES = 15 * 1024 * 1024;
+
+/** The reader heard in the adhkar recordings; a setting of the build. */
+export const AZ_READER = "تسجيل قارئ الأذكار المضمّن";
+
+/** The built-in opening clip of the morning adhkar. */
+const AZ_INTRO = "audio/az/intro_s.mp3";
+
+const ORDER: readonly AdhanKey[] = ["makkah", "madinah", "egypt", "tarfan", "zawil", "libya", "custom"];
+
+// Recordings whose muezzin's name has not been supplied yet: their rows show the recording's key.
+const UNNAMED: readonly AdhanKey[] = ["egypt", "tarfan", "zawil", "libya"];
+
+/** Which own recordings the store holds (a missing store gives all false). */
+export async function libHas(): Promise<Record<LibId, boolean>> {
+  const st = recStore();
+  const got = await Promise.all(LIB_IDS.map((id) => st.get(`lib:${id}`).catch(() => null)));
+  return { custom: !!got[0], iqama: !!got[1], pre: !!got[2], azr: !!got[3] };
+}
+
+/** Sets `LIBH` from the store and returns it. */
+export async function refreshLib(): Promise<typeof LIBH> {
+  Object.assign(LIBH, await libHas());
+  return LIBH;
+}
+
+/** Hands a recording to the shell as "lib_" + id (Base64 bytes); then a new native schedule. */
+async function natSaveFile(name: string, file: Blob): Promise<void> {
+  if (!NB || typeof NB.saveFile !== "function") return;
+  try {
+    const b64 = await new Promise<string>((resolve, reject) => {
+      const r = new FileReader();
+      r.onload = () => resolve(String(r.result).slice(String(r.result).indexOf(",") + 1));
+      r.onerror = () => reject(r.error);
+      r.readAsDataURL(file);
+    });
+    NB.saveFile(name, b64);
+  } catch {
+    // the shell keeps its previous file; the page's own copy is stored
+  }
+  H.natSoon();
+}
+
+/**
+ * Stores an own recording: checked first (not empty, not above the size limit, playable as audio), then
+ * put into the store, handed to the shell, its cached address dropped, the list refreshed and a new native
+ * schedule asked for. Each refusal or failure says why; true only when the recording was stored.
+ */
+export async function uploadSnd(id: LibId, file: Blob): Promise<boolean> {
+  if (!file.size) {
+    toast("الملف فارغ — اختر تسجيلًا صوتيًا");
+    return false;
+  }
+  if (file.size > MAX_BYTES) {
+    toast(`الملف أكبر من ${dg(MAX_BYTES / 1024 / 1024)} ميغابايت — اختر تسجيلًا أقصر`);
+    return false;
+  }
+  if ((await probeAudio(file)) === null) {
+    toast("تعذّر تشغيل هذا الملف — اختر ملفًا صوتيًا");
+    return false;
+  }
+  if (!(await recStore().put(`lib:${id}`, file))) {
+    toast("تعذّر حفظ الصوت على هذا الجهاز");
+    return false;
+  }
+  await natSaveFile(`lib_${id}`, file);
+  dropURL(id);
+  await refreshLib();
+  H.natSoon();
+  return true;
+}
+
+/** "m:ss" of a number of seconds rounded to whole seconds. */
+export function fmtS(sec: number): string {
+  const r = Math.max(0, Math.round(sec));
+  return dg(`${Math.floor(r / 60)}:${pad(r % 60)}`);
+}
+
+const round2 = (x: number) => Math.round(x * 100) / 100;
+
+// ---------------------------------------------------------------- the sound library
+
+interface RowOpts {
+  title: string;
+  sub: string;
+  lit: boolean;
+  /** Preview kind and id, when the sound can be heard. */
+  pv?: string;
+  /** Own-recording id, when the row takes an upload. */
+  up?: LibId;
+  extra?: string;
+}
+
+function row(o: RowOpts): string {
+  const pv = o.pv ? `<button type="button" class="sndPv" data-pv="${esc(o.pv)}" aria-label="استماع">▶</button>` : "";
+  const up = o.up
+    ? `<button type="button" class="sndUp" data-up="${esc(o.up)}">${o.lit ? "استبدال" : "رفع"}</button>`
+    : "";
+  return (
+    `<div class="sndRow"><span class="sndDot${o.lit ? " on" : ""}"></span>` +
+    `<div class="sndTx"><b>${esc(o.title)}</b><small>${esc(o.sub)}</small></div>${pv}${up}${o.extra ?? ""}</div>`
+  );
+}
+
+function choices(field: "adLen" | "iqMode" | "preSnd" | "azSnd", cur: string, opts: [string, string][]): string {
+  const b = opts
+    .map(
+      ([v, cap]) =>
+        `<button type="button" class="sndCh${v === cur ? " on" : ""}" data-f="${field}" data-v="${esc(v)}">${esc(cap)}</button>`,
+    )
+    .join("");
+  return `<div class="sndChs">${b}</div>`;
+}
+
+function libHTML(): string {
+  const h: string[] = ['<div id="sndLib" class="sndLib">'];
+  h.push('<h3 class="sndH">أصوات الأذان</h3>');
+  for (const k of ORDER) {
+    const a = ADHANS[k];
+    if (a.up) {
+      h.push(
+        row({
+          title: a.name,
+          sub: LIBH.custom ? "✓ مضاف من جهازك" : "لم يُضف بعد — ارفع تسجيلًا",
+          lit: LIBH.custom,
+          pv: LIBH.custom ? `a:${k}` : undefined,
+          up: "custom",
+        }),
+      );
+    } else {
+      h.push(row({ title: UNNAMED.includes(k) ? k : a.name, sub: "مضمّن في التطبيق", lit: true, pv: `a:${k}` }));
+    }
+  }
+  h.push('<p class="sndHint">يُختار صوت كل صلاة من إعداد تنبيهها.</p>');
+
+  h.push('<h3 class="sndH">طول الأذان عند التنبيه</h3>');
+  h.push(
+    choices("adLen", S.adLen || "full", [
+      ["full", "كامل"],
+      ["short", "مختصر (التكبير)"],
+      ["none", "بدون صوت"],
+    ]),
+  );
+  h.push('<p class="sndHint">«بدون صوت»: يظهر الإشعار ويهتز الهاتف فقط.</p>');
+
+  h.push('<h3 class="sndH">صوت الإقامة</h3>');
+  h.push(
+    choices("iqMode", S.iqMode, [
+      ["full", "كاملة"],
+      ["short", "مختصرة"],
+      ["none", "بدون صوت"],
+      ["up", "من جهازك"],
+    ]),
+  );
+  if (S.iqMode === "up") {
+    h.push(
+      row({
+        title: "تسجيل إقامة من جهازك",
+        sub: LIBH.iqama ? "✓ مضاف · حدّد موضع العبارة إن شئت" : "لم يُضف بعد — وإلى أن يُضاف تُستعمل المختصرة",
+        lit: LIBH.iqama,
+        extra: '<button type="button" id="sndIqSet" class="sndUp">إعداد</button>',
+      }),
+    );
+  } else if (S.iqMode === "full" || S.iqMode === "short") {
+    h.push(
+      row({
+        title: S.iqMode === "full" ? "الإقامة كاملة" : "«قد قامت الصلاة، قد قامت الصلاة»",
+        sub: "مضمّنة في التطبيق",
+        lit: true,
+        pv: `q:${S.iqMode}`,
+      }),
+    );
+  }
+
+  h.push('<h3 class="sndH">التذكير قبل الأذان</h3>');
+  h.push(
+    choices("preSnd", S.preSnd, [
+      ["intro", "تكبير الأذان"],
+      ["up", "صوت من جهازك"],
+      ["vibrate", "اهتزاز"],
+    ]),
+  );
+  if (S.preSnd === "up") {
+    h.push(
+      row({
+        title: "صوت التذكير المسبق",
+        sub: LIBH.pre ? "✓ مضاف" : "لم يُضف بعد",
+        lit: LIBH.pre,
+        pv: LIBH.pre ? "u:pre" : undefined,
+        up: "pre",
+      }),
+    );
+  }
+
+  h.push('<h3 class="sndH">تذكير الأذكار</h3>');
+  h.push(
+    choices("azSnd", S.azSnd, [
+      ["reader", "صوت القارئ"],
+      ["up", "صوت من جهازك"],
+      ["vibrate", "اهتزاز"],
+    ]),
+  );
+  if (S.azSnd === "up") {
+    h.push(
+      row({
+        title: "صوت تذكير الأذكار",
+        sub: LIBH.azr ? "✓ مضاف" : "لم يُضف بعد",
+        lit: LIBH.azr,
+        pv: LIBH.azr ? "u:azr" : undefined,
+        up: "azr",
+      }),
+    );
+  } else {
+    h.push(row({ title: "«أذكار الصباح… / أذكار المساء…»", sub: AZ_READER, lit: true, pv: "z:intro_s" }));
+  }
+
+  h.push('<button type="button" id="sndStop" class="sndStop">■ إيقاف التشغيل</button>');
+  h.push('<p class="sndNote">التنبيهات أصوات مشروعة فقط: أذان، وإقامة، وصوت القارئ — بلا موسيقى ولا نغمات.</p>');
+  h.push("</div>");
+  return h.join("");
+}
+
+/** Plays a row's preview on the shared player at 0.85. */
+async function preview(pv: string): Promise<void> {
+  const [kind, id] = pv.split(":");
+  if (kind === "a") {
+    const u = await sndURL(id);
+    if (!u) return toast("لم يُضف الملف");
+    const intro = ADHANS[id as AdhanKey]?.intro ?? 14;
+    return playURL(u, { vol: 0.85, fadeIn: 0.3, to: intro + 6 });
+  }
+  if (kind === "u") {
+    const u = await sndURL(id);
+    if (!u) return toast("لم يُضف الملف");
+    return playURL(u, { vol: 0.85, fadeIn: 0.3 });
+  }
+  if (kind === "q") return playURL(id === "full" ? IQAMA.full : IQAMA.short, { vol: 0.85, fadeIn: 0.1 });
+  if (kind === "z") return playURL(AZ_INTRO, { vol: 0.85, fadeIn: 0.2 });
+}
+
+/** Redraws the library's body from the records, keeping its scroll position. */
+function libDraw(): void {
+  const b = document.getElementById("shB");
+  if (!b || !document.getElementById("sndLib")) return;
+  const st = b.scrollTop;
+  b.innerHTML = libHTML();
+  b.scrollTop = st;
+  libBind();
+}
+
+async function libUpload(id: LibId): Promise<void> {
+  const f = await pickAudio();
+  if (!f) return;
+  if (await uploadSnd(id, f)) toast("حُفظ الصوت ✓");
+  libDraw();
+}
+
+function libBind(): void {
+  const root = document.getElementById("sndLib");
+  if (!root) return;
+  root.addEventListener("click", (e) => {
+    const t = (e.target as HTMLElement).closest("button");
+    if (!t) return;
+    if (t.dataset.pv) return void preview(t.dataset.pv).catch(() => {});
+    if (t.dataset.up) return void libUpload(t.dataset.up as LibId);
+    if (t.id === "sndIqSet") return void iqamaSheet();
+    if (t.id === "sndStop") return stopSnd();
+    const f = t.dataset.f as "adLen" | "iqMode" | "preSnd" | "azSnd" | undefined;
+    const v = t.dataset.v;
+    if (!f || !v) return;
+    (S as unknown as Record<string, string>)[f] = v;
+    // Every one of these choices changes how a native alarm sounds, so they are saved with a new schedule.
+    saveS();
+    vib(8);
+    libDraw();
+    if (f === "iqMode" && (v === "full" || v === "short")) void preview(`q:${v}`).catch(() => {});
+  });
+}
+
+/** Opens the sound library, drawn at once and again when the recordings list answers. */
+export function soundsSheet(): void {
+  openSheet("الأصوات", libHTML());
+  libBind();
+  void refreshLib().then(libDraw);
+}
+
+// ---------------------------------------------------------------- the iqama clip
+
+function iqMarksHTML(): string {
+  const [a, b] = iqClipMarks();
+  const has = LS.get<unknown>("iqClip", null) !== null;
+  return (
+    `<button type="button" id="iqA" class="sndCh">البداية${has ? ` <b>${fmtS(a)}</b>` : ""}</button>` +
+    `<button type="button" id="iqB" class="sndCh">النهاية${has && b > 0 ? ` <b>${fmtS(b)}</b>` : ""}</button>`
+  );
+}
+
+/** Opens the iqama sheet once the marks and the stored recording have been read. */
+export async function iqamaSheet(): Promise<void> {
+  const url = await sndURL("iqama");
+  const body =
+    '<div id="iqSh" class="sndLib">' +
+    '<p class="sndHint">أضف تسجيلًا للإقامة بصوت تحبه، ثم شغّله واضغط «البداية» عند «قد قامت الصلاة» الأولى و«النهاية» بعد الثانية. هذا المقطع وحده يُسمَع عند تذكير الإقامة.</p>' +
+    `<button type="button" id="iqFile" class="sndUp">${url ? "استبدال ملف الإقامة" : "إضافة ملف الإقامة"}</button>` +
+    `<audio id="iqPl" class="iqPl" controls preload="auto"${url ? ` src="${esc(url)}"` : ""}></audio>` +
+    `<div id="iqMk" class="sndChs">${iqMarksHTML()}</div>` +
+    '<button type="button" id="iqHear" class="sndStop">▶ استمع للمقطع</button>' +
+    "</div>";
+  openSheet("صوت الإقامة", body);
+  iqBind(!!url);
+}
+
+function iqBind(has: boolean): void {
+  const pl = document.getElementById("iqPl") as HTMLAudioElement | null;
+  const mark = (which: "a" | "b") => {
+    if (!has || !pl) return toast("أضف الملف أولًا");
+    const pos = round2(pl.currentTime);
+    const [a, b] = iqClipMarks();
+    // A start at or after the stored end clears the end; an end at or before the stored start clears the start.
+    const clip: [number, number] = which === "a" ? [pos, b > pos ? b : 0] : [a < pos ? a : 0, pos];
+    LS.set("iqClip", clip);
+    H.natSoon();
+    const mk = document.getElementById("iqMk");
+    if (mk) mk.innerHTML = iqMarksHTML();
+    vib(10);
+  };
+  document.getElementById("iqSh")?.addEventListener("click", (e) => {
+    const t = (e.target as HTMLElement).closest("button");
+    if (!t) return;
+    if (t.id === "iqA") mark("a");
+    else if (t.id === "iqB") mark("b");
+    else if (t.id === "iqHear") {
+      pl?.pause();
+      void playIqama("dhuhr", true).catch(() => {});
+    } else if (t.id === "iqFile") void iqUpload(pl);
+  });
+}
+
+async function iqUpload(pl: HTMLAudioElement | null): Promise<void> {
+  const f = await pickAudio();
+  if (!f) return;
+  pl?.pause();
+  // Stored, handed to the shell and listed like every own recording; the list is awaited so the native
+  // schedule that follows knows the file.
+  if (!(await uploadSnd("iqama", f))) return;
+  setURL("iqama", objUrl(f));
+  LS.set("iqClip", null);
+  H.natSoon();
+  toast("حُفظ ملف الإقامة ✓");
+  await iqamaSheet();
+}
