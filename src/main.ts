@@ -4,6 +4,7 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
+import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
 import { H, setHook } from "./engine/hooks";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
@@ -15,9 +16,13 @@ import { drawFrame } from "./shell/frame";
 import { renderAll, startLoop } from "./shell/loop";
 import { bindPager, placeInk } from "./shell/pager";
 import { sheetInit } from "./shell/sheet";
+import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
 
 setHook("renderAll", renderAll);
+setHook("refreshLib", async () => {
+  await refreshLib();
+});
 drawFrame();
 const app = $("app");
 if (app) app.dataset.firstRun = FIRST_RUN ? "1" : "0";
@@ -37,8 +42,9 @@ void awqLoad(getJson);
 // 3. The shared audio element and its first-touch unlock.
 step("sound", () => initSound());
 
-// 4. The quiet-mode button at 300 ms.
+// 4. The quiet-mode button at 300 ms; the alerts already given, the adhan overlay and its buttons.
 setTimeout(() => step("quiet", initQuiet), 300);
+step("alerts", initAlerts);
 
 // 5. The bottom sheet's close handlers and drag.
 step("sheet", () => {
