@@ -9,45 +9,49 @@ afterAll(closeBrowser);
 const FIXTURE = readFileSync(new URL("../fixtures/awqaf.json", import.meta.url), "utf8");
 const CITY_A = { n: "مدينة تجريبية أ", lat: 32.5, lon: 13.25, tz: 2, custom: 1 };
 
-test("a table file arriving after the official source was chosen redraws the times by itself", async () => {
-  let release: () => void = () => {};
-  const gate = new Promise<void>((r) => (release = r));
-  let requests = 0;
-  const { page, ctx, errors } = await openApp({
-    storage: {
-      "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
-      "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
-    },
-    before: async (p) => {
-      // 10:00 at UTC+2 on 15 January 2025; timers keep running.
-      await p.clock.setFixedTime(new Date(Date.UTC(2025, 0, 15, 8, 0)));
-      await p.route("**/data/awqaf.json", async (route) => {
-        requests++;
-        await gate;
-        await route.fulfill({ status: 200, contentType: "application/json", body: FIXTURE });
-      });
-    },
-  });
-  const rt = (k: string) => page.locator(`#times [data-k="${k}"] .rt`);
+test.each(["Africa/Tripoli", "America/New_York"])(
+  "a table file arriving after the official source was chosen redraws the times by itself (device in %s)",
+  async (timezoneId) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    let requests = 0;
+    const { page, ctx, errors } = await openApp({
+      context: { timezoneId },
+      storage: {
+        "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
+        "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
+      },
+      before: async (p) => {
+        // 10:00 at UTC+2 on 15 January 2025; timers keep running.
+        await p.clock.setFixedTime(new Date(Date.UTC(2025, 0, 15, 8, 0)));
+        await p.route("**/data/awqaf.json", async (route) => {
+          requests++;
+          await gate;
+          await route.fulfill({ status: 200, contentType: "application/json", body: FIXTURE });
+        });
+      },
+    });
+    const rt = (k: string) => page.locator(`#times [data-k="${k}"] .rt`);
 
-  // While the file is on its way the computed times stand.
-  await expect.poll(() => rt("dhuhr").count()).toBe(1);
-  expect(requests).toBe(1);
-  const computed = (await rt("dhuhr").textContent())?.trim();
-  expect(computed).not.toBe("11:54");
-  expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
+    // While the file is on its way the computed times stand.
+    await expect.poll(() => rt("dhuhr").count()).toBe(1);
+    expect(requests).toBe(1);
+    const computed = (await rt("dhuhr").textContent())?.trim();
+    expect(computed).not.toBe("11:54");
+    expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
 
-  release();
-  await expect.poll(async () => (await rt("dhuhr").textContent())?.trim(), { timeout: 5000 }).toBe("11:54");
-  const want = { first: "05:14", sunrise: "06:54", asr: "15:14", maghrib: "16:54", isha: "18:34" };
-  for (const [k, v] of Object.entries(want)) expect((await rt(k).textContent())?.trim(), k).toBe(v);
-  // The second adhan follows the official interval of January.
-  expect((await rt("fajr").textContent())?.trim()).toBe("05:29");
-  await expect.poll(() => page.locator(".clkcap").textContent()).toContain("المواقيت المعتمدة");
-  expect(requests).toBe(1);
-  expect(errors).toEqual([]);
-  await ctx.close();
-});
+    release();
+    await expect.poll(async () => (await rt("dhuhr").textContent())?.trim(), { timeout: 5000 }).toBe("11:54");
+    const want = { first: "05:14", sunrise: "06:54", asr: "15:14", maghrib: "16:54", isha: "18:34" };
+    for (const [k, v] of Object.entries(want)) expect((await rt(k).textContent())?.trim(), k).toBe(v);
+    // The second adhan follows the official interval of January.
+    expect((await rt("fajr").textContent())?.trim()).toBe("05:29");
+    await expect.poll(() => page.locator(".clkcap").textContent()).toContain("المواقيت المعتمدة");
+    expect(requests).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  },
+);
 
 test("a garbled table file leaves the computed times and raises no error", async () => {
   const { page, ctx, errors } = await openApp({
