@@ -1,16 +1,35 @@
 // A stand-in for the native shell's bridge object `SabriqNative`, injected before the page script.
-// It records every call (operation, arguments, page clock) and answers as the test configures it.
+// It records every call (operation, arguments, page clock) and answers as the test configures it:
+// a returned value, a throw, or a reply through `onScrCb` given as a record, as JSON text, as garbage,
+// late, twice or never; it can also call the page's callbacks (`onNativeHeading`, `onUpdProg`, …) after
+// an operation. Like a web-view bridge it rejects arguments that are not texts, numbers or booleans.
+// Timers run on the page clock: with Playwright's clock installed, replies arrive as the test runs it.
+import type { Page } from "playwright-core";
+
+/** A value that crosses a web-view bridge. */
+export type Prim = string | number | boolean | null;
+
+/** A call the shell makes into the page after an operation (e.g. headings after `compassStart`). */
+export interface ShellCall {
+  /** Name of the page's global function: "onNativeHeading", "onUpdProg", "onScrUpdate", "onScrCb", … */
+  fn: string;
+  args: unknown[];
+  /** Delay after the operation in ms (page clock); default 0. */
+  delay?: number;
+}
 
 /** How one operation answers. */
 export interface OpAnswer {
   /** Value returned synchronously (texts, numbers, booleans as a real bridge returns them). */
-  ret?: string | number | boolean | null;
+  ret?: Prim;
   /** Throw this message from the call. */
   throws?: string;
   /** Asynchronous reply through `onScrCb(id, …)`: a record (sent as given) … */
   reply?: unknown;
   /** … or exact text (JSON or garbage). */
   replyText?: string;
+  /** Answer under this id instead of the one received (ids never issued, "__proto__", …). */
+  replyId?: string;
   /** Delay of the reply in ms (page clock); default 0 (a macrotask later). */
   delay?: number;
   /** Deliver the reply a second time after the same delay again. */
@@ -19,6 +38,12 @@ export interface OpAnswer {
   sync?: boolean;
   /** Never reply. */
   never?: boolean;
+  /** Calls into the page after this operation (after its reply when both have the same delay). */
+  then?: ShellCall[];
+  /** One answer per call in turn: the n-th call takes seq[n]; the last one serves every later call. */
+  seq?: OpAnswer[];
+  /** Answers by argument: the first rule whose argument at index `arg` equals `is` wins over the rest. */
+  match?: (OpAnswer & { arg: number; is: Prim })[];
 }
 
 export interface FakeConfig {
@@ -28,7 +53,14 @@ export interface FakeConfig {
   all?: boolean;
 }
 
-/** Every operation the shell may offer. */
+/** One recorded call: the operation, its arguments and the page clock (Date.now()) at the call. */
+export interface BridgeCall {
+  op: string;
+  args: unknown[];
+  t: number;
+}
+
+/** Every operation the shell may offer (the page's own list is `NB_OPS` of the bridge module). */
 export const NB_OPS = [
   "schedule",
   "widget",
@@ -79,40 +111,111 @@ export function fakeBridgeScript(cfg: FakeConfig): string {
 // Runs inside the page: keep it self-contained.
 function install(cfg: FakeConfig, known: readonly string[]): void {
   const w = window as unknown as Record<string, unknown>;
-  const state = { calls: [] as { op: string; args: unknown[]; t: number }[], cfg };
+  const state = {
+    calls: [] as BridgeCall[],
+    rejected: [] as { op: string; types: string[]; t: number }[],
+    n: {} as Record<string, number>,
+    cfg,
+    add: (_op: string): void => {},
+  };
   w.__nb = state;
   const bridge: Record<string, (...a: unknown[]) => unknown> = {};
-  const names = new Set<string>(Object.keys(cfg.ops ?? {}));
-  if (cfg.all) for (const k of known) names.add(k);
-  const deliver = (id: unknown, a: OpAnswer) => {
-    const cb = w.onScrCb as ((id: string, r: unknown) => void) | undefined;
-    if (typeof cb !== "function") return;
-    cb(String(id), a.replyText !== undefined ? a.replyText : a.reply);
+  const pageFn = (name: string, args: unknown[]) => {
+    const f = w[name];
+    if (typeof f === "function") (f as (...a: unknown[]) => unknown)(...args);
   };
-  for (const op of names) {
+  const deliver = (id: unknown, a: OpAnswer) => {
+    pageFn("onScrCb", [
+      a.replyId !== undefined ? a.replyId : String(id),
+      a.replyText !== undefined ? a.replyText : a.reply,
+    ]);
+  };
+  const pick = (args: unknown[], a: OpAnswer | undefined, n: number): OpAnswer | undefined => {
+    if (!a) return a;
+    if (a.match) {
+      const m = a.match.find((r) => args[r.arg] === r.is);
+      if (m) return pick(args, m, n);
+    }
+    if (a.seq?.length) return pick(args, a.seq[Math.min(n, a.seq.length - 1)], n);
+    return a;
+  };
+  const make = (op: string) => {
     bridge[op] = (...args: unknown[]) => {
-      for (const v of args) {
-        const t = typeof v;
-        if (v !== null && v !== undefined && t !== "string" && t !== "number" && t !== "boolean") {
-          throw new Error(`bridge ${op}: argument of type ${t} cannot cross the bridge`);
-        }
+      const types = args.map((v) => (v === null ? "null" : typeof v));
+      if (types.some((t) => t !== "string" && t !== "number" && t !== "boolean" && t !== "null" && t !== "undefined")) {
+        state.rejected.push({ op, types, t: Date.now() });
+        throw new Error(`bridge ${op}: an argument of type ${types.join(",")} cannot cross the bridge`);
       }
       state.calls.push({ op, args, t: Date.now() });
-      const a = state.cfg.ops?.[op];
+      const n = state.n[op] ?? 0;
+      state.n[op] = n + 1;
+      const a = pick(args, state.cfg.ops?.[op], n);
       if (!a) return undefined;
       if (a.throws) throw new Error(a.throws);
       if (a.reply !== undefined || a.replyText !== undefined) {
         if (a.sync) deliver(args[0], a);
         else if (!a.never) {
-          const send = () => {
+          setTimeout(() => {
             deliver(args[0], a);
             if (a.twice) setTimeout(() => deliver(args[0], a), a.delay ?? 0);
-          };
-          setTimeout(send, a.delay ?? 0);
+          }, a.delay ?? 0);
         }
       }
+      for (const c of a.then ?? []) setTimeout(() => pageFn(c.fn, c.args), c.delay ?? 0);
       return a.ret;
     };
-  }
+  };
+  state.add = (op: string) => {
+    if (!bridge[op]) make(op);
+  };
+  const names = new Set<string>(Object.keys(cfg.ops ?? {}));
+  if (cfg.all) for (const k of known) names.add(k);
+  for (const op of names) make(op);
   Object.defineProperty(w, "SabriqNative", { value: bridge, configurable: true, writable: true });
+}
+
+interface PageState {
+  calls: BridgeCall[];
+  rejected: { op: string; types: string[]; t: number }[];
+  cfg: FakeConfig;
+  add(op: string): void;
+}
+
+/**
+ * Changes how an operation answers from now on (the page's `NB` is the same object, so an operation
+ * that was absent becomes offered). `null` makes it answer nothing again, but it stays offered.
+ */
+export async function setBridgeOp(page: Page, op: string, answer: OpAnswer | null): Promise<void> {
+  await page.evaluate(
+    ([o, a]) => {
+      const s = (window as unknown as { __nb: PageState }).__nb;
+      s.cfg.ops = s.cfg.ops ?? {};
+      if (a) s.cfg.ops[o] = a;
+      else delete s.cfg.ops[o];
+      s.add(o);
+    },
+    [op, answer] as const,
+  );
+}
+
+/** The shell calling one of the page's global functions (`onGo`, `libBack`, `onScrCb`, …); gives its result. */
+export async function shellCall(page: Page, fn: string, ...args: unknown[]): Promise<unknown> {
+  return page.evaluate(
+    ([f, a]) => {
+      const g = (window as unknown as Record<string, unknown>)[f];
+      if (typeof g !== "function") throw new Error(`the page has no function ${f}`);
+      return (g as (...x: unknown[]) => unknown)(...a);
+    },
+    [fn, args] as const,
+  );
+}
+
+/** Answers a request by hand, as the shell would: `onScrCb(id, reply)`. */
+export async function bridgeReply(page: Page, id: string, reply: unknown): Promise<void> {
+  await shellCall(page, "onScrCb", id, reply);
+}
+
+/** Calls the fake refused because an argument was not a text, number or boolean (a fault of the page). */
+export async function bridgeRejected(page: Page): Promise<{ op: string; types: string[]; t: number }[]> {
+  return page.evaluate(() => (window as unknown as { __nb: PageState }).__nb.rejected);
 }

@@ -53,6 +53,8 @@ export interface OpenOpts {
   context?: BrowserContextOptions;
   /** Path after the base address, default "index.html". */
   path?: string;
+  /** Another base address than the built page's (a separately served test page), ending in "/". */
+  base?: string;
   /** Called after the context exists and before navigation (clock installation, routes). */
   before?: (page: Page, ctx: BrowserContext) => Promise<void>;
 }
@@ -92,7 +94,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
   if (opts.bridge) await page.addInitScript(fakeBridgeScript(opts.bridge));
   if (opts.init) await page.addInitScript(opts.init);
   if (opts.before) await opts.before(page, ctx);
-  await page.goto(baseUrl() + (opts.path ?? "index.html"));
+  await page.goto((opts.base ?? baseUrl()) + (opts.path ?? "index.html"));
   return { page, ctx, errors };
 }
 
