@@ -27,6 +27,26 @@ export interface Hooks {
   webNotes: () => void;
   /** The sunan notes of `nd` days from today, sorted by instant (the sunan module; none until it is built). */
   buildNotes: (nd: number) => NoteLike[];
+
+  // The adhkar reader's recitation and options, and the catalogue block of the adhkar page.
+  /** Stop the reader's recitation (also marks it not playing and clears its progress bar). */
+  stopRead: () => void;
+  /** Recite the reader's current entry. */
+  playRead: () => void;
+  /** Refresh the reader's speed chip. */
+  updSpd: () => void;
+  /** The speed chip was tapped: move to the next recitation speed. */
+  spdNext: () => void;
+  /** The reader's options sheet. */
+  readerOpts: () => void;
+  /** The settings sheet opened at its adhkar group. */
+  azSettings: () => void;
+  /** The catalogue home's markup (tiles or search results). */
+  zkHomeHTML: () => string;
+  /** Binds the catalogue home under root and the search field. */
+  zkBindHome: (root: HTMLElement) => void;
+  /** The catalogue's current search text. */
+  zkQ: () => string;
   /** Pause every Quran recitation (the adhan overlay is shown). */
   qPauseAll: () => void;
 
@@ -89,6 +109,16 @@ export const H: Hooks = {
   azRemind: noop,
   webNotes: noop,
   buildNotes: () => [],
+
+  stopRead: noop,
+  playRead: noop,
+  updSpd: noop,
+  spdNext: noop,
+  readerOpts: noop,
+  azSettings: noop,
+  zkHomeHTML: () => "",
+  zkBindHome: noop,
+  zkQ: () => "",
   qPauseAll: noop,
 
   scrRunning: () => false,
