@@ -1,5 +1,6 @@
 // Place-local wall time, clock texts, digit conversion and the Arabic names of days and months.
 // Reads `S` (place, clock and digit choices) and `P` (the official source has no seconds).
+import { msOf } from "./astro";
 import { H } from "./hooks";
 import { P, pad, S } from "./settings";
 
@@ -99,4 +100,14 @@ export function daysAr(n: number): string {
   if (n === 2) return "يومان";
   if (n >= 3 && n <= 10) return dg(n) + " أيام";
   return dg(n) + " يومًا";
+}
+
+/**
+ * Date text of a Julian day at the place: the weekday, day and month name (the text `gregStr` gives for
+ * the instant), a blank and the place-local year. Used by the eclipse and conjunction cards. Written out
+ * here rather than through the calendar module, which imports this one.
+ */
+export function eclD(jd: number): string {
+  const t = L(msOf(jd));
+  return dg(`${WD[t.getUTCDay()]} ${t.getUTCDate()} ${GM[t.getUTCMonth()]} ${t.getUTCFullYear()}`);
 }
