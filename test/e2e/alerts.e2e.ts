@@ -1,0 +1,244 @@
+// In-page alerts in the built app on Playwright's clock: the overlay at the first tick inside 90 s, once;
+// Friday, sunrise and the dawn snooze; the bridge's silent page with Stop; the pre-reminder toast; the
+// notification of a hidden page.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import type { DayTimes } from "../../src/engine/prayer";
+import { times } from "../../src/engine/prayer";
+import { DEF_AL } from "../../src/engine/settings";
+import type { FakeConfig } from "./fake-bridge";
+import { bridgeCalls, closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+// Records what the page does at the platform's edges: media plays, vibrations, toasts, notifications.
+const RECORD = `(() => {
+  const R = (window.__rec = { plays: [], vibs: [], toasts: [], notes: [] });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.muted) R.plays.push(this.src);
+    return play.call(this);
+  };
+  Object.defineProperty(Navigator.prototype, "vibrate", {
+    configurable: true,
+    value: (p) => (R.vibs.push(p), true),
+  });
+  new MutationObserver(() => {
+    const t = document.getElementById("toast");
+    const s = t && t.classList.contains("on") ? t.textContent : "";
+    if (s && R.toasts.at(-1) !== s) R.toasts.push(s);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
+
+const HIDDEN = `(() => {
+  Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: () => true });
+  window.Notification = class {
+    static permission = "granted";
+    constructor(title, o) { window.__rec.notes.push([title, o.body, o.tag]); }
+  };
+})();`;
+
+interface Rec {
+  plays: string[];
+  vibs: (number | number[])[];
+  toasts: string[];
+  notes: [string, string, string][];
+}
+
+const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
+const shown = (p: Page) => p.evaluate(() => document.getElementById("adhan")?.classList.contains("on") === true);
+const text = (p: Page, id: string) => p.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
+
+/** Times of Tobruk (the first run's place) for a date of January 2027. */
+const day = (d: number): DayTimes => times(2027, 0, d);
+const WED = day(6);
+const FRI = day(8);
+
+const clock = (t: number) => {
+  const d = new Date(t + 2 * 3600_000);
+  return `${String(d.getUTCHours()).padStart(2, "0")}:${String(d.getUTCMinutes()).padStart(2, "0")}`;
+};
+
+interface Case {
+  name: string;
+  /** Instant at which the page opens. */
+  at: number;
+  storage?: Record<string, string>;
+  bridge?: FakeConfig;
+  init?: string;
+  check: (p: Page) => Promise<void>;
+}
+
+const al = (patch: Record<string, object>) => {
+  const a = structuredClone(DEF_AL) as Record<string, object>;
+  for (const [k, v] of Object.entries(patch)) a[k] = { ...a[k], ...v };
+  return { "sb.al2": JSON.stringify(a), "sb.s": JSON.stringify({ ver: 14 }) };
+};
+
+const CASES: Case[] = [
+  {
+    name: "opening 60 s after the noon adhan shows the overlay at the first tick, with sound",
+    at: (WED.dhuhr as number) + 60_000,
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect(await shown(p)).toBe(true);
+      expect(await text(p, "adL")).toBe("حان الآن وقت");
+      expect(await text(p, "adN")).toBe("أذان الظهر");
+      expect(await text(p, "adT")).toBe(clock(WED.dhuhr as number));
+      expect(await text(p, "adD")).toMatch(/^يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ، ثم قول:.+\.$/);
+      expect(await p.isVisible("#adSnooze")).toBe(false);
+      await p.clock.runFor(3000);
+      const r = await rec(p);
+      expect(r.vibs).toContainEqual([400, 200, 400, 200, 700]);
+      expect(r.plays.map((u) => new URL(u).pathname.split("/").pop())).toEqual(["makkah.mp3"]);
+      // Given once: the id is stored, and later ticks inside the window add nothing.
+      const fired = await p.evaluate(() => JSON.parse(localStorage.getItem("sb.fired") ?? "[]"));
+      expect(fired).toEqual([`atdhuhr${WED.dhuhr}`]);
+      await p.click("#adStop");
+      await p.clock.runFor(20_000);
+      expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "opening 100 s after the noon adhan shows nothing",
+    at: (WED.dhuhr as number) + 100_000,
+    check: async (p) => {
+      await p.clock.runFor(3000);
+      expect(await shown(p)).toBe(false);
+      expect((await rec(p)).plays).toEqual([]);
+    },
+  },
+  {
+    name: "reopening 30 s after an adhan already given shows nothing",
+    at: (WED.dhuhr as number) + 30_000,
+    storage: { "sb.fired": JSON.stringify([`atdhuhr${WED.dhuhr}`]) },
+    check: async (p) => {
+      await p.clock.runFor(3000);
+      expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "a stored fired that is not a list of texts counts as empty",
+    at: (WED.dhuhr as number) + 30_000,
+    storage: { "sb.fired": JSON.stringify({ atdhuhr: 1 }) },
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect(await shown(p)).toBe(true);
+    },
+  },
+  {
+    name: "Friday noon reads صلاة الجمعة and no iqama alert follows",
+    at: (FRI.dhuhr as number) + 5_000,
+    check: async (p) => {
+      expect(FRI.friday).toBe(true);
+      await p.clock.runFor(1100);
+      expect(await text(p, "adN")).toBe("صلاة الجمعة");
+      await p.click("#adStop");
+      // Jump to just before the time a weekday's noon iqama would come, then tick through it.
+      await p.clock.fastForward(20 * 60_000 - 10_000);
+      await p.clock.runFor(15_000);
+      expect((await rec(p)).toasts.filter((t) => t.includes("إقامة"))).toEqual([]);
+    },
+  },
+  {
+    name: "the sunrise overlay has its own line and no snooze",
+    at: (WED.sunrise as number) + 5_000,
+    storage: al({ sunrise: { on: 1 } }),
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect(await text(p, "adN")).toBe("الشروق");
+      expect(await text(p, "adD")).toBe("انتهى وقت صلاة الفجر.");
+      expect(await p.isVisible("#adSnooze")).toBe(false);
+      // Sunrise sounds vibrate by default.
+      expect((await rec(p)).vibs).toContainEqual([500, 250, 500, 250, 800]);
+    },
+  },
+  {
+    name: "the second dawn adhan snoozes and returns after 300 s",
+    at: (WED.fajr as number) + 5_000,
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect(await text(p, "adN")).toBe("الأذان الثاني");
+      expect(await p.isVisible("#adSnooze")).toBe(true);
+      await p.click("#adSnooze");
+      await p.clock.runFor(1000);
+      expect(await shown(p)).toBe(false);
+      expect((await rec(p)).toasts).toContain("سننبّهك بعد ٥ دقائق");
+      await p.clock.runFor(297_000);
+      expect(await shown(p)).toBe(false);
+      await p.clock.runFor(3_000);
+      expect(await shown(p)).toBe(true);
+      expect(await text(p, "adN")).toBe("الأذان الثاني");
+      expect((await rec(p)).plays).toHaveLength(2);
+    },
+  },
+  {
+    name: "with the shell the page shows the overlay without sound or vibration, and Stop calls stop once",
+    at: (WED.dhuhr as number) + 5_000,
+    bridge: { ops: { stop: {} } },
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect(await shown(p)).toBe(true);
+      await p.clock.runFor(3000);
+      const r = await rec(p);
+      expect(r.plays).toEqual([]);
+      expect(r.vibs).toEqual([]);
+      await p.click("#adStop");
+      expect(await bridgeCalls(p, "stop")).toHaveLength(1);
+      await p.clock.runFor(1000);
+      expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "a pre-reminder ten minutes before the afternoon adhan",
+    at: (WED.asr as number) - 600_000 + 5_000,
+    storage: al({ asr: { pre: 10 } }),
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      const r = await rec(p);
+      expect(r.toasts).toContain("⏳ بقي 10 دقيقة على العصر");
+      expect(r.vibs).toContainEqual([120, 80, 120]);
+      expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "an adhan alert off with its iqama on gives only the iqama toast",
+    at: (WED.dhuhr as number) + 20 * 60_000 + 5_000,
+    storage: al({ dhuhr: { on: 0 } }),
+    check: async (p) => {
+      await p.clock.runFor(1100);
+      expect((await rec(p)).toasts).toContain("🕌 حان وقت إقامة صلاة الظهر");
+      expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "a hidden page gives one notification for the adhan",
+    at: (WED.dhuhr as number) + 5_000,
+    init: HIDDEN,
+    check: async (p) => {
+      await p.clock.runFor(5000);
+      expect((await rec(p)).notes).toEqual([["حان وقت الظهر", `${clock(WED.dhuhr as number)} · طبرق`, "sabriq"]]);
+    },
+  },
+];
+
+describe("in-page alerts", () => {
+  test.each(CASES)("$name", async (c) => {
+    const { page, ctx, errors } = await openApp({
+      storage: c.storage,
+      bridge: c.bridge,
+      init: RECORD + (c.init ?? ""),
+      before: async (p) => {
+        await p.clock.install({ time: c.at });
+        await p.clock.pauseAt(c.at);
+      },
+    });
+    await page.waitForFunction(() => document.getElementById("adhan") !== null);
+    try {
+      await c.check(page);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
