@@ -15,11 +15,18 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: set CHROMIUM_PATH or install chromium");
 }
 
-let browser: Browser | null = null;
+// One browser per autoplay policy; the default lets pages play sound without a user gesture.
+const DEFAULT_AUTOPLAY = "no-user-gesture-required";
+const browsers = new Map<string, Browser>();
 
-export async function getBrowser(): Promise<Browser> {
-  if (browser) return browser;
-  browser = await chromium.launch({
+/**
+ * The shared headless Chromium. `autoplay` launches (once) another one with that autoplay policy, for
+ * tests of sound refused before the first touch ("document-user-activation-required").
+ */
+export async function getBrowser(autoplay = DEFAULT_AUTOPLAY): Promise<Browser> {
+  const have = browsers.get(autoplay);
+  if (have) return have;
+  const b = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -29,16 +36,18 @@ export async function getBrowser(): Promise<Browser> {
       "--disable-sync",
       "--no-first-run",
       "--disable-quic",
-      "--autoplay-policy=no-user-gesture-required",
+      `--autoplay-policy=${autoplay}`,
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
   });
-  return browser;
+  browsers.set(autoplay, b);
+  return b;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
+  const all = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(all.map((b) => b.close()));
 }
 
 export const baseUrl = (): string => inject("baseUrl");
@@ -55,6 +64,8 @@ export interface OpenOpts {
   path?: string;
   /** Another base address than the built page's (a separately served test page), ending in "/". */
   base?: string;
+  /** Chromium's autoplay policy for this page (see `getBrowser`). */
+  autoplay?: string;
   /** Called after the context exists and before navigation (clock installation, routes). */
   before?: (page: Page, ctx: BrowserContext) => Promise<void>;
 }
@@ -67,7 +78,7 @@ export interface Opened {
 
 /** Opens the built page in a fresh context; console errors and page errors are collected. */
 export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
-  const b = await getBrowser();
+  const b = await getBrowser(opts.autoplay);
   const ctx = await b.newContext({
     locale: "ar-LY",
     timezoneId: "Africa/Tripoli",
