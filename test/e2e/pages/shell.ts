@@ -2,7 +2,7 @@
 // Only the browser tests build and serve this page (see serve.ts); the app's own page never contains it.
 import { setHook } from "../../../src/engine/hooks";
 import { loadSettings, S } from "../../../src/engine/settings";
-import { NB, nbAsk, nbId, nbP } from "../../../src/platform/bridge";
+import { NB, nbAsk, nbCall, nbHas, nbId, nbP } from "../../../src/platform/bridge";
 import {
   bindSteppers,
   closeSheet,
@@ -26,6 +26,8 @@ const T = {
   hasNB: () => NB !== undefined,
   nbP,
   nbAsk,
+  nbCall,
+  nbHas,
   nbId,
   openSheet,
   closeSheet,
