@@ -141,7 +141,7 @@ describe("answers of the stand-in through the registry", () => {
         updGet: {
           reply: { ok: true },
           delay: 50,
-          then: [
+          after: [
             { fn: "onUpdProg", args: [40, 400, 1000], delay: 10 },
             { fn: "onUpdProg", args: [-1, 900, 0], delay: 20 },
           ],

@@ -39,7 +39,7 @@ export interface OpAnswer {
   /** Never reply. */
   never?: boolean;
   /** Calls into the page after this operation (after its reply when both have the same delay). */
-  then?: ShellCall[];
+  after?: ShellCall[];
   /** One answer per call in turn: the n-th call takes seq[n]; the last one serves every later call. */
   seq?: OpAnswer[];
   /** Answers by argument: the first rule whose argument at index `arg` equals `is` wins over the rest. */
@@ -161,7 +161,7 @@ function install(cfg: FakeConfig, known: readonly string[]): void {
           }, a.delay ?? 0);
         }
       }
-      for (const c of a.then ?? []) setTimeout(() => pageFn(c.fn, c.args), c.delay ?? 0);
+      for (const c of a.after ?? []) setTimeout(() => pageFn(c.fn, c.args), c.delay ?? 0);
       return a.ret;
     };
   };
