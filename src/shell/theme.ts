@@ -1,9 +1,9 @@
 // The page theme: the automatic sky whose colours follow the sun, the two fixed themes, and the star field.
 // `applyTheme` and `paintSky` read `theme` and the place of `S`; the colour logic itself (`skyAt`, `mix`) is pure.
 import "../styles/theme.css";
-import { jdOf, solarAt } from "../engine/astro";
+import { AS, jdOf } from "../engine/astro";
 import { H } from "../engine/hooks";
-import { clamp, D2R, R2D, S } from "../engine/settings";
+import { clamp, S } from "../engine/settings";
 import { pixelRatio, reducedMotion, setBarColour } from "../platform/display";
 
 export type Theme = "auto" | "night" | "day";
@@ -67,13 +67,9 @@ export function themeNow(): Theme {
   return t === "night" || t === "day" ? t : "auto";
 }
 
-/** The sun's geometric altitude in degrees at the current place and the app's current time. */
+/** The sun's altitude in degrees (no refraction) at the current place and the app's current time. */
 export function sunAltNow(): number {
-  const s = solarAt(jdOf(H.now()));
-  const lat = S.loc.lat * D2R;
-  const dec = s.dec * D2R;
-  const ha = (s.gast + S.loc.lon - s.ra) * D2R;
-  return Math.asin(Math.sin(lat) * Math.sin(dec) + Math.cos(lat) * Math.cos(dec) * Math.cos(ha)) * R2D;
+  return AS.sunAlt(jdOf(H.now()), S.loc.lat, S.loc.lon);
 }
 
 /** Applies `theme` of `S` to the page; the automatic theme paints the sky at once. */
