@@ -235,6 +235,7 @@ export function onScrCb(id: unknown, reply: unknown): void {
       r = bad();
     }
   }
+  // a list is kept: the search for screens may answer with one
   if (r === null || typeof r !== "object") r = bad();
   try {
     fn(r as NbReply);

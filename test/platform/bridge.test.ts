@@ -30,6 +30,8 @@ describe("replies", () => {
     ["JSON that is not a record", "42", { ok: false, err: "bad" }],
     ["JSON null", "null", { ok: false, err: "bad" }],
     ["a number", 7, { ok: false, err: "bad" }],
+    ["nothing", undefined, { ok: false, err: "bad" }],
+    ["a list as JSON text (the search for screens)", '[{"id":"a"}]', [{ id: "a" }]],
   ])("%s settles the request", async (_, reply, want) => {
     const calls: unknown[][] = [];
     const m = await load({ updCheck: (...a) => calls.push(a) });
