@@ -287,3 +287,15 @@ export function nbOn<K extends keyof PageCallbacks>(name: K, fn: PageCallbacks[K
 }
 
 nbOn("onScrCb", onScrCb);
+
+// Until start-up installs the real ones, a call from the shell finds a harmless function: the back key
+// then gets 0, so the shell takes its own default action. Functions already installed are kept.
+const quiet: Omit<PageCallbacks, "onScrCb"> = {
+  onScrUpdate: () => {},
+  onNativeResume: () => {},
+  onGo: () => {},
+  libBack: () => 0,
+  onNativeHeading: () => {},
+  onUpdProg: () => {},
+};
+for (const [k, fn] of Object.entries(quiet)) if (typeof W[k] !== "function") W[k] = fn;

@@ -170,3 +170,19 @@ it("the browser-test stand-in offers exactly the operations the page knows", asy
   const m = await load();
   expect([...FAKE_OPS].sort()).toEqual(Object.keys(m.NB_OPS).sort());
 });
+
+it("the shell's other calls find harmless functions until the page installs its own, which are kept", async () => {
+  const own = () => 1;
+  G.libBack = own;
+  const m = await load();
+  expect(G.libBack).toBe(own);
+  expect((G.onGo as (t: string) => void)("sunan")).toBeUndefined();
+  const go: string[] = [];
+  m.nbOn("onGo", (t) => go.push(t));
+  (G.onGo as (t: string) => void)("hilal");
+  expect(go).toEqual(["hilal"]);
+  delete G.libBack;
+  await load();
+  expect((G.libBack as () => number)()).toBe(0);
+  for (const k of ["onGo", "libBack", "onScrUpdate", "onNativeResume", "onNativeHeading", "onUpdProg"]) delete G[k];
+});
