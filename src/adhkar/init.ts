@@ -1,0 +1,18 @@
+// Puts the adhkar page, the reader and the adhkar reminder behind their hooks (called once at start-up).
+import { azRemind, webNotes } from "../engine/azrem";
+import { setHook } from "../engine/hooks";
+import { renderAzkar } from "./page";
+import { openReader } from "./reader";
+import type { Period } from "./tables";
+
+const PERIODS = new Set(["ص", "م", "ب"]);
+
+export function initAdhkar(): void {
+  setHook("renderAzkar", renderAzkar);
+  // Deep links and notifications pass the period as text: anything else opens nothing.
+  setHook("openReader", (w) => {
+    if (PERIODS.has(w)) openReader(w as Period);
+  });
+  setHook("azRemind", azRemind);
+  setHook("webNotes", webNotes);
+}

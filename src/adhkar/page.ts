@@ -1,0 +1,96 @@
+// The adhkar page (page 3 of the pager): the morning and evening buttons with today's progress, the streak
+// card with the last seven days, the catalogue block and the note on the lists' times; and `stripH`.
+import "./adhkar.css";
+import { ICONS } from "../engine/day";
+import { dg, today, WD } from "../engine/format";
+import { H } from "../engine/hooks";
+import { esc } from "../engine/settings";
+import { AZS, azPeriodNow, dayStr, dayStrOf, streak } from "./progress";
+import { AZ_NOTES, AZ_TIME, azList } from "./tables";
+
+/** The text without the Arabic short vowels, nunation, shadda, sukun, superscript alef and small high sukun. */
+export function stripH(text: string): string {
+  return text.replace(/[\u064B-\u0652\u0670\u06E1]/g, "");
+}
+
+/** Today's progress of a list in whole percent: 100 once completed today, else complete entries ÷ length. */
+export function pctOf(w: "ص" | "م"): number {
+  const day = dayStr();
+  if (AZS.log[day]?.[w === "ص" ? "s" : "m"]) return 100;
+  const done = Number(AZS.prog?.[day + w]);
+  const n = azList(w).length;
+  if (!Number.isFinite(done) || done <= 0 || !n) return 0;
+  return Math.min(100, Math.round((done / n) * 100));
+}
+
+/** The seven days ending today, oldest first: short weekday name and the two marks. */
+export function weekDays(): { name: string; s: boolean; m: boolean }[] {
+  const [y, m, d] = today();
+  const out = [];
+  for (let k = 6; k >= 0; k--) {
+    const wd = WD[new Date(Date.UTC(y, m, d - k)).getUTCDay()];
+    const e = AZS.log[dayStrOf(y, m, d - k)];
+    out.push({ name: wd.replace(/^ال/, "").slice(0, 3), s: !!e?.s, m: !!e?.m });
+  }
+  return out;
+}
+
+function listBtn(w: "ص" | "م", cur: boolean): string {
+  const n = azList(w).length;
+  const p = pctOf(w);
+  const [id, icon, name, span] =
+    w === "ص"
+      ? ["azS", ICONS.sunrise, "الصباح", " ذكرًا · من الفجر الثاني إلى الشروق"]
+      : ["azM", ICONS.isha, "المساء", " ذكرًا · من الغروب إلى العشاء"];
+  return (
+    `<button type="button" id="${id}" class="azBtn${cur ? " cur" : ""}" data-w="${w}">` +
+    `<span class="azIc">${icon}</span><span class="azTx"><b>${name}</b><small>${dg(n)}${span}</small>` +
+    `<span class="azBar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}">` +
+    `<i style="width:${p}%"></i></span></span></button>`
+  );
+}
+
+/** Markup of the whole page. */
+export function azkarHTML(): string {
+  const now = azPeriodNow();
+  const n = streak();
+  const days = weekDays()
+    .map(
+      (d) =>
+        `<div class="azDay"><span class="mk${d.s ? " on" : ""}"></span><span class="mk${d.m ? " on" : ""}"></span>` +
+        `<small>${esc(d.name)}</small></div>`,
+    )
+    .join("");
+  const notes = AZ_NOTES.length
+    ? `<br><b>تنبيه:</b> ${esc(AZ_NOTES[0])}` + (AZ_NOTES[1] ? `<br><b>تنبيه آخر:</b> ${esc(AZ_NOTES[1])}` : "")
+    : "";
+  return (
+    `<div class="azPage">` +
+    `<h2 class="azH">أذكار الصباح والمساء</h2>` +
+    `<div class="azBtns">${listBtn("ص", now === "ص")}${listBtn("م", now === "م")}</div>` +
+    `<div class="azStreak"><div class="azStN"><b id="azStreakN">${dg(n)}</b>` +
+    `<span id="azStreakT">${n > 0 ? "أيام متتالية" : "ابدأ سلسلتك اليوم"}</span></div>` +
+    `<div class="azWeek">${days}</div></div>` +
+    `<div class="zkBlock"><div class="zkHead"><div><b>عارض الأذكار</b>` +
+    `<small>أذكار اليوم والليلة والسفر والأحوال · مما صح في القرآن والسنة</small></div>` +
+    `<button type="button" id="zkSet" class="hbtn" aria-label="إعدادات الأذكار" title="إعدادات الأذكار">⚙</button></div>` +
+    `<input id="zkQ" class="zkQ" type="search" placeholder="ابحث في الأذكار: سفر، نوم، مطر…" value="${esc(H.zkQ())}">` +
+    `<div id="zkHome">${H.zkHomeHTML()}</div></div>` +
+    `<div class="azNote">الصباح: ${esc(AZ_TIME.s)}<br>المساء: ${esc(AZ_TIME.m)}${notes}</div>` +
+    `</div>`
+  );
+}
+
+/** Draws the adhkar page from the progress record, the period now and the catalogue state, and binds it. */
+export function renderAzkar(): void {
+  const sec = typeof document === "undefined" ? null : document.getElementById("pg-azkar");
+  if (!sec) return;
+  sec.innerHTML = azkarHTML();
+  for (const id of ["azS", "azM"]) {
+    const b = document.getElementById(id);
+    b?.addEventListener("click", () => H.openReader(b.dataset.w ?? "ص"));
+  }
+  document.getElementById("zkSet")?.addEventListener("click", () => H.azSettings());
+  const home = document.getElementById("zkHome");
+  if (home) H.zkBindHome(home);
+}
