@@ -4,6 +4,7 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
+import { initAdhkar } from "./adhkar/init";
 import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
 import { H, setHook } from "./engine/hooks";
@@ -20,6 +21,7 @@ import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
 
 setHook("renderAll", renderAll);
+initAdhkar();
 setHook("refreshLib", async () => {
   await refreshLib();
 });
