@@ -1,0 +1,194 @@
+// The adhkar page and reader in Chromium: progress bars and streak from the stored record, the reader's
+// swipe strip under right-to-left scrolling (program moves, a snapped scroll, a touch swipe), the counter
+// with auto-advance, the closing card with the burst, and the chips with Arabic-Indic digits.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { azList, zCount } from "../../src/adhkar/tables";
+import { closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+// Monday 2027-01-04, 10:00 in Tobruk (UTC+2): the morning period.
+const NOW = Date.UTC(2027, 0, 4, 8, 0);
+const DAY = "2027-01-04";
+
+const PROBES = `window.__vib = [];
+Object.defineProperty(navigator, "vibrate", { configurable: true, value: (p) => { window.__vib.push(p); return true; } });`;
+
+const storage = (az?: unknown, s: Record<string, unknown> = {}) => ({
+  "sb.s": JSON.stringify({ ver: 14, locAsked: 1, ...s }),
+  ...(az ? { "sb.az": JSON.stringify(az) } : {}),
+});
+
+async function openAz(az?: unknown, s: Record<string, unknown> = {}, touch = false) {
+  const o = await openApp({
+    storage: storage(az, s),
+    init: PROBES,
+    context: touch ? { hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } } : undefined,
+    before: (p) => p.clock.setFixedTime(NOW),
+  });
+  await o.page.waitForSelector("#pg-azkar #azS");
+  await o.page.click('#tabbar .tab[data-i="3"]');
+  return o;
+}
+
+const strip = (page: Page) =>
+  page.evaluate(() => {
+    const s = document.getElementById("rdStrip") as HTMLElement;
+    return { left: s.scrollLeft, w: s.clientWidth, pos: document.getElementById("rdPos")?.textContent };
+  });
+
+/** The card the strip rests on, read back from its right-to-left offset. */
+const restingCard = async (page: Page) => {
+  const s = await strip(page);
+  return Math.round(-s.left / s.w);
+};
+
+/** A finger drawn across the card strip by dx pixels (positive: to the right), as real touch events. */
+async function swipe(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 300;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
+  for (let k = 1; k <= 12; k++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200 + (dx * k) / 12, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("sb.az") ?? "null"));
+
+describe("the adhkar page", () => {
+  test("bars from today's progress, the marked period and the streak line", async () => {
+    const { page, errors } = await openAz({
+      log: { [DAY]: { m: 1 }, "2027-01-03": { s: 1 } },
+      prog: { [`${DAY}ص`]: 6 },
+    });
+    expect(await page.getAttribute("#azS .azBar", "aria-valuenow")).toBe("46");
+    expect(await page.getAttribute("#azS .azBar i", "style")).toContain("width:46%");
+    expect(await page.getAttribute("#azM .azBar", "aria-valuenow")).toBe("100");
+    expect(await page.getAttribute("#azS", "class")).toContain("cur");
+    expect(await page.getAttribute("#azM", "class")).not.toContain("cur");
+    expect(await page.textContent("#azStreakN")).toBe("2");
+    expect(await page.textContent("#azStreakT")).toBe("أيام متتالية");
+    expect(await page.locator(".azDay .mk.on").count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test("before anything is read: empty bars and the call to start", async () => {
+    const { page } = await openAz();
+    expect(await page.getAttribute("#azS .azBar", "aria-valuenow")).toBe("0");
+    expect(await page.getAttribute("#azM .azBar", "aria-valuenow")).toBe("0");
+    expect(await page.textContent("#azStreakT")).toBe("ابدأ سلسلتك اليوم");
+  });
+});
+
+describe("the reader's strip in right-to-left scrolling", () => {
+  test("counting, auto-advance, a snapped scroll and a touch swipe move between the right cards", async () => {
+    const { page, errors } = await openAz(undefined, {}, true);
+    await page.tap("#azS");
+    await page.waitForSelector("#reader.on");
+    expect(await page.textContent("#rdTitle")).toBe("أذكار الصباح");
+    await expect.poll(() => strip(page)).toMatchObject({ left: 0, pos: "1/13" });
+
+    // Entry 1 is said once: the tap completes it and 520 ms later the strip moves one card to the left.
+    await page.tap("#rdTap");
+    expect(await page.textContent("#rdCnt")).toBe("1");
+    expect(await page.getAttribute("#rdTap", "class")).toContain("full");
+    await expect.poll(() => restingCard(page)).toBe(1);
+    expect((await strip(page)).left).toBeLessThan(0);
+    expect((await strip(page)).pos).toBe("2/13");
+    expect(await page.textContent("#rdOf")).toBe("من 1");
+    expect(await page.locator("#rdSeg i.done").count()).toBe(1);
+
+    // A scroll left resting between cards snaps to the nearer card and the reader follows it.
+    await page.evaluate(() => {
+      const s = document.getElementById("rdStrip") as HTMLElement;
+      s.scrollTo({ left: -3.3 * s.clientWidth, behavior: "instant" });
+    });
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "4/13" });
+    expect(await restingCard(page)).toBe(3);
+
+    // A finger drawn to the left goes back one card (towards the start in right-to-left order), one drawn
+    // to the right goes on to the next.
+    await swipe(page, -150);
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
+    expect(await restingCard(page)).toBe(2);
+    await swipe(page, 150);
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "4/13" });
+    await swipe(page, -150);
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
+    expect(await restingCard(page)).toBe(2);
+    expect(await page.textContent("#rdCnt")).toBe("0");
+
+    // Closing redraws the page with the stored progress (1 of 13 → 8 %).
+    await page.tap("#rdClose");
+    await page.waitForSelector("#reader:not(.on)", { state: "attached" });
+    expect(await page.getAttribute("#azS .azBar", "aria-valuenow")).toBe("8");
+    expect(errors).toEqual([]);
+  });
+
+  test("completing the last open entry shows the closing card with the burst; restart keeps the day's mark", async () => {
+    const counts = azList("م").map(zCount);
+    counts[5] = 0;
+    const { page, errors } = await openAz({ log: {}, cur: { [`${DAY}م`]: counts } }, { digits: "arab" });
+    await page.click("#azM");
+    await page.waitForSelector("#reader.on");
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "٦/١٢" });
+    expect(await page.locator('.zc[data-i="5"] .chip').nth(1).textContent()).toBe("يُكرَّر ٣ مرات");
+    expect(await page.locator('.zc[data-i="7"] .chip').nth(1).textContent()).toBe("يُكرَّر ١٠٠ مرة");
+    expect(await page.locator('.zc[data-i="0"] .chip').nth(1).textContent()).toBe("مرة واحدة");
+    expect(await page.locator('.zc[data-i="11"] .chip.mark').textContent()).toBe("مساءً فقط");
+
+    for (let k = 0; k < 3; k++) await page.click("#rdTap");
+    expect((await stored(page)).log[DAY]).toEqual({ m: 1 });
+    await page.waitForTimeout(150);
+    expect(await restingCard(page)).toBe(5);
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "✓" });
+    await expect.poll(() => restingCard(page)).toBe(12);
+    expect(await page.locator(".burst").count()).toBeGreaterThan(0);
+    expect(await page.isHidden("#rdTap")).toBe(true);
+    expect(await page.textContent(".zdone .zdTxt")).toBe("أتممتَ أذكار المساء — حفظك الله حتى تصبح.");
+    const vib = await page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
+    expect(vib.slice(-3)).toEqual([14, [30, 40, 60], [40, 60, 40, 60, 120]]);
+    await expect.poll(() => page.locator(".burst").count(), { timeout: 3000 }).toBe(0);
+
+    await page.click("#rdAgain");
+    await expect.poll(() => strip(page)).toMatchObject({ pos: "١/١٢" });
+    const s = await stored(page);
+    expect(s.cur[`${DAY}م`].every((c: number) => c === 0)).toBe(true);
+    expect(s.log[DAY]).toEqual({ m: 1 });
+    await page.click("#rdBack");
+    expect(await page.getAttribute("#azM .azBar", "aria-valuenow")).toBe("100");
+    expect(errors).toEqual([]);
+  });
+
+  test("without vowel marks the texts lose only the marks; the after-prayer list is never stored", async () => {
+    const { page, errors } = await openAz(undefined, { harakat: false });
+    // The home page's after-prayer chip opens the list.
+    const after = async () => {
+      await page.click('#tabbar .tab[data-i="0"]');
+      await page.click('#pg-pray [data-act="after"]');
+    };
+    await after();
+    await page.waitForSelector("#reader.on");
+    expect(await page.textContent("#rdTitle")).toBe("أذكار بعد الصلاة");
+    expect(await page.isVisible("#rdPlay")).toBe(false);
+    const txt = await page.locator('.zc[data-i="0"] .ztext').textContent();
+    expect(txt).toBe("أسـتغفر الله");
+    await page.click("#rdTap");
+    await page.click("#rdTap");
+    expect(await page.textContent("#rdCnt")).toBe("2");
+    expect(await stored(page)).toBeNull();
+    await page.click("#rdClose");
+    await page.click('#tabbar .tab[data-i="3"]');
+    await page.click("#azM");
+    await page.click("#rdClose");
+    await after();
+    await page.waitForSelector("#reader.on");
+    expect(await page.textContent("#rdCnt")).toBe("0");
+    expect(await stored(page)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
