@@ -167,11 +167,11 @@ describe("the reader's strip in right-to-left scrolling", () => {
   test("without vowel marks the texts lose only the marks; the after-prayer list is never stored", async () => {
     const { page, errors } = await openAz(undefined, { harakat: false });
     // The home page's after-prayer chip opens the list.
-    const after = async () => {
+    const openAfter = async () => {
       await page.click('#tabbar .tab[data-i="0"]');
       await page.click('#pg-pray [data-act="after"]');
     };
-    await after();
+    await openAfter();
     await page.waitForSelector("#reader.on");
     expect(await page.textContent("#rdTitle")).toBe("أذكار بعد الصلاة");
     expect(await page.isVisible("#rdPlay")).toBe(false);
@@ -185,7 +185,7 @@ describe("the reader's strip in right-to-left scrolling", () => {
     await page.click('#tabbar .tab[data-i="3"]');
     await page.click("#azM");
     await page.click("#rdClose");
-    await after();
+    await openAfter();
     await page.waitForSelector("#reader.on");
     expect(await page.textContent("#rdCnt")).toBe("0");
     expect(await stored(page)).toBeNull();
