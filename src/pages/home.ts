@@ -167,7 +167,7 @@ export function heroPaint(t: number): void {
     bar.dataset.a = String(v.a);
     bar.dataset.b = String(v.b);
   }
-  if (dots) dots.innerHTML = views.map((x) => `<i class="${x === v ? "on" : ""}"></i>`).join("");
+  if (dots) dots.innerHTML = views.map((x) => `<i class="${x.id === v.id ? "on" : ""}"></i>`).join("");
 }
 
 /** The record whose night is current: last night's before today's first adhan, else tonight's. */

@@ -1,0 +1,198 @@
+// The app's frame in Chromium: the pager's switch at the middle of a swipe with its indicator and page
+// hooks, the viewport change, the one-off start-up timers and the loop's first minute step, and a
+// clean console with and without the native bridge.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import type { FakeConfig } from "./fake-bridge";
+import { closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+interface HookCall {
+  n: string;
+  a: unknown[];
+  t: number;
+}
+
+/** Records hook calls and vibrations before the page script runs. */
+const PROBES = `window.__hookLog = [];
+window.__vib = [];
+Object.defineProperty(navigator, "vibrate", { configurable: true, value: (p) => { window.__vib.push(p); return true; } });`;
+
+const stored = (extra: Record<string, unknown> = {}) => ({
+  "sb.s": JSON.stringify({ ver: 14, locAsked: 1, ...extra }),
+});
+
+const hooks = (page: Page, name?: string): Promise<HookCall[]> =>
+  page.evaluate((n) => (window as unknown as { __hookLog: HookCall[] }).__hookLog.filter((h) => !n || h.n === n), name);
+const vibs = (page: Page): Promise<unknown[]> => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
+
+/** The marked tab, the indicator's left edge and width, and where they should be for position f. */
+const inkState = (page: Page, f: number) =>
+  page.evaluate((f) => {
+    const tabs = Array.from(document.querySelectorAll<HTMLElement>("#tabbar .tab"));
+    const bar = (document.getElementById("tabbar") as HTMLElement).getBoundingClientRect();
+    const ink = (document.getElementById("tabInk") as HTMLElement).getBoundingClientRect();
+    const a = tabs[Math.floor(f)].getBoundingClientRect();
+    const b = tabs[Math.min(Math.ceil(f), tabs.length - 1)].getBoundingClientRect();
+    const t = f - Math.floor(f);
+    return {
+      on: tabs.findIndex((x) => x.classList.contains("on")),
+      left: ink.left - bar.left,
+      width: ink.width,
+      wantLeft: a.left + (b.left - a.left) * t - bar.left,
+      wantWidth: a.width + (b.width - a.width) * t,
+    };
+  }, f);
+
+/** Scrolls the pager to the fractional page position f and lets the scroll event run. */
+async function scrollTo(page: Page, f: number): Promise<void> {
+  await page.evaluate((f) => {
+    const p = document.getElementById("pager") as HTMLElement;
+    p.scrollLeft = -f * p.clientWidth;
+  }, f);
+  await page.waitForTimeout(80);
+}
+
+describe("the pager", () => {
+  test("the page switches at the half-way point of a swipe, the indicator follows, a viewport change keeps the page", async () => {
+    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    // The indicator is placed under the first tab on the first display frame.
+    await expect.poll(async () => (await inkState(page, 0)).left).toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
+    // Snapping off, so that a scroll can rest between two pages as under a finger.
+    await page.evaluate(() => {
+      (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
+    });
+    await page.dispatchEvent("#pager", "touchstart");
+
+    await scrollTo(page, 0.45);
+    let s = await inkState(page, 0.45);
+    expect(s.on).toBe(0);
+    expect(s.left).toBeCloseTo(s.wantLeft, 0);
+    expect(s.width).toBeCloseTo(s.wantWidth, 0);
+    expect(await hooks(page, "renderQibla")).toEqual([]);
+
+    await scrollTo(page, 0.55);
+    s = await inkState(page, 0.55);
+    expect(s.on).toBe(1);
+    expect(s.left).toBeCloseTo(s.wantLeft, 0);
+    expect((await hooks(page, "renderQibla")).length).toBe(1);
+    expect(await vibs(page)).toEqual([5]);
+    await expect.poll(async () => (await hooks(page, "startCompass")).length).toBe(1);
+
+    // 600 ms after the finger lifts, page changes no longer vibrate.
+    await page.dispatchEvent("#pager", "touchend");
+    await page.waitForTimeout(700);
+    await scrollTo(page, 2);
+    s = await inkState(page, 2);
+    expect(s.on).toBe(2);
+    expect(s.left).toBeCloseTo(s.wantLeft, 0);
+    expect((await hooks(page, "renderQuran")).length).toBe(1);
+    expect((await hooks(page, "stopCompass")).length).toBeGreaterThan(0);
+    expect(await vibs(page)).toEqual([5]);
+
+    // A viewport change keeps the page in view with the indicator under its tab.
+    await page.setViewportSize({ width: 640, height: 800 });
+    await page.waitForTimeout(200);
+    s = await inkState(page, 2);
+    expect(s.on).toBe(2);
+    expect(s.left).toBeCloseTo(s.wantLeft, 0);
+    expect(s.width).toBeCloseTo(s.wantWidth, 0);
+    expect(await page.evaluate(() => (document.getElementById("pager") as HTMLElement).scrollLeft)).toBe(-2 * 640);
+
+    // The Quran page is drawn on its first visit only; the crescent page 60 ms after it comes into view.
+    await scrollTo(page, 1);
+    await scrollTo(page, 2);
+    expect((await hooks(page, "renderQuran")).length).toBe(1);
+    await page.click('#tabbar .tab[data-i="4"]');
+    await expect.poll(async () => (await inkState(page, 4)).on).toBe(4);
+    await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe("start-up", () => {
+  const X = Date.UTC(2027, 0, 4, 10, 0, 30);
+
+  async function openPaused(storage?: Record<string, string>, bridge?: FakeConfig) {
+    const o = await openApp({
+      storage,
+      bridge,
+      init: PROBES,
+      before: async (page) => {
+        await page.clock.install({ time: X });
+        await page.clock.pauseAt(X + 10);
+      },
+    });
+    await o.page.waitForSelector("#pg-pray[data-drawn]");
+    return o;
+  }
+
+  test.each([
+    { name: "the first run asks for one GPS fix at 1.5 s", storage: undefined, want: "gpsLocate", not: "autoLocCheck" },
+    { name: "a later run only checks the place again", storage: stored(), want: "autoLocCheck", not: "gpsLocate" },
+  ])("$name", async ({ storage, want, not }) => {
+    const { page, errors, ctx } = await openPaused(storage);
+    await page.clock.runFor(1400);
+    expect(await hooks(page, want)).toEqual([]);
+    await page.clock.runFor(200);
+    const calls = await hooks(page, want);
+    expect(calls.length).toBe(1);
+    if (want === "gpsLocate") {
+      expect(calls[0].a).toEqual([false]);
+      const s = await page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") as string));
+      expect(s.locAsked).toBe(1);
+    }
+    await page.clock.runFor(3000);
+    expect((await hooks(page, want)).length).toBe(1);
+    expect(await hooks(page, not)).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the minute step runs on the first tick, in the middle of a minute, and then once a minute", async () => {
+    const { page, ctx } = await openPaused(stored());
+    expect(await hooks(page, "azRemind")).toEqual([]);
+    await page.clock.runFor(1000);
+    expect((await hooks(page, "azRemind")).length).toBe(1);
+    expect((await hooks(page, "checkAlerts")).length).toBe(1);
+    // 10:00:31 to 10:00:59: the same minute.
+    await page.clock.runFor(28000);
+    expect((await hooks(page, "azRemind")).length).toBe(1);
+    await page.clock.runFor(2000);
+    expect((await hooks(page, "azRemind")).length).toBe(2);
+    // Without the bridge the in-page sunan notes run with each minute step.
+    expect((await hooks(page, "webNotes")).length).toBe(2);
+    await ctx.close();
+  });
+
+  test("the font preset and the text-size factor come from the settings; a television box enters screen mode at 600 ms", async () => {
+    const { page, ctx } = await openPaused(stored({ pf: "kufi", fs: 1.25 }), { ops: { isTv: { ret: true } } });
+    expect(await page.getAttribute("html", "data-pf")).toBe("kufi");
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue("--fs"))).toBe("1.25");
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain("Noto Kufi Arabic");
+    await page.clock.runFor(500);
+    expect(await hooks(page, "scrEnter")).toEqual([]);
+    await page.clock.runFor(200);
+    expect((await hooks(page, "scrEnter")).length).toBe(1);
+    await ctx.close();
+  });
+});
+
+describe("the console", () => {
+  test.each([
+    { name: "without the bridge", bridge: undefined },
+    { name: "with the fake bridge offering every operation", bridge: { all: true } as FakeConfig },
+  ])("the page loads and runs with no console errors $name", async ({ bridge }) => {
+    const { page, errors, ctx } = await openApp({ bridge, init: PROBES });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    await page.waitForTimeout(2200);
+    for (const i of [1, 2, 3, 4, 0]) await page.click(`#tabbar .tab[data-i="${i}"]`);
+    await page.click("#quietBtn");
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -1,0 +1,232 @@
+// The prayer-times home page in Chromium under Playwright's clock: the counter and its captions, the
+// dawn window's views, the Friday noon row, the bells and rows, and the permission card.
+// The expected instants come from the same engine modules, run here in Node at the default place.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { iqOf } from "../../src/engine/day";
+import { type DayTimes, times } from "../../src/engine/prayer";
+import { DEF_AL, S } from "../../src/engine/settings";
+import type { FakeConfig } from "./fake-bridge";
+import { bridgeCalls, closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+/** The day record of a place-local date (month from 0) at the default place, Tobruk. */
+const day = (y: number, m: number, d: number): DayTimes => times(y, m, d, S.loc);
+
+const MON = day(2027, 0, 4);
+const FRI = day(2027, 0, 1);
+const MIN = 60000;
+
+/** A stored general record that is not a first run (so no GPS request is made). */
+const stored = (extra: Record<string, unknown> = {}) => ({
+  "sb.s": JSON.stringify({ ver: 14, locAsked: 1, ...extra }),
+});
+
+const HOOK_LOG = "window.__hookLog = [];";
+
+async function openAt(t: number, opts: { storage?: Record<string, string>; bridge?: FakeConfig } = {}) {
+  const o = await openApp({
+    storage: opts.storage ?? stored(),
+    bridge: opts.bridge,
+    init: HOOK_LOG,
+    before: (page) => page.clock.setFixedTime(t),
+  });
+  await o.page.waitForSelector("#pg-pray[data-drawn] #hCnt");
+  return o;
+}
+
+const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
+
+/** Moves the fixed clock and waits until the loop's next tick has drawn the counter for it. */
+async function moveTo(page: Page, t: number): Promise<void> {
+  await page.clock.setFixedTime(t);
+  await page.waitForTimeout(1100);
+}
+
+describe("the counter outside an iqama window", () => {
+  test("before the noon adhan: hours only when not zero; after the night prayer: tomorrow's first adhan", async () => {
+    const dhuhr = MON.dhuhr as number;
+    const { page, errors, ctx } = await openAt(dhuhr - 3930 * 1000);
+    await expect.poll(() => text(page, "#hCnt")).toBe("01:05:30");
+    expect(await text(page, "#hCap")).toBe("المتبقي على أذان الظهر");
+    expect(await text(page, "#hName")).toBe("الظهر");
+    await moveTo(page, dhuhr - 600 * 1000);
+    await expect.poll(() => text(page, "#hCnt")).toBe("10:00");
+    expect(await text(page, "#hCap")).toBe("المتبقي على أذان الظهر");
+    expect(await page.locator(".row.next").getAttribute("data-k")).toBe("dhuhr");
+    expect(await page.locator("#hero.btn").count()).toBe(0);
+
+    // After the night prayer's iqama window: the next event is tomorrow's first adhan, no row is next.
+    const isha = MON.isha as number;
+    const after = (iqOf("isha", MON) as number) + 5 * MIN;
+    expect(after).toBeGreaterThan(isha);
+    await moveTo(page, after);
+    await expect.poll(() => text(page, "#hCap")).toBe("غدًا · المتبقي على الأذان الأول");
+    expect(await text(page, "#hName")).toBe("الأذان الأول");
+    expect(await page.locator(".row.next").count()).toBe(0);
+    expect(await page.locator(".row.past").count()).toBe(7);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the clock caption names the phone's clock, the place's offset and the computed times", async () => {
+    const { page, ctx } = await openAt((MON.asr as number) - 90 * MIN);
+    expect(await text(page, ".clkcap")).toBe("حسب ساعة الهاتف · UTC+2 · المواقيت المحسوبة");
+    await ctx.close();
+  });
+});
+
+describe("the dawn window", () => {
+  const first = MON.first as number;
+  const second = MON.fajr as number;
+  const iq = iqOf("fajr", MON) as number;
+
+  test("three views before the second adhan, a tap stores the choice, two views after it, restored on reload", async () => {
+    // The fixture: a 15-minute interval in January and 30 iqama minutes, so the iqama is first + 30.
+    expect([(second - first) / MIN, (iq - first) / MIN]).toEqual([15, 30]);
+    // Two minutes in, past the 90 s in which the first adhan's overlay is given.
+    const { page, errors, ctx } = await openAt(first + 2 * MIN);
+    await expect.poll(() => page.locator("#hDots i").count()).toBe(3);
+    expect(await text(page, "#hName")).toBe("صلاة الفجر");
+    expect(await text(page, "#hCap")).toBe("المتبقي على الأذان الثاني");
+    expect(await text(page, "#hCnt")).toBe("13:00");
+    expect(await page.getAttribute("#hero", "aria-label")).toBe("المس للتبديل بين مضى على الأذان والمتبقي على الإقامة");
+
+    await page.click("#hCnt");
+    expect(await text(page, "#hCap")).toBe("مضى على الأذان الأول");
+    expect(await text(page, "#hCnt")).toBe("+02:00");
+    expect(await page.locator("#hDots i.on").count()).toBe(1);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") as string).cdPref)).toEqual({
+      a: "since",
+    });
+
+    await page.click("#hCnt");
+    expect(await text(page, "#hCap")).toBe("المتبقي على الإقامة");
+    expect(await text(page, "#hCnt")).toBe("28:00");
+    await page.click("#hCnt");
+    expect(await text(page, "#hCap")).toBe("المتبقي على الأذان الثاني");
+    await page.click("#hCnt");
+    expect(await text(page, "#hCap")).toBe("مضى على الأذان الأول");
+
+    // At the second adhan the phase changes: the page redraws with two views counted from it.
+    await moveTo(page, second + 5000);
+    await expect.poll(() => page.locator("#hDots i").count()).toBe(2);
+    expect(await text(page, "#hCap")).toBe("المتبقي على الإقامة");
+    expect(await text(page, "#hCnt")).toBe("14:55");
+    // The adhan overlay of the second adhan carries the iqama line written by the countdown.
+    await expect.poll(() => text(page, "#adIq")).toBe("المتبقي على الإقامة 14:55");
+    await page.click("#adStop");
+    await page.click("#hCnt");
+    expect(await text(page, "#hCap")).toBe("مضى على الأذان الثاني");
+    expect(await text(page, "#hCnt")).toBe("+00:05");
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") as string).cdPref)).toEqual({
+      a: "since",
+      b: "since",
+    });
+
+    // The choice of each phase survives a restart.
+    await page.clock.setFixedTime(first + 4 * MIN);
+    await page.reload();
+    await page.waitForSelector("#pg-pray[data-drawn] #hDots i");
+    await expect.poll(() => text(page, "#hCap")).toBe("مضى على الأذان الأول");
+    expect(await text(page, "#hCnt")).toBe("+04:00");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe("a Friday", () => {
+  test("the noon row reads الجمعة with no iqama, and noon opens no window", async () => {
+    expect(FRI.friday).toBe(true);
+    const { page, ctx } = await openAt((FRI.dhuhr as number) - 30 * MIN);
+    expect(await text(page, '.row[data-k="dhuhr"] .rn b')).toBe("الجمعة");
+    expect(await page.locator('.row[data-k="dhuhr"] .rn small').count()).toBe(0);
+    expect(await text(page, "#hName")).toBe("الجمعة");
+    expect(await text(page, "#hCap")).toBe("المتبقي على أذان الجمعة");
+    expect(await text(page, '.row[data-k="asr"] .rn small')).toContain("الإقامة ");
+
+    await moveTo(page, (FRI.dhuhr as number) + 5 * MIN);
+    await expect.poll(() => text(page, "#hName")).toBe("العصر");
+    expect(await page.locator("#hero.btn").count()).toBe(0);
+    await ctx.close();
+  });
+});
+
+describe("the list of times", () => {
+  test("a bell toggles only its key and opens no sheet; a tap elsewhere on the row opens the alert sheet", async () => {
+    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 30 * MIN);
+    const al = () => page.evaluate(() => JSON.parse(localStorage.getItem("sb.al2") as string));
+    expect(await al()).toBeNull();
+    const before = structuredClone(DEF_AL);
+
+    await page.click('.row[data-k="asr"] .bell');
+    const after = await al();
+    expect(after.asr.on).toBe(0);
+    expect({ ...after, asr: { ...after.asr, on: 1 } }).toEqual(before);
+    await expect.poll(() => text(page, "#toast")).toBe("أُوقف تنبيه العصر");
+    expect(await page.locator('.row[data-k="asr"] .bell.on').count()).toBe(0);
+
+    await page.click('.row[data-k="asr"] .bell');
+    expect((await al()).asr.on).toBe(1);
+    await expect.poll(() => text(page, "#toast")).toBe("🔔 سننبّهك لـالعصر");
+
+    const hooks = () =>
+      page.evaluate(() => (window as unknown as { __hookLog: { n: string; a: unknown[] }[] }).__hookLog);
+    expect((await hooks()).filter((h) => h.n === "alertSheet")).toEqual([]);
+    await page.click('.row[data-k="asr"] .rn');
+    expect((await hooks()).filter((h) => h.n === "alertSheet").map((h) => h.a)).toEqual([["asr"]]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the night strip opens the night sheet with last night's figures before the first adhan", async () => {
+    const yest = day(2027, 0, 3);
+    const { page, ctx } = await openAt((MON.first as number) - 60 * MIN);
+    await page.click(".night");
+    await expect.poll(() => text(page, "#shT")).toBe("حساب الليل");
+    const mid = new Date((yest.mid as number) + 2 * 3600000);
+    const hh = String(mid.getUTCHours()).padStart(2, "0");
+    const mm = String(mid.getUTCMinutes()).padStart(2, "0");
+    expect(await page.locator("#shB .nl").count()).toBe(5);
+    expect(await text(page, "#shB .nl:nth-child(4) span")).toContain(`${hh}:${mm}`);
+    await ctx.close();
+  });
+});
+
+describe("the permission card", () => {
+  const cases: { name: string; bridge?: FakeConfig; card: boolean; button?: string; op?: string }[] = [
+    {
+      name: "exact alarms refused: the card, and سماح opens the exact-alarm setting",
+      bridge: { ops: { exactOk: { ret: false }, notifOk: { ret: true }, openExact: {}, openApp: {} } },
+      card: true,
+      button: "سماح",
+      op: "openExact",
+    },
+    {
+      name: "notifications off: the card, and its button opens the app's settings",
+      bridge: { ops: { exactOk: { ret: true }, notifOk: { ret: false }, openExact: {}, openApp: {} } },
+      card: true,
+      button: "فتح الإعدادات",
+      op: "openApp",
+    },
+    {
+      name: "a throwing exactOk counts as granted",
+      bridge: { ops: { exactOk: { throws: "denied" }, notifOk: { ret: true } } },
+      card: false,
+    },
+    { name: "a bridge without exactOk", bridge: { ops: { notifOk: { ret: false } } }, card: false },
+    { name: "no bridge", card: false },
+  ];
+  test.each(cases)("$name", async ({ bridge, card, button, op }) => {
+    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 30 * MIN, { bridge });
+    expect(await page.locator("#perm").count()).toBe(card ? 1 : 0);
+    if (button && op) {
+      await page.getByRole("button", { name: button }).click();
+      expect((await bridgeCalls(page, op)).length).toBe(1);
+      expect((await bridgeCalls(page)).filter((c) => c.op === "openExact" || c.op === "openApp").length).toBe(1);
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
