@@ -42,17 +42,19 @@ export async function refreshLib(): Promise<typeof LIBH> {
   return LIBH;
 }
 
+/** Base64 text of a file's bytes (what a data address holds after its first comma). */
+async function base64Of(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let bin = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
 /** Hands a recording to the shell as "lib_" + id (Base64 bytes); then a new native schedule. */
 async function natSaveFile(name: string, file: Blob): Promise<void> {
   if (!NB || typeof NB.saveFile !== "function") return;
   try {
-    const b64 = await new Promise<string>((resolve, reject) => {
-      const r = new FileReader();
-      r.onload = () => resolve(String(r.result).slice(String(r.result).indexOf(",") + 1));
-      r.onerror = () => reject(r.error);
-      r.readAsDataURL(file);
-    });
-    NB.saveFile(name, b64);
+    NB.saveFile(name, await base64Of(file));
   } catch {
     // the shell keeps its previous file; the page's own copy is stored
   }

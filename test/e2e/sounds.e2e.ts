@@ -6,13 +6,12 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { FILES } from "../../scripts/data/audio.mjs";
 import { ADHANS } from "../../src/engine/settings";
 import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
 import { type Served, serveTestPages } from "./pages/serve";
 
 const AUDIO = resolve(import.meta.dirname, "../../public/audio");
-// The table of generated files, read from the builder itself.
-const { FILES } = (await import("../../scripts/data/audio.mjs")) as { FILES: Record<string, [number, number]> };
 
 let pages: Served;
 beforeAll(async () => {
