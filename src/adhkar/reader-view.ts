@@ -27,6 +27,8 @@ export interface CardTexts {
   only: (e: ZEntry) => string;
   text: (e: ZEntry) => string;
   missing: string;
+  /** The speed chip's text until the recitation refreshes it. */
+  speed: string;
 }
 
 /** Settle time of a scroll before the card in view is read from it, ms. */
@@ -99,7 +101,7 @@ export function readerHTML(R: ReaderState, tx: CardTexts): string {
     `<div id="rdSeg" class="rdSeg">${segs}</div>` +
     `<div id="rdStrip" class="rdStrip" dir="rtl">${cards}</div>` +
     `<div class="rdProgRow"${noClips ? " hidden" : ""}><div id="rdProg" class="rdProg"><i id="rdProgBar"></i></div>` +
-    `<button type="button" id="rdSpd" class="chip rdSpd"></button></div>` +
+    `<button type="button" id="rdSpd" class="chip rdSpd">${tx.speed}</button></div>` +
     `<div class="rdBottom">` +
     `<button type="button" id="rdPlay" class="rdSide"${noClips ? " hidden" : ""}><span class="ic">▶</span><span>استماع</span></button>` +
     `<button type="button" id="rdTap" class="rdTap" aria-label="عدّ">` +

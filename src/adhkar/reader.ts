@@ -71,6 +71,7 @@ function cardTexts(w: Period): V.CardTexts {
     only: onlyChip,
     text: (e) => cardText(e, w),
     missing: AZ_MISSING,
+    speed: dg(S.rate || 1) + "×",
   };
 }
 
