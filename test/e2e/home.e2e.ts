@@ -194,6 +194,26 @@ describe("the list of times", () => {
   });
 });
 
+describe("the quiet-mode button", () => {
+  test("drawn at 300 ms; a tap flips quiet mode, stores it, repaints the button and says so", async () => {
+    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 30 * MIN);
+    await page.waitForSelector("#quietBtn svg");
+    expect(await page.getAttribute("#quietBtn", "title")).toBe("الوضع الهادئ");
+    const quiet = () => page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") as string).quiet);
+    await page.click("#quietBtn");
+    expect(await quiet()).toBe(true);
+    expect(await page.getAttribute("#quietBtn", "title")).toBe("الوضع الهادئ مُفعّل");
+    expect(await page.locator("#quietBtn.on").count()).toBe(1);
+    await expect.poll(() => text(page, "#toast")).toBe("الوضع الهادئ: اهتزاز فقط");
+    await page.click("#quietBtn");
+    expect(await quiet()).toBe(false);
+    expect(await page.locator("#quietBtn.on").count()).toBe(0);
+    await expect.poll(() => text(page, "#toast")).toBe("عادت الأصوات");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe("the permission card", () => {
   const cases: { name: string; bridge?: FakeConfig; card: boolean; button?: string; op?: string }[] = [
     {
