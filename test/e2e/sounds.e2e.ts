@@ -89,11 +89,12 @@ describe("player in real Chromium", () => {
     setTimeout(go, 4000);
   });`;
   test.each([
-    [true, [false, true], ["اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
-    [false, [false, false], ["اضغط في أي مكان من الشاشة لتفعيل الصوت", "اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
+    ["a click", [false, true], ["اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
+    ["a key press", [false, true], ["اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
+    ["nothing", [false, false], ["اضغط في أي مكان من الشاشة لتفعيل الصوت", "اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
   ])(
-    "a play refused before the first touch shows the toast; a click before the next play (%s) lets it start",
-    async (click, plays, said) => {
+    "a play refused before the first touch shows the toast; %s before the next play gives %j",
+    async (press, plays, said) => {
       const { page, ctx, errors } = await openApp({
         base: pages.base,
         path: "sounds.html",
@@ -103,7 +104,8 @@ describe("player in real Chromium", () => {
       });
       try {
         await new Promise((r) => setTimeout(r, 2500));
-        if (click) await page.mouse.click(200, 400);
+        if (press === "a click") await page.mouse.click(200, 400);
+        if (press === "a key press") await page.keyboard.press("Enter");
         await new Promise((r) => setTimeout(r, 3000));
         expect(await page.evaluate(() => (window as unknown as { __r: boolean[] }).__r)).toEqual(plays);
         expect(await toasts(page)).toEqual(said);

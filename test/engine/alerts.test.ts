@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 
 vi.mock("../../src/shell/sheet", () => ({ toast: () => {} }));
 
-import { addFired, adhanView, DUA, fired, loadFired } from "../../src/engine/alerts";
+import { addFired, adhanSnooze, adhanView, DUA, fired, loadFired, showAdhan, snoozeE } from "../../src/engine/alerts";
 import type { TimeEvent } from "../../src/engine/day";
 import { LS } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
@@ -69,5 +69,25 @@ describe("overlay texts", () => {
   it("the supplication is one vowelled line without a final full stop", () => {
     expect(DUA).not.toMatch(/[.\n]$/);
     expect(DUA).toMatch(/[\u064B-\u0652]/);
+  });
+});
+
+describe("snooze", () => {
+  it("brings back its own event after 300 s, even when a later adhan was shown meanwhile", () => {
+    vi.useFakeTimers();
+    try {
+      const T = { friday: false } as TimeEvent["T"];
+      const dawn: TimeEvent = { k: "fajr", t: Date.UTC(2027, 0, 1, 4), T };
+      const later: TimeEvent = { k: "dhuhr", t: Date.UTC(2027, 0, 1, 10), T };
+      showAdhan(dawn);
+      adhanSnooze();
+      showAdhan(later);
+      vi.advanceTimersByTime(299_999);
+      expect(snoozeE).toBe(later);
+      vi.advanceTimersByTime(1);
+      expect(snoozeE).toBe(dawn);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
