@@ -115,7 +115,8 @@ export function readerHTML(R: ReaderState, tx: CardTexts): string {
 
 let settle: ReturnType<typeof setTimeout> | undefined;
 let resizeBound = false;
-let curAt = 0;
+/** The card in view, asked of the reader (a swipe may have moved it since the last program move). */
+let curCard = (): number => 0;
 
 /** Draws the layer for the state's list and binds its controls. */
 export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): void {
@@ -124,6 +125,7 @@ export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): v
   r.innerHTML = readerHTML(R, tx);
   r.classList.toggle("warm", R.w === "ص");
   r.dataset.w = R.w;
+  curCard = act.cur;
   el("rdClose")?.addEventListener("click", act.close);
   el("rdBack")?.addEventListener("click", act.close);
   el("rdAgain")?.addEventListener("click", act.restart);
@@ -157,7 +159,7 @@ export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): v
   if (!resizeBound && typeof window !== "undefined") {
     resizeBound = true;
     window.addEventListener("resize", () => {
-      if (layer()?.classList.contains("on")) scrollToCard(curAt, false);
+      if (layer()?.classList.contains("on")) scrollToCard(curCard(), false);
     });
   }
 }
@@ -180,7 +182,6 @@ export function nextFrame(fn: () => void): void {
 }
 
 export function scrollToCard(i: number, smooth: boolean): void {
-  curAt = i;
   const strip = el("rdStrip");
   if (!strip) return;
   strip.scrollTo({ left: -i * strip.clientWidth, behavior: smooth ? "smooth" : "instant" });

@@ -129,11 +129,12 @@ export function openReader(w: Period): void {
   R.playing = false;
   R.gen++;
   R.open = true;
-  H.updSpd();
   // The after-prayer list is said after every prayer: it starts at zero and is never stored.
   R.c = w === "ب" ? R.list.map(() => 0) : savedCounts(w, len());
   R.i = firstOpen();
   V.drawReader(R, cardTexts(w), ACTIONS);
+  // The speed chip is refreshed once it exists in the new markup.
+  H.updSpd();
   H.qPauseAll();
   V.showReader(S.fs || 1);
   const gen = R.gen;

@@ -122,6 +122,10 @@ describe("the reader's strip in right-to-left scrolling", () => {
     expect(await restingCard(page)).toBe(2);
     expect(await page.textContent("#rdCnt")).toBe("0");
 
+    // A wider viewport keeps the card in view.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await expect.poll(() => strip(page)).toMatchObject({ left: -1200, w: 600, pos: "3/13" });
+
     // Closing redraws the page with the stored progress (1 of 13 → 8 %).
     await page.tap("#rdClose");
     await page.waitForSelector("#reader:not(.on)", { state: "attached" });
