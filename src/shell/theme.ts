@@ -88,9 +88,11 @@ export function applyTheme(): void {
 /** Repaints the automatic sky from the sun's altitude (`alt`, −20 when it fails); nothing in a fixed theme. */
 export function paintSky(alt: () => number = sunAltNow): void {
   if (themeNow() !== "auto") return;
+  // a caller that hands paintSky on as a listener passes an event, not an altitude source
+  const f = typeof alt === "function" ? alt : sunAltNow;
   let h: number;
   try {
-    h = alt();
+    h = f();
   } catch {
     h = -20;
   }
