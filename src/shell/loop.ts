@@ -22,10 +22,7 @@ export function renderAll(keepAz?: boolean): void {
   if (curPage === 1) guard("renderQibla", H.renderQibla);
   const hilal = document.getElementById("pg-hilal");
   if (hilal) delete hilal.dataset.r;
-  if (curPage === 4) {
-    if (hilal) hilal.dataset.r = "1";
-    guard("renderHilal", H.renderHilal);
-  }
+  if (curPage === 4) guard("renderHilal", H.renderHilal);
   if (!keepAz) guard("renderAzkar", H.renderAzkar);
   guard("paintSky", paintSky);
 }
