@@ -1,0 +1,25 @@
+// The platform's modal text prompt and its share sheet.
+
+/** Asks for a line of text with a proposed answer; null when cancelled or when no prompt exists. */
+export function askText(question: string, proposed: string): string | null {
+  try {
+    if (typeof window === "undefined" || typeof window.prompt !== "function") return null;
+    return window.prompt(question, proposed);
+  } catch {
+    return null;
+  }
+}
+
+/** True when the platform has a share sheet for texts. */
+export function canShare(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.share === "function";
+}
+
+/** Hands a text to the platform's share sheet; a refusal or cancel is silent. */
+export async function shareSheet(text: string): Promise<void> {
+  try {
+    await navigator.share({ text });
+  } catch {
+    // cancelled or refused: nothing to tell
+  }
+}
