@@ -506,7 +506,15 @@ function onHomeClick(ev: Event): void {
 
 /** Binds the delegated click handler of the page element (once, at start-up). */
 export function bindHome(): void {
-  $("pg-pray")?.addEventListener("click", onHomeClick);
+  const pg = $("pg-pray");
+  pg?.addEventListener("click", onHomeClick);
+  // The counter and the night strip are buttons drawn as blocks: Enter and Space press them too.
+  pg?.addEventListener("keydown", (ev) => {
+    const el = ev.target instanceof HTMLElement ? ev.target : null;
+    if (el?.getAttribute("role") !== "button" || (ev.key !== "Enter" && ev.key !== " ")) return;
+    ev.preventDefault();
+    el.click();
+  });
 }
 
 const QBELL =

@@ -93,7 +93,8 @@ describe("the dawn window", () => {
     expect(await text(page, "#hCnt")).toBe("13:00");
     expect(await page.getAttribute("#hero", "aria-label")).toBe("المس للتبديل بين مضى على الأذان والمتبقي على الإقامة");
 
-    await page.click("#hCnt");
+    await page.focus("#hero");
+    await page.keyboard.press("Enter");
     expect(await text(page, "#hCap")).toBe("مضى على الأذان الأول");
     expect(await text(page, "#hCnt")).toBe("+02:00");
     expect(await page.locator("#hDots i.on").count()).toBe(1);
