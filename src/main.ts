@@ -11,6 +11,7 @@ import { H, setHook } from "./engine/hooks";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
 import { bindHome, initQuiet } from "./pages/home";
+import { qiblaInit } from "./pages/qibla";
 import { getJson } from "./platform/assets";
 import { NB, nbCall } from "./platform/bridge";
 import { drawFrame } from "./shell/frame";
@@ -22,6 +23,7 @@ import { applyTheme, stars } from "./shell/theme";
 
 setHook("renderAll", renderAll);
 initAdhkar();
+qiblaInit();
 setHook("refreshLib", async () => {
   await refreshLib();
 });

@@ -430,8 +430,9 @@ function listenBrowser(): void {
 
 /**
  * Starts the heading source: the shell's compass when the bridge has one, else the browser's orientation
- * events. Where the platform wants a permission for them it is asked only from the button (`gesture`):
- * the automatic start on coming to the page stays silent, since the platform refuses without a tap.
+ * events. Where the platform has a permission for them, only a start from the button (`gesture`) reports a
+ * refusal: without a tap some platforms refuse at once (others grant at once), and the page must not show
+ * the refusal on every visit. The automatic start therefore asks quietly and, refused, waits for the button.
  */
 export function startCompass(gesture = false): void {
   if (nbHas("compassStart")) {
@@ -440,14 +441,10 @@ export function startCompass(gesture = false): void {
     return;
   }
   if (orientNeedsPermission()) {
-    if (!gesture) return;
-    orientRequest().then(
-      (ok) => {
-        if (ok) listenBrowser();
-        else toast("لم يُسمح بالبوصلة");
-      },
-      () => toast("لم يُسمح بالبوصلة"),
-    );
+    const refused = (): void => {
+      if (gesture) toast("لم يُسمح بالبوصلة");
+    };
+    orientRequest().then((ok) => (ok ? listenBrowser() : refused()), refused);
     return;
   }
   listenBrowser();

@@ -1,0 +1,192 @@
+// The qibla page in Chromium: reached through the pager, the browser compass from orientation events,
+// the shell's compass through the fake bridge, the permission asked only from the button, the vibration
+// on alignment, the sun tiles and the sun-over-the-Kaaba card.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import type { FakeConfig } from "./fake-bridge";
+import { bridgeCalls, closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2, t: 0 };
+const stored = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }) };
+
+const NO_READING = "لم تصل قراءة من البوصلة — يبدو أن جهازك لا يحتوي على حساس بوصلة. استعن بموضع الشمس أدناه.";
+const NO_SENSOR = "هاتفك لا يحتوي على حساس بوصلة، أو أنه غير متاح — استعن بموضع الشمس أدناه.";
+
+/** Records vibrations in `__vib`. */
+const VIB = "window.__vib = []; navigator.vibrate = (p) => { window.__vib.push(p); return true; };";
+
+async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean } = {}) {
+  const r = await openApp({
+    storage: stored,
+    bridge: o.bridge,
+    init: VIB + (o.init ?? ""),
+    before: async (page) => {
+      if (o.running) await page.clock.install({ time: o.t ?? Date.UTC(2026, 4, 1, 8) });
+      else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
+    },
+  });
+  await r.page.waitForSelector("#tabbar .tab");
+  return r;
+}
+
+/** Goes to the qibla page by its tab and waits until it is drawn. */
+async function toQibla(page: Page): Promise<void> {
+  await page.click('#tabbar .tab[data-i="1"]');
+  await page.waitForSelector("#pg-qibla #qBear");
+}
+
+const txt = (page: Page, sel: string) => page.locator(sel).first().textContent();
+const rose = (page: Page) => page.locator("#qRose").getAttribute("transform");
+
+async function fire(page: Page, type: string, init: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([t, i]) => {
+      window.dispatchEvent(new DeviceOrientationEvent(t as string, i as DeviceOrientationEventInit));
+    },
+    [type, init] as const,
+  );
+}
+
+describe("the page", () => {
+  test("bearing, word, distance, sun moments and the sun over the Kaaba for Tripoli", async () => {
+    const { page, errors, ctx } = await open({ t: Date.UTC(2026, 5, 21, 6) });
+    await toQibla(page);
+    expect(await txt(page, ".qFrom")).toBe("اتجاه القبلة من طرابلس");
+    expect(await txt(page, "#qBear")).toBe("109.2°");
+    expect(await txt(page, ".qDir")).toBe("شرق · من الشمال الحقيقي");
+    const tiles = await page.locator(".qTile").allTextContents();
+    expect(tiles[0]).toBe("المسافة إلى الكعبة2,916 كم");
+    expect(tiles[1]).toMatch(/^الشمس الآن\d+°فوق الأفق$/);
+    // 21 June: the sun crosses the bearing in the late morning and its opposite before sunset
+    expect(tiles[2]).toMatch(/^استقبل الشمس11:\d\dتكون في جهة القبلة$/);
+    expect(tiles[3]).toMatch(/^استدبر الشمس19:\d\dظلك يشير إلى القبلة$/);
+    expect(await txt(page, ".qKtT")).toBe("تعامد الشمس فوق الكعبة");
+    expect(await txt(page, ".qKtL")).toBe(
+      "الأربعاء 15 يوليو 2026 الساعة 11:26 بتوقيتك — حينها يشير ظل كل شاخص إلى عكس جهة القبلة تمامًا",
+    );
+    expect(await txt(page, "#qHint")).toContain("بلا بوصلة:");
+    expect(await txt(page, "#qCap")).toBe("شغّل البوصلة");
+    expect(await page.locator("#qRose .qSun").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("21 December: neither moment happens, night hint after dark", async () => {
+    const { page, ctx } = await open({ t: Date.UTC(2026, 11, 21, 20) });
+    await toQibla(page);
+    const tiles = await page.locator(".qTile").allTextContents();
+    expect(tiles[1]).toMatch(/تحت الأفق$/);
+    expect(tiles[2]).toBe("استقبل الشمس—لا يقع اليوم");
+    expect(tiles[3]).toBe("استدبر الشمس—لا يقع اليوم");
+    expect(await txt(page, "#qHint")).toContain("بلا بوصلة ليلًا:");
+    await ctx.close();
+  });
+});
+
+describe("the browser compass", () => {
+  test("an absolute event with alpha 250.8 is a heading of 109.2°; an ordinary event without a compass heading is ignored", async () => {
+    const { page, errors, ctx } = await open();
+    await toQibla(page);
+    // the compass starts 250 ms after the page comes into view, and its button goes
+    await page.waitForSelector("#qStart", { state: "detached" });
+    await fire(page, "deviceorientation", { alpha: 250.8, absolute: false });
+    expect(await rose(page)).toBeNull();
+    expect(await txt(page, "#qMsg")).toBe("");
+    await fire(page, "deviceorientationabsolute", { alpha: 250.8, absolute: true });
+    expect(await rose(page)).toBe("rotate(-109.2)");
+    expect(await txt(page, "#qMsg")).toBe("✓ أنت في اتجاه القبلة");
+    expect(await txt(page, "#qDev")).toBe("✓");
+    expect(await page.locator("#qDial.aligned").count()).toBe(1);
+    // turning away
+    await fire(page, "deviceorientationabsolute", { alpha: 360 - 130, absolute: true });
+    expect(await txt(page, "#qMsg")).toBe("دوّر يسارًا ↺");
+    expect(await txt(page, "#qDev")).toBe("21°");
+    expect(await txt(page, "#qCap")).toBe("يسارًا");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("without a reading for 2.5 s the no-reading line shows, and stays over the minute redraws", async () => {
+    const { page, ctx } = await open({ running: true });
+    await toQibla(page);
+    await page.clock.runFor(250 + 2400);
+    expect(await txt(page, "#qMsg")).toBe("");
+    await page.clock.runFor(200);
+    expect(await txt(page, "#qMsg")).toBe(NO_READING);
+    await page.clock.runFor(61000);
+    expect(await txt(page, "#qMsg")).toBe(NO_READING);
+    await ctx.close();
+  });
+
+  test("where the platform wants a permission, only the button's request reports a refusal", async () => {
+    // Like Safari: refused at once outside a tap's handler, the user's answer inside one.
+    const perm = (answer: string) =>
+      `window.__perm = []; DeviceOrientationEvent.requestPermission = async function () {
+        const tap = window.event?.type === "click"; window.__perm.push(tap);
+        return tap ? ${JSON.stringify(answer)} : "denied"; };`;
+    const asked = (page: Page) => page.evaluate(() => (window as unknown as { __perm: boolean[] }).__perm);
+    for (const answer of ["denied", "granted"]) {
+      const { page, ctx } = await open({ init: perm(answer), running: true });
+      await toQibla(page);
+      await page.clock.runFor(3000);
+      expect(await asked(page)).toEqual([false]);
+      expect(await txt(page, "#qMsg")).toBe("");
+      expect(await page.locator("#toast.on").count()).toBe(0);
+      await page.click("#qStart");
+      await expect.poll(() => asked(page)).toEqual([false, true]);
+      if (answer === "denied") {
+        await expect.poll(() => txt(page, "#toast.on")).toBe("لم يُسمح بالبوصلة");
+        expect(await page.locator("#qStart").count()).toBe(1);
+      } else {
+        await page.waitForSelector("#qStart", { state: "detached" });
+        await fire(page, "deviceorientation", { alpha: 0, absolute: false });
+        expect(await rose(page)).toBeNull();
+        await fire(page, "deviceorientationabsolute", { alpha: 250.8, absolute: true });
+        expect(await rose(page)).toBe("rotate(-109.2)");
+      }
+      await ctx.close();
+    }
+  });
+});
+
+describe("the shell's compass", () => {
+  test("headings through the bridge turn the rose; non-numbers are ignored; alignment vibrates once; leaving stops it", async () => {
+    const { page, errors, ctx } = await open({
+      bridge: {
+        ops: { compassStart: { ret: true, after: [{ fn: "onNativeHeading", args: [10, 3] }] }, compassStop: {} },
+      },
+    });
+    await toQibla(page);
+    expect(await page.locator("#qStart").count()).toBe(0);
+    expect(await txt(page, "#qCap")).toBe("البوصلة");
+    await expect.poll(() => rose(page)).toBe("rotate(-10.0)");
+    expect(await txt(page, "#qMsg")).toBe("دوّر يمينًا ↻");
+    expect(await txt(page, "#qDev")).toBe("99°");
+    const call = (h: unknown) =>
+      page.evaluate((x) => (window as unknown as { onNativeHeading(h: unknown): void }).onNativeHeading(x), h);
+    for (const bad of [null, "abc", Number.NaN, Number.POSITIVE_INFINITY]) await call(bad);
+    expect(await rose(page)).toBe("rotate(-10.0)");
+    await call(109.5);
+    await call(110.5);
+    const vib = () => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
+    expect(await vib()).toEqual([[60, 40, 60]]);
+    expect(await txt(page, "#qMsg")).toBe("✓ أنت في اتجاه القبلة");
+    expect((await bridgeCalls(page, "compassStart")).length).toBe(1);
+    expect((await bridgeCalls(page, "compassStop")).length).toBe(0);
+    await page.click('#tabbar .tab[data-i="0"]');
+    await expect.poll(async () => (await bridgeCalls(page, "compassStop")).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("a shell without a sensor says so and keeps the sun's aids", async () => {
+    const { page, ctx } = await open({ bridge: { ops: { compassStart: { ret: false }, compassStop: {} } } });
+    await toQibla(page);
+    await expect.poll(() => txt(page, "#qMsg")).toBe(NO_SENSOR);
+    expect(await page.locator(".qTile").count()).toBe(4);
+    expect(await page.locator("#qStart").count()).toBe(0);
+    await ctx.close();
+  });
+});
