@@ -16,6 +16,7 @@ import {
   kaabaTransit,
   QS,
   qibla,
+  qiblaHTML,
   sunHint,
   sunQiblaTimes,
 } from "../../src/pages/qibla";
@@ -233,5 +234,28 @@ describe("the sun over the Kaaba", () => {
   it("is computed at the Kaaba whatever the current place", () => {
     S.loc = TOBRUK;
     expect(utc(kaabaTransit(Date.UTC(2026, 4, 1)))).toBe("2026-05-28T09:17");
+  });
+});
+
+describe("the page's markup", () => {
+  it("escapes the place's name; without a sun position the tiles say so and the night hint shows", () => {
+    const loc: Place = { ...TRIPOLI, n: '<img src=x onerror="alert(1)">' };
+    const html = qiblaHTML(loc, qibla(loc.lat, loc.lon), null, { face: null, back: null }, null);
+    expect(html).not.toContain("<img");
+    expect(html).toContain("اتجاه القبلة من &lt;img src=x onerror=&quot;alert(1)&quot;&gt;");
+    expect(html).toContain('<div class="qTl">الشمس الآن</div><div class="qTv">—</div>');
+    expect(html).toContain("<b>بلا بوصلة ليلًا:</b>");
+    expect(html).not.toContain("qSun");
+    expect(html).not.toContain("تعامد الشمس");
+    // no bridge: the compass button and the caption that asks for it
+    expect(html).toContain('id="qStart"');
+    expect(html).toContain("شغّل البوصلة");
+  });
+
+  it("draws the sun faint below −2° and the bearing with one decimal", () => {
+    const html = qiblaHTML(TRIPOLI, 359.96, { az: 90, alt: -5 }, { face: null, back: null }, null);
+    expect(html).toContain('class="qSun dim"');
+    expect(html).toContain('<div class="qBig" id="qBear">0.0°</div>');
+    expect(qiblaHTML(TRIPOLI, 109.17, { az: 90, alt: -1 }, { face: null, back: null }, null)).toContain('class="qSun"');
   });
 });
