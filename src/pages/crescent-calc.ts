@@ -2,7 +2,7 @@
 // Yallop 1997, the Istanbul conference of 1978, the Danjon limit), the sighting verdict and the month's first
 // day by calculation and by sighting; the last or next conjunction, geocentric and as seen from the place.
 // Reads `S` (the place, digits) through the calendar; the criteria's thresholds are data below.
-import { AS, glob, jdOf, moonBody, msOf, sunBody } from "../engine/astro";
+import { AS, glob, horner, jdOf, moonBody, msOf, type Snapshot, sunBody } from "../engine/astro";
 import { daysAr, dg, eclD, GM, hmTxt, L, WD } from "../engine/format";
 import { addDay, hAstro, hCj, hLoc, hStart, lclD, type YMD } from "../engine/hijri";
 import type { Place } from "../engine/places";
@@ -24,9 +24,9 @@ export interface HilalEvening {
   /** The local date [year, month 1–12, day]. */
   date: YMD;
   /** The engine's snapshot at sunset. */
-  S: ReturnType<typeof AS.snap>;
+  S: Snapshot;
   /** The snapshot at the best time: sunset + 4/9 of the lag when the lag is positive, else sunset. */
-  B: ReturnType<typeof AS.snap>;
+  B: Snapshot;
   /** Hours from the conjunction to sunset. */
   age: number;
   /** The best time's JD. */
@@ -110,9 +110,9 @@ export function band(x: number, bands: readonly Band[]): { lv: number; d: string
   return { lv: last[2], d: last[3] };
 }
 
-/** The best-time width polynomial shared by Yallop and Odeh, W in arc minutes: degrees. */
+/** The arc of vision at the limit of visibility for a crescent width W (arc minutes), shared by Yallop and Odeh: degrees. */
 export function fy(W: number): number {
-  return 11.8371 - 6.3226 * W + 0.7319 * W * W - 0.1018 * W * W * W;
+  return horner(W, 11.8371, -6.3226, 0.7319, -0.1018); // Yallop (1997), NAO Technical Note 69
 }
 
 /** Moon minus sun altitude at a JD seen from the Earth's centre (no parallax, no refraction), degrees. */
