@@ -53,6 +53,8 @@ export interface Hooks {
   // Start-up.
   /** Whether the mosque screen is running (the 1.5 s location step then does nothing). */
   scrRunning: () => boolean;
+  /** The clock offset in ms given by a paired phone while the mosque screen runs; 0 for none. */
+  scrOff: () => number;
   scrEnter: () => void;
   /** Lists the user's recordings; the first native schedule waits for it. */
   refreshLib: () => Promise<void>;
@@ -88,6 +90,8 @@ export interface NoteLike {
   k: string;
   title: string;
   body: string;
+  /** Page target of a tap on the note's notification ("sunan", "kahf", "takbir", "hilal" or empty). */
+  go?: string;
 }
 
 const noop = (): void => {};
@@ -122,6 +126,7 @@ export const H: Hooks = {
   qPauseAll: noop,
 
   scrRunning: () => false,
+  scrOff: () => 0,
   scrEnter: noop,
   refreshLib: () => Promise.resolve(),
   nativeSchedule: noop,
