@@ -34,11 +34,11 @@ export function tzFor(lat: number, lon: number, now: number): number {
   return off === 0 ? 0 : off;
 }
 
-/** The nearest built-in place (the earlier of equally near ones) and its distance in km. */
-export function nearestCity(lat: number, lon: number): { p: Place; d: number } | null {
+/** The nearest built-in place (the earlier of equally near ones; never an own place) and its distance in km. */
+export function nearestCity(lat: number, lon: number, list: readonly Place[] = CITIES): { p: Place; d: number } | null {
   let best: Place | null = null;
   let bd = Number.POSITIVE_INFINITY;
-  for (const c of CITIES) {
+  for (const c of list) {
     const d = distKm([lat, lon], [c.lat, c.lon]);
     if (d < bd) {
       bd = d;
