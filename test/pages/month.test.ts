@@ -96,8 +96,8 @@ describe("forbidden times", () => {
   } as DayTimes;
 
   it.each([
-    ["before the second dawn adhan", T.fajr - 1, -1],
-    ["at the second dawn adhan", T.fajr, 0],
+    ["before the second dawn adhan", T.fajr! - 1, -1],
+    ["at the second dawn adhan", T.fajr!, 0],
     ["at the spear-height time", T.rumh!, -1],
     ["ten minutes before noon", T.dhuhr! - 10 * M, 1],
     ["just before ten minutes before noon", T.dhuhr! - 10 * M - 1, -1],
