@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+// The sound library's rows, previews and choices drawn from the records (a DOM emulation is enough here;
+// playing and storing are exercised in Chromium).
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const plays = vi.hoisted(() => [] as [string, unknown][]);
+vi.mock("../../src/engine/sound", async (orig) => ({
+  ...(await orig<typeof import("../../src/engine/sound")>()),
+  playURL: async (u: string, o: unknown) => {
+    plays.push([u, o]);
+  },
+}));
+
+import { setHook } from "../../src/engine/hooks";
+import { LS, S } from "../../src/engine/settings";
+import { LIBH, useRecStore } from "../../src/engine/sound";
+import type { RecStore } from "../../src/platform/idb";
+import { memoryStore, useStore } from "../../src/platform/storage";
+import { soundsSheet } from "../../src/shell/sounds";
+
+function rec(keys: string[] = []): RecStore {
+  const data = new Map(keys.map((k) => [k, new Blob(["x"])]));
+  return { open: async () => null, put: async () => true, get: async (k) => data.get(k) ?? null };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const rowText = (title: string) =>
+  [...document.querySelectorAll(".sndRow")].find((r) => r.querySelector("b")?.textContent === title)?.textContent;
+const click = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
+
+beforeEach(() => {
+  plays.length = 0;
+  useStore(memoryStore());
+  Object.assign(S, { iqMode: "short", preSnd: "intro", azSnd: "reader", adLen: "full" });
+  Object.assign(LIBH, { custom: false, iqama: false, pre: false, azr: false });
+  useRecStore(rec());
+});
+
+describe("sound library", () => {
+  it("lists the adhans in order, unnamed recordings by their key, the own adhan dim and without preview", async () => {
+    soundsSheet();
+    await flush();
+    const titles = [...document.querySelectorAll(".sndRow b")].slice(0, 7).map((b) => b.textContent);
+    expect(titles).toEqual(["الحرم المكي", "المسجد النبوي", "egypt", "tarfan", "zawil", "libya", "صوت من اختيارك"]);
+    expect(rowText("صوت من اختيارك")).toContain("لم يُضف بعد — ارفع تسجيلًا");
+    expect(document.querySelector('[data-pv="a:custom"]')).toBeNull();
+    expect(document.querySelector('[data-up="custom"]')?.textContent).toBe("رفع");
+  });
+
+  it("is drawn again when the recordings list answers", async () => {
+    useRecStore(rec(["lib:custom"]));
+    soundsSheet();
+    expect(document.querySelector('[data-up="custom"]')?.textContent).toBe("رفع");
+    await flush();
+    expect(document.querySelector('[data-up="custom"]')?.textContent).toBe("استبدال");
+    expect(rowText("صوت من اختيارك")).toContain("✓ مضاف من جهازك");
+  });
+
+  it.each([
+    ["a:makkah", "audio/makkah.mp3", { vol: 0.85, fadeIn: 0.3, to: 20.5 }],
+    ["a:libya", "audio/libya.mp3", { vol: 0.85, fadeIn: 0.3, to: 22 }],
+    ["q:short", "audio/iqama_short.mp3", { vol: 0.85, fadeIn: 0.1 }],
+    ["z:intro_s", "audio/az/intro_s.mp3", { vol: 0.85, fadeIn: 0.2 }],
+  ])("the preview %s plays %s with %j", async (pv, url, opts) => {
+    soundsSheet();
+    click(`[data-pv="${pv}"]`);
+    await flush();
+    expect(plays).toEqual([[url, opts]]);
+  });
+
+  it("iqama mode up without a recording says the short iqama is used meanwhile; a choice is saved and previewed", async () => {
+    const natSoon = vi.fn();
+    setHook("natSoon", natSoon);
+    soundsSheet();
+    click('[data-f="iqMode"][data-v="up"]');
+    expect(S.iqMode).toBe("up");
+    expect(LS.get<{ iqMode?: string }>("s", {}).iqMode).toBe("up");
+    expect(natSoon).toHaveBeenCalled();
+    expect(rowText("تسجيل إقامة من جهازك")).toContain("لم يُضف بعد — وإلى أن يُضاف تُستعمل المختصرة");
+    expect(plays).toEqual([]);
+    click('[data-f="iqMode"][data-v="full"]');
+    await flush();
+    expect(rowText("الإقامة كاملة")).toContain("مضمّنة في التطبيق");
+    expect(plays).toEqual([["audio/iqama_full.mp3", { vol: 0.85, fadeIn: 0.1 }]]);
+    click('[data-f="iqMode"][data-v="none"]');
+    expect(rowText("الإقامة كاملة")).toBeUndefined();
+    setHook("natSoon", () => {});
+  });
+});
