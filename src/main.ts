@@ -17,6 +17,7 @@ import { NB, nbCall } from "./platform/bridge";
 import { drawFrame } from "./shell/frame";
 import { renderAll, startLoop } from "./shell/loop";
 import { bindPager, placeInk } from "./shell/pager";
+import { initPlaceSheets } from "./shell/psheets-init";
 import { sheetInit } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
@@ -24,6 +25,7 @@ import { applyTheme, stars } from "./shell/theme";
 setHook("renderAll", renderAll);
 initAdhkar();
 qiblaInit();
+initPlaceSheets();
 setHook("refreshLib", async () => {
   await refreshLib();
 });
