@@ -177,14 +177,14 @@ export interface AdhanRec {
   up?: 1;
 }
 
-// The muezzins' names belong with their recordings; these are the stand-ins' names until those ship.
+// The four muezzins' names come with their recordings; until those ship, the recording's key is its name.
 export const ADHANS: Readonly<Record<AdhanKey, AdhanRec>> = {
   makkah: { name: "الحرم المكي", file: "audio/makkah.mp3", intro: 14.5 },
   madinah: { name: "المسجد النبوي", file: "audio/madinah.mp3", intro: 12.5 },
-  egypt: { name: "الأذان المصري", file: "audio/egypt.mp3", intro: 13 },
-  tarfan: { name: "أذان ترفان", file: "audio/tarfan.mp3", intro: 13.4 },
-  zawil: { name: "أذان زويل", file: "audio/zawil.mp3", intro: 13.9 },
-  libya: { name: "الأذان الليبي", file: "audio/libya.mp3", intro: 16 },
+  egypt: { name: "egypt", file: "audio/egypt.mp3", intro: 13 },
+  tarfan: { name: "tarfan", file: "audio/tarfan.mp3", intro: 13.4 },
+  zawil: { name: "zawil", file: "audio/zawil.mp3", intro: 13.9 },
+  libya: { name: "libya", file: "audio/libya.mp3", intro: 16 },
   custom: { name: "صوت من اختيارك", up: 1 },
 };
 
