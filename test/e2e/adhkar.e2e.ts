@@ -44,13 +44,26 @@ const restingCard = async (page: Page) => {
   return Math.round(-s.left / s.w);
 };
 
+/** Waits until the strip rests exactly on a card (a smooth move has ended). */
+async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const a = await strip(page);
+      await page.waitForTimeout(120);
+      const b = await strip(page);
+      return a.left === b.left && b.left % b.w === 0;
+    })
+    .toBe(true);
+}
+
 /** A finger drawn across the card strip by dx pixels (positive: to the right), as real touch events. */
 async function swipe(page: Page, dx: number): Promise<void> {
+  await atRest(page);
   const cdp = await page.context().newCDPSession(page);
   const y = 300;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
-  for (let k = 1; k <= 12; k++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200 + (dx * k) / 12, y }] });
+  for (let k = 1; k <= 15; k++) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200 + (dx * k) / 15, y }] });
     await page.waitForTimeout(16);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -103,6 +116,7 @@ describe("the reader's strip in right-to-left scrolling", () => {
     expect(await page.locator("#rdSeg i.done").count()).toBe(1);
 
     // A scroll left resting between cards snaps to the nearer card and the reader follows it.
+    await atRest(page);
     await page.evaluate(() => {
       const s = document.getElementById("rdStrip") as HTMLElement;
       s.scrollTo({ left: -3.3 * s.clientWidth, behavior: "instant" });
@@ -112,12 +126,12 @@ describe("the reader's strip in right-to-left scrolling", () => {
 
     // A finger drawn to the left goes back one card (towards the start in right-to-left order), one drawn
     // to the right goes on to the next.
-    await swipe(page, -150);
+    await swipe(page, -260);
     await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
     expect(await restingCard(page)).toBe(2);
-    await swipe(page, 150);
+    await swipe(page, 260);
     await expect.poll(() => strip(page)).toMatchObject({ pos: "4/13" });
-    await swipe(page, -150);
+    await swipe(page, -260);
     await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
     expect(await restingCard(page)).toBe(2);
     expect(await page.textContent("#rdCnt")).toBe("0");
