@@ -164,10 +164,11 @@ export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): v
   }
 }
 
+/** Shows the layer with the text scale applied (the page-wide `--fs`, which the options sheet also sets). */
 export function showReader(fs: number): void {
   const r = layer();
   if (!r) return;
-  r.style.setProperty("--zfs", String(fs));
+  document.documentElement.style.setProperty("--fs", String(fs));
   r.classList.add("on");
 }
 
