@@ -1,0 +1,48 @@
+// Page-side stand-ins recorded for the browser tests of location and the sheets: geolocation answering a
+// configured fix, vibration, the clipboard and the text prompt; and the reverse-geocoding route.
+import type { BrowserContext } from "playwright-core";
+import type { GeoServer } from "../fixtures/geo-server";
+
+/** Script run before the page's: `__geo` ({calls, fix}), `__vib`, `__clip`, `__ask` ({answers, asked}). */
+export function stubScript(fix: [number, number] | null = null): string {
+  return `(() => {
+    const g = (window.__geo = { calls: [], fix: ${JSON.stringify(fix)} });
+    Geolocation.prototype.getCurrentPosition = function (ok, err, opts) {
+      g.calls.push(opts || {});
+      const f = g.fix;
+      setTimeout(() => {
+        if (f) ok({ coords: { latitude: f[0], longitude: f[1], accuracy: 5 }, timestamp: Date.now() });
+        else if (err) err({ code: 1, message: "denied" });
+      }, 20);
+    };
+    window.__vib = [];
+    navigator.vibrate = (p) => { window.__vib.push(p); return true; };
+    window.__clip = [];
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: { writeText: async (t) => { window.__clip.push(t); } },
+    });
+    const a = (window.__ask = { answers: [], asked: [] });
+    window.prompt = (q, d) => { a.asked.push([q, d]); return a.answers.length ? a.answers.shift() : null; };
+  })();`;
+}
+
+/** Sends the page's reverse-geocoding requests (any host, "/reverse" or "/geo") to the fixture server. */
+export async function routeGeo(ctx: BrowserContext, geo: GeoServer): Promise<void> {
+  await ctx.route(
+    (u) => u.pathname === "/reverse" || u.pathname === "/geo",
+    async (route) => {
+      const u = new URL(route.request().url());
+      try {
+        const r = await fetch(geo.url + u.pathname + u.search);
+        await route.fulfill({
+          status: r.status,
+          headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
+          body: await r.text(),
+        });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    },
+  );
+}
