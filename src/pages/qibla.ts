@@ -266,6 +266,8 @@ function xy(a: number, r: number): [string, string] {
 const pt = (a: number, r: number): string => xy(a, r).join(",");
 
 const R = 130;
+/** Degree labels closer than this to the bearing are left out (degrees). */
+const LABEL_GAP = 10;
 
 /** The turning rose: ticks, degree labels, cardinal letters, the qibla sector and needle, the sun. */
 function roseSVG(q: number, sun: SunNow | null): string {
@@ -276,7 +278,8 @@ function roseSVG(q: number, sun: SunNow | null): string {
     s += `<line class="${cls}" x1="0" y1="${-R}" x2="0" y2="${-R + len}" transform="rotate(${a})"/>`;
   }
   for (let a = 30; a < 360; a += 30) {
-    if (a % 90 === 0) continue;
+    // No label under the needle and the Kaaba square, which would cover it.
+    if (a % 90 === 0 || Math.abs(wr(a - q)) < LABEL_GAP) continue;
     s += `<text class="qDeg" x="0" y="${-R + 30}" transform="rotate(${a})">${dg(a)}</text>`;
   }
   const card: [number, string, string][] = [

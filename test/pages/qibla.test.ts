@@ -259,3 +259,20 @@ describe("the page's markup", () => {
     expect(qiblaHTML(TRIPOLI, 109.17, { az: 90, alt: -1 }, { face: null, back: null }, null)).toContain('class="qSun"');
   });
 });
+
+describe("the rose", () => {
+  const labels = (q: number) =>
+    [...qiblaHTML(TRIPOLI, q, null, { face: null, back: null }, null).matchAll(/class="qDeg"[^>]*>(\d+)</g)].map((m) =>
+      Number(m[1]),
+    );
+  it.each([
+    // Tobruk's bearing: the needle and the Kaaba square would cover the label 120
+    [123.2, [30, 60, 150, 210, 240, 300, 330]],
+    [109.2, [30, 60, 120, 150, 210, 240, 300, 330]],
+    // across north
+    [355, [30, 60, 120, 150, 210, 240, 300, 330]],
+    [335, [30, 60, 120, 150, 210, 240, 300]],
+  ])("at the bearing %d° shows the degree labels %j", (q, want) => {
+    expect(labels(q)).toEqual(want);
+  });
+});
