@@ -131,8 +131,9 @@ export function hijriStr(ms: number): string {
   return h ? dg(`${h.d} ${HM[h.m - 1]} ${h.y} هـ`) : "";
 }
 
-/** "weekday day month-name" of an instant's place-local date, without the year. */
+/** "weekday day month-name" of an instant's place-local date, without the year; empty when unknown. */
 export function gregStr(ms: number): string {
+  if (!Number.isFinite(ms)) return "";
   const t = L(ms);
   return dg(`${WD[t.getUTCDay()]} ${t.getUTCDate()} ${GM[t.getUTCMonth()]}`);
 }

@@ -182,6 +182,9 @@ describe("the real engine", () => {
   it("gives no date for an unusable instant", () => {
     expect(hijriParts(Number.NaN)).toBeNull();
     expect(hijriStr(Number.NaN)).toBe("");
+    // not "undefined NaN undefined"
+    expect(gregStr(Number.NaN)).toBe("");
+    expect(gregStr(undefined as unknown as number)).toBe("");
   });
 });
 
