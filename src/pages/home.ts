@@ -197,6 +197,14 @@ export function hClkLbl(): string {
   return src + "UTC" + sign + dg(Math.abs(tz)) + tab;
 }
 
+/**
+ * The caption as markup: the offset kept left to right, since Arabic-Indic digits after "UTC+" would
+ * otherwise be laid out right to left and read "٢+UTC".
+ */
+function clkCapHTML(): string {
+  return esc(hClkLbl()).replace(/UTC\S+/, (m) => `<span dir="ltr">${m}</span>`);
+}
+
 /** Name of an event in the name line, the bar's captions and the list. */
 function evName(k: TimeKey, T: DayTimes | null | undefined): string {
   if (k === "dhuhr" && T?.friday) return "الجمعة";
@@ -366,7 +374,7 @@ export function renderPray(): void {
     `<div class="barcap"><span>${esc(capA)}</span><span>${esc(capB)}</span></div>` +
     `<div class="clkrow"><span id="hClk">${hClkHTML(t)}</span>` +
     `<button type="button" class="lnk" data-act="clock">🕐 تحقق من دقة ساعة الهاتف</button>` +
-    `<small class="clkcap">${esc(hClkLbl())}</small></div>` +
+    `<small class="clkcap">${clkCapHTML()}</small></div>` +
     `<div class="chips">` +
     `<button type="button" class="chip" data-act="sim">🔭 محاكي الفلك</button>` +
     `<button type="button" class="chip" data-act="month">جدول الشهر</button>` +

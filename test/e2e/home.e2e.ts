@@ -75,6 +75,31 @@ describe("the counter outside an iqama window", () => {
     expect(await text(page, ".clkcap")).toBe("حسب ساعة الهاتف · UTC+2 · المواقيت المحسوبة");
     await ctx.close();
   });
+
+  test("with Arabic-Indic digits the offset still reads UTC+٢ from left to right", async () => {
+    const { page, ctx } = await openAt((MON.asr as number) - 90 * MIN, { storage: stored({ digits: "arab" }) });
+    expect(await text(page, ".clkcap")).toBe("حسب ساعة الهاتف · UTC+٢ · المواقيت المحسوبة");
+    // the left edges of "U" and of "٢" on the screen
+    const [u, two] = await page.evaluate(() => {
+      const cap = document.querySelector(".clkcap")!;
+      const walk = document.createTreeWalker(cap, NodeFilter.SHOW_TEXT);
+      const xs: number[] = [];
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+        const s = n.textContent ?? "";
+        for (const ch of ["U", "٢"]) {
+          const i = s.indexOf(ch);
+          if (i < 0) continue;
+          const r = document.createRange();
+          r.setStart(n, i);
+          r.setEnd(n, i + 1);
+          xs[ch === "U" ? 0 : 1] = r.getBoundingClientRect().left;
+        }
+      }
+      return xs;
+    });
+    expect(u).toBeLessThan(two);
+    await ctx.close();
+  });
 });
 
 describe("the dawn window", () => {
