@@ -9,6 +9,8 @@ test("the page runs right-to-left in Arabic without console errors, with and wit
     await page.waitForLoadState("load");
     expect(await page.getAttribute("html", "dir")).toBe("rtl");
     expect(await page.getAttribute("html", "lang")).toBe("ar");
+    // the window's title spells the app's name as the header's brand line does
+    expect(await page.title()).toBe("سبريق ليبيا");
     if (bridge) expect(Array.isArray(await bridgeCalls(page))).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
