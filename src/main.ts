@@ -12,6 +12,7 @@ import { H, setHook } from "./engine/hooks";
 import { schedInit } from "./engine/schedule";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
+import { bindHilalClicks } from "./pages/crescent-calc";
 import { bindHome, initQuiet } from "./pages/home";
 import { qiblaInit } from "./pages/qibla";
 import { getJson } from "./platform/assets";
@@ -58,7 +59,8 @@ step("sound", () => initSound());
 setTimeout(() => step("quiet", initQuiet), 300);
 step("alerts", initAlerts);
 
-// 5. The bottom sheet's close handlers and drag.
+// 5. The crescent page's info listeners; the bottom sheet's close handlers and drag.
+step("crescent info", bindHilalClicks);
 step("sheet", () => {
   sheetInit();
 });

@@ -181,6 +181,22 @@ describe("start-up", () => {
   });
 });
 
+test("the crescent page's info listeners are bound at start: a conjunction mark opens its sheet", async () => {
+  const { page, errors, ctx } = await openApp({ storage: stored() });
+  await page.waitForSelector("#pg-pray[data-drawn]");
+  await page.evaluate(() => {
+    const b = document.createElement("button");
+    b.id = "cjProbe";
+    b.dataset.cj = "t";
+    b.textContent = "ⓘ";
+    document.getElementById("pg-pray")!.prepend(b);
+  });
+  await page.click("#cjProbe");
+  expect(await page.locator("#shT").textContent()).toBe("الاقتران السطحي (من موقعك)");
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
 describe("the console", () => {
   test.each([
     { name: "without the bridge", bridge: undefined },
