@@ -31,6 +31,8 @@ export let AU: Media | null = null;
 /** The play token: 0 until the first play; every play and every stop takes a new one. */
 export let auTok = 0;
 let fadeT: ReturnType<typeof setInterval> | null = null;
+// The token of a play still waiting to start (0: none), so the first-press unlock leaves that play alone.
+let pendTok = 0;
 
 /** Playable in-memory addresses of the user's recordings by sound id, each read once per run. */
 export const urlCache: Record<string, string> = {};
@@ -94,6 +96,7 @@ export async function playURL(url: string, o: PlayOpts = {}): Promise<void> {
   const fadeIn = o.fadeIn ?? 1.5;
   clearFade();
   const tok = ++auTok;
+  pendTok = tok;
   au.pause();
   // Replaying the same sound reuses what is loaded.
   if (au.src !== absUrl(url)) au.src = url;
@@ -109,11 +112,13 @@ export async function playURL(url: string, o: PlayOpts = {}): Promise<void> {
   try {
     await au.play();
   } catch (e) {
+    if (pendTok === tok) pendTok = 0;
     const name = (e as { name?: string } | null)?.name;
     // An interrupted play (a newer play or a stop paused it) is no failure of its own.
     if (tok === auTok && name !== "AbortError") toast(name === "NotAllowedError" ? UNLOCK_TXT : FAIL_TXT);
     return;
   }
+  if (pendTok === tok) pendTok = 0;
   if (tok !== auTok) return;
   const step = vol / Math.max(1, fadeIn * 25);
   let n = 0;
@@ -162,6 +167,9 @@ export function unlock(): void {
   const au = AU;
   if (!au?.paused) return;
   const tok = auTok;
+  // A play that is waiting for its sound's length starts itself after this press; pausing the muted start
+  // would pause that play too.
+  const busy = pendTok !== 0 && pendTok === tok;
   au.muted = true;
   if (!au.src) au.src = ADHANS.madinah.file ?? "audio/madinah.mp3";
   let p: Promise<void>;
@@ -172,7 +180,7 @@ export function unlock(): void {
   }
   p.then(
     () => {
-      if (auTok === tok) au.pause();
+      if (auTok === tok && !busy) au.pause();
     },
     () => {},
   ).finally(() => {

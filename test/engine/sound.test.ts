@@ -275,6 +275,28 @@ describe("refused playback", () => {
     expect(au.muted).toBe(false);
   });
 
+  it("a press while a play waits for its sound's length does not pause that play once it starts", async () => {
+    au = fakeMedia(100);
+    initSound(au);
+    void playURL("a.mp3", { vol: 0.8, fadeIn: 0.2 });
+    await vi.advanceTimersByTimeAsync(20);
+    // The press comes before the length is known; its muted start settles after the real play began.
+    const real = au.play.bind(au);
+    let settle: () => void = () => {};
+    au.play = () => {
+      au.play = real;
+      return real().then(() => new Promise<void>((r) => (settle = r)));
+    };
+    unlock();
+    await vi.advanceTimersByTimeAsync(200);
+    settle();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(au.plays.at(-1)).toBe("a.mp3");
+    expect(au.paused).toBe(false);
+    expect(au.muted).toBe(false);
+    expect(au.volume).toBe(0.8);
+  });
+
   it("an unlock before anything was played loads the Madinah adhan", async () => {
     expect(auTok).toBe(0);
     unlock();
