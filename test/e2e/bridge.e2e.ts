@@ -203,3 +203,22 @@ test("with every operation offered, each one the page knows exists", async () =>
   expect(await page.evaluate((o) => o.filter((x) => !T.nbHas(x)), ops)).toEqual([]);
   await ctx.close();
 });
+
+test("like a web-view bridge the stand-in refuses a detached method; the page's guarded calls keep the object", async () => {
+  const { page, ctx } = await open({ ops: { isTv: { ret: true }, updCheck: { reply: { ok: true } } } });
+  const detached = await page.evaluate(() => {
+    const f = (window as unknown as { SabriqNative: { isTv: () => boolean } }).SabriqNative.isTv;
+    try {
+      return f();
+    } catch (e) {
+      return String(e);
+    }
+  });
+  expect(detached).toContain("non-injected object");
+  expect(await page.evaluate(() => T.nbCall("isTv"))).toBe(true);
+  await ask(page, "u", "updCheck", ["x"], 25_000);
+  await page.clock.runFor(0);
+  expect(await results(page)).toEqual({ u: { ok: true } });
+  expect(await bridgeRejected(page)).toEqual([{ op: "isTv", types: ["unbound"], t: T0 + 10_000 }]);
+  await ctx.close();
+});

@@ -2,7 +2,8 @@
 // It records every call (operation, arguments, page clock) and answers as the test configures it:
 // a returned value, a throw, or a reply through `onScrCb` given as a record, as JSON text, as garbage,
 // late, twice or never; it can also call the page's callbacks (`onNativeHeading`, `onUpdProg`, …) after
-// an operation. Like a web-view bridge it rejects arguments that are not texts, numbers or booleans.
+// an operation. Like a web-view bridge it rejects arguments that are not texts, numbers or booleans, and
+// calls of a method detached from the bridge object.
 // Timers run on the page clock: with Playwright's clock installed, replies arrive as the test runs it.
 import type { Page } from "playwright-core";
 
@@ -140,7 +141,12 @@ function install(cfg: FakeConfig, known: readonly string[]): void {
     return a;
   };
   const make = (op: string) => {
-    bridge[op] = (...args: unknown[]) => {
+    bridge[op] = function (this: unknown, ...args: unknown[]) {
+      // A web-view bridge answers only calls made on the injected object itself, not on a detached method.
+      if (this !== bridge) {
+        state.rejected.push({ op, types: ["unbound"], t: Date.now() });
+        throw new Error(`bridge ${op}: called on a non-injected object`);
+      }
       const types = args.map((v) => (v === null ? "null" : typeof v));
       if (types.some((t) => t !== "string" && t !== "number" && t !== "boolean" && t !== "null" && t !== "undefined")) {
         state.rejected.push({ op, types, t: Date.now() });
