@@ -247,7 +247,7 @@ function bindAlert(root: HTMLElement): void {
   root.querySelector("#alOn")?.addEventListener("click", () => {
     a.on = a.on ? 0 : 1;
     store();
-    vib(12);
+    vib(a.on ? [10, 30, 10] : 12);
     redraw();
   });
   root.querySelector("#alIqOn")?.addEventListener("click", () => {

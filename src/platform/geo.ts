@@ -1,7 +1,10 @@
 // The device's position, its online status and plain GETs of JSON, with the reverse-geocoding hosts of the build.
 
-/** Host of the product's own reverse-geocoding service (answers at "/geo" in Nominatim's form); a build setting. */
-export const GEO_HOST = host(import.meta.env.VITE_GEO_HOST, "https://geo.sabriq.ly");
+/**
+ * Host of the product's own reverse-geocoding service (answers at "/geo" in Nominatim's form); a build setting.
+ * Empty when the build names none: the fix then goes to the public service rather than to a guessed host.
+ */
+export const GEO_HOST = host(import.meta.env.VITE_GEO_HOST, "");
 /** Host of the public OpenStreetMap Nominatim service (answers at "/reverse"); a build setting. */
 export const NOMINATIM_HOST = host(import.meta.env.VITE_NOMINATIM_HOST, "https://nominatim.openstreetmap.org");
 

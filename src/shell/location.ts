@@ -67,9 +67,12 @@ export function geoQuery(lat: number, lon: number): string {
   return `?format=jsonv2&zoom=16&accept-language=ar&lat=${String(round5(lat))}&lon=${String(round5(lon))}`;
 }
 
-/** The address of one reverse-geocoding request: the product's own service with the bridge, else Nominatim. */
-export function geoUrl(lat: number, lon: number, bridge: boolean = !!NB): string {
-  return (bridge ? GEO_HOST + "/geo" : NOMINATIM_HOST + "/reverse") + geoQuery(lat, lon);
+/**
+ * The address of one reverse-geocoding request: the product's own service with the bridge (when the build
+ * names its host), else the public Nominatim service.
+ */
+export function geoUrl(lat: number, lon: number, bridge: boolean = !!NB, own: string = GEO_HOST): string {
+  return (bridge && own ? own + "/geo" : NOMINATIM_HOST + "/reverse") + geoQuery(lat, lon);
 }
 
 const LOCAL = ["neighbourhood", "suburb", "quarter", "hamlet", "village"] as const;

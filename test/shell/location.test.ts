@@ -88,7 +88,12 @@ describe("reverse geocoding", () => {
     );
     expect(geoQuery(-0.000004, 20.1)).toBe("?format=jsonv2&zoom=16&accept-language=ar&lat=0&lon=20.1");
     expect(geoUrl(32.5, 13, false)).toMatch(/\/reverse\?format=jsonv2&.*lat=32\.5&lon=13$/);
-    expect(geoUrl(32.5, 13, true)).toMatch(/\/geo\?format=jsonv2&/);
+    expect(geoUrl(32.5, 13, true, "https://own.example")).toBe(
+      "https://own.example/geo?format=jsonv2&zoom=16&accept-language=ar&lat=32.5&lon=13",
+    );
+    // A build that names no own service sends the fix to the public one, never to a guessed host.
+    expect(geoUrl(32.5, 13, true, "")).toMatch(/^https?:\/\/[^/]+\/reverse\?format=jsonv2&/);
+    expect(geoUrl(32.5, 13, false, "https://own.example")).not.toContain("own.example");
   });
 
   it.each([
