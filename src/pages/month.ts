@@ -212,6 +212,10 @@ export function nahyCur(wins: readonly NahyWindow[], now: number): number {
   return wins.findIndex((w) => w.a !== null && w.b !== null && w.a <= now && now < w.b);
 }
 
+/** The hadith of the three forbidden times, as in Sahih Muslim no. 831 (narrated by Uqba ibn Amir al-Juhani). */
+const HADITH =
+  "ثلاث ساعات كان رسول الله صلى الله عليه وسلم ينهانا أن نصلي فيهن، أو أن نقبر فيهن موتانا: حين تطلع الشمس بازغة حتى ترتفع، وحين يقوم قائم الظهيرة حتى تميل الشمس، وحين تضيّف الشمس للغروب حتى تغرب";
+
 /** Opens the forbidden-times sheet for today. */
 export function nahySheet(): void {
   const wins = nahyWins(T0);
@@ -233,6 +237,7 @@ export function nahySheet(): void {
       `<p class="nhNote"><b>النهي خاص بصلاة التطوع</b>، أما الفرائض فتُصلّى في أوقاتها، وتُقضى الفائتة منها في أي وقت.</p>` +
       state +
       list +
+      `<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${HADITH}». رواه مسلم (${dg(831)}).</p>` +
       `<p class="nhNote">واختلف العلماء في الصلوات التي لها سبب إذا وقعت في هذه الأوقات. ` +
       `والأوقات أعلاه تقريبية بحسب مواقيت ${esc(S.loc.n)} اليوم.</p>` +
       `</div>`,

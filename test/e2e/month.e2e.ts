@@ -116,7 +116,9 @@ describe("forbidden times", () => {
     expect(await page.locator(".nhW").nth(1).locator("span").textContent()).toBe(
       `من ${hmTxt((T.dhuhr as number) - 10 * M)} إلى ${hmTxt(T.dhuhr)}`,
     );
-    expect(await page.locator(".nhNote").last().textContent()).toContain("بحسب مواقيت طبرق اليوم.");
+    expect(await page.locator(".nhNote").last().textContent()).toMatch(/بحسب مواقيت طبرق اليوم\.$/);
+    expect(await page.locator(".nhNote").nth(1).textContent()).toMatch(/^عن عقبة بن عامر .*رواه مسلم \(831\)\.$/);
+    expect(await page.locator(".nhNote b").first().textContent()).toBe("النهي خاص بصلاة التطوع");
     expect(errors).toEqual([]);
     await ctx.close();
   });
