@@ -102,6 +102,27 @@ describe("the counter outside an iqama window", () => {
   });
 });
 
+test.each(["latn", "arab"])(
+  "12-hour clock and times with %s digits: the small ص stands left of the time, as in the sentences",
+  async (digits) => {
+    const { page, ctx } = await openAt((MON.first as number) - 30 * MIN, {
+      storage: stored({ digits, h12: true }),
+    });
+    const pos = await page.evaluate(() =>
+      ["#hClk .hc", '.row[data-k="first"] .rt .hms'].map((sel) => {
+        const el = document.querySelector(sel)!;
+        const ap = el.querySelector(".ap")!.getBoundingClientRect();
+        const rest = Array.from(el.childNodes).find((n) => n.nodeType === Node.TEXT_NODE)!;
+        const r = document.createRange();
+        r.selectNode(rest);
+        return [ap.right, r.getBoundingClientRect().left];
+      }),
+    );
+    for (const [apRight, timeLeft] of pos) expect(apRight).toBeLessThanOrEqual(timeLeft + 0.5);
+    await ctx.close();
+  },
+);
+
 describe("the dawn window", () => {
   const first = MON.first as number;
   const second = MON.fajr as number;
