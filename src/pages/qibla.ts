@@ -96,9 +96,10 @@ export function dir8(b: number): string {
   return DIRS[((Math.round(b / 45) % 8) + 8) % 8];
 }
 
-/** A whole number with thousands separators ("2,916"), app digits. */
+/** A whole number with thousands separators ("2,916"; with Arabic-Indic digits the Arabic separator, "٢٬٩١٦"). */
 export function grp(n: number): string {
-  return dg(String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ","));
+  const sep = S.digits === "arab" ? "\u066C" : ",";
+  return dg(String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, sep));
 }
 
 /** The texts for one heading against the bearing q. */

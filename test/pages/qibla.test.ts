@@ -64,6 +64,17 @@ describe("bearing and distance to the Kaaba", () => {
     expect(grp(987.4)).toBe("987");
     expect(grp(12345.6)).toBe("12,346");
   });
+
+  it("groups thousands with the Arabic separator when the digits are Arabic-Indic", () => {
+    const was = S.digits;
+    S.digits = "arab";
+    try {
+      expect(grp(2915.71)).toBe("٢٬٩١٦");
+      expect(grp(1966)).toBe("١٬٩٦٦");
+    } finally {
+      S.digits = was;
+    }
+  });
 });
 
 describe("heading against the bearing", () => {
