@@ -17,7 +17,7 @@ import { dg, L } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, pad, S, saveS, vib } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
-import { openSheet } from "./sheet";
+import { openSheet, sheetOpen } from "./sheet";
 
 export const CK_TITLE = "تحقق من دقة ساعة الهاتف";
 /** The clocks are repainted this often while the sheet shows them. */
@@ -88,7 +88,8 @@ function worldOff(): number | null {
 function paint(): void {
   const dev = document.getElementById("ckDev");
   const utc = document.getElementById("ckUtc");
-  if (!dev || !utc) {
+  // A closed sheet keeps its body until the next one opens: stop then too.
+  if (!dev || !utc || !sheetOpen()) {
     stopPaint();
     return;
   }
@@ -175,7 +176,7 @@ function redraw(): void {
   b.innerHTML = clockBody();
   bind(b);
   b.scrollTop = y;
-  if (paintT === undefined) paintT = setInterval(paint, PAINT_MS);
+  if (paintT === undefined && sheetOpen()) paintT = setInterval(paint, PAINT_MS);
 }
 
 function bind(root: HTMLElement): void {

@@ -119,7 +119,7 @@ describe("the clock-check sheet", () => {
     await done();
   });
 
-  test("the phone and world clocks differ by the measured offset", async () => {
+  test("the phone and world clocks differ by the measured offset and run while the sheet is open", async () => {
     const { page, done } = await open(T0, { storage: measured(T0, HOUR), bridge: { ops: { ntp: ntp(3200) } } });
     await page.clock.runFor(1000);
     await openSheet(page);
@@ -127,6 +127,13 @@ describe("the clock-check sheet", () => {
     const secs = async (id: string) => Number((await page.textContent(`#${id} small`))?.slice(1));
     const [dev, utc] = [await secs("ckDev"), await secs("ckUtc")];
     expect([3, 4]).toContain((utc - dev + 60) % 60);
+    // Repainted while shown, left alone once the sheet is closed.
+    await page.clock.runFor(1000);
+    expect(await secs("ckDev")).toBe((dev + 1) % 60);
+    await page.click("#shX");
+    const shut = await page.textContent("#ckDev");
+    await page.clock.runFor(2000);
+    expect(await page.textContent("#ckDev")).toBe(shut);
     await done();
   });
 
