@@ -287,6 +287,12 @@ describe("buildAlarmList", () => {
     expect(byTitle(l, "حان الآن وقت الظهر")).toEqual([]);
     expect(byTitle(l, "حان وقت إقامة صلاة الظهر")).toEqual([]);
     expect(of(l, "iqama")).toHaveLength(4);
+    // Also when the gathered day carries a noon iqama instant.
+    const d = day(20);
+    d.iq.dhuhr = at(20, 13, 25);
+    const l2 = wire(buildAlarmList(at(19, 0, 0), recs([d])));
+    expect(byTitle(l2, "حان الآن وقت الجمعة")).toMatchObject([{ iq: 0, iqName: "" }]);
+    expect(byTitle(l2, "حان وقت إقامة صلاة الظهر")).toEqual([]);
   });
 
   it("rings the Friday first adhan when the day has it", () => {
