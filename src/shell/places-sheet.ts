@@ -141,8 +141,12 @@ export function srcBind(root: ParentNode, redraw: () => void): void {
       const o = SRC_OPTS.find((x) => x.v === b.dataset.src);
       if (!o) return;
       P.src = o.v;
-      // saveP also asks for the new native schedule.
-      saveP();
+      try {
+        // saveP stores, then asks for the new native schedule; a failing request must not stop the choice.
+        saveP();
+      } catch {
+        // the next change asks for the schedule again
+      }
       clearDayKey();
       vib(8);
       H.renderAll(true);
