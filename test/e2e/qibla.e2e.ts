@@ -23,7 +23,12 @@ async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running
     bridge: o.bridge,
     init: VIB + (o.init ?? ""),
     before: async (page) => {
-      if (o.running) await page.clock.install({ time: o.t ?? Date.UTC(2026, 4, 1, 8) });
+      if (o.running) {
+        // Installed clocks also advance in real time; pause so that only runFor moves the page's time.
+        const t = o.t ?? Date.UTC(2026, 4, 1, 8);
+        await page.clock.install({ time: t });
+        await page.clock.pauseAt(t + 1000);
+      }
       else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
     },
   });
