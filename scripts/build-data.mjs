@@ -1,6 +1,6 @@
 // Builds everything the page reads that is not committed: generated modules under src/generated/ and
 // files under public/ (data, stand-in recordings). Each builder skips work when its inputs are unchanged.
-import { existsSync, mkdirSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -22,3 +22,18 @@ for (const f of names) {
   const note = await mod.build(ctx);
   console.log(`data: ${f.replace(/\.mjs$/, "")} ${note ?? ""} (${Date.now() - t} ms)`);
 }
+
+// The list of data files this build ships: the page asks for a file only when it is listed, so a
+// build without, say, the official timetable never requests it.
+function listFiles(d, pre = "") {
+  const out = [];
+  for (const e of readdirSync(d, { withFileTypes: true })) {
+    if (e.isDirectory()) out.push(...listFiles(join(d, e.name), `${pre}${e.name}/`));
+    else if (e.name !== "index.json") out.push(pre + e.name);
+  }
+  return out;
+}
+const pub = join(root, "public", "data");
+const files = listFiles(pub).sort();
+writeFileSync(join(pub, "index.json"), `${JSON.stringify({ files })}\n`);
+console.log(`data: index of ${files.length} shipped data files`);

@@ -1,7 +1,28 @@
 // Reading the page's own data files (shipped next to the page, so they work offline).
 
-/** The JSON of a file relative to the page; fails when it is missing or does not parse. */
+let shipped: Promise<Set<string> | null> | null = null;
+
+/** The files under data/ that this build ships (its index), or null when the index cannot be read. */
+function dataIndex(): Promise<Set<string> | null> {
+  shipped ??= fetch("data/index.json", { cache: "no-cache" })
+    .then((r) => (r.ok ? r.json() : null))
+    .then((j: unknown) => {
+      const f = (j as { files?: unknown } | null)?.files;
+      return Array.isArray(f) ? new Set(f.filter((x): x is string => typeof x === "string")) : null;
+    })
+    .catch(() => null);
+  return shipped;
+}
+
+/**
+ * The JSON of a file relative to the page; fails when it is missing or does not parse. A data file that
+ * the build's index does not list fails at once, without a request.
+ */
 export async function getJson(path: string): Promise<unknown> {
+  if (path.startsWith("data/")) {
+    const idx = await dataIndex();
+    if (idx && !idx.has(path.slice(5))) throw new Error(`${path}: not in this build`);
+  }
   const r = await fetch(path, { cache: "no-cache" });
   if (!r.ok) throw new Error(`${path}: ${r.status}`);
   return r.json();

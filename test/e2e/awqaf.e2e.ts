@@ -17,6 +17,7 @@ test.each(["Africa/Tripoli", "America/New_York"])(
     let requests = 0;
     const { page, ctx, errors } = await openApp({
       context: { timezoneId },
+      data: { "awqaf.json": true },
       storage: {
         "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
         "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
@@ -55,6 +56,7 @@ test.each(["Africa/Tripoli", "America/New_York"])(
 
 test("a garbled table file leaves the computed times and raises no error", async () => {
   const { page, ctx, errors } = await openApp({
+    data: { "awqaf.json": true },
     storage: {
       "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
       "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
@@ -71,7 +73,6 @@ test("a garbled table file leaves the computed times and raises no error", async
   await page.waitForTimeout(1200);
   expect((await rt.textContent())?.trim()).not.toBe("11:54");
   expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
-  // The failed fetch itself is the page's own business; no script error may come of it.
-  expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  expect(errors).toEqual([]);
   await ctx.close();
 });

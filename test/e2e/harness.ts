@@ -60,6 +60,8 @@ export interface OpenOpts {
   /** Extra script run before the page script. */
   init?: string;
   context?: BrowserContextOptions;
+  /** Data files the page may read beyond what the build ships (path under data/ → served by the test's routes). */
+  data?: Record<string, true>;
   /** Path after the base address, default "index.html". */
   path?: string;
   /** Another base address than the built page's (a separately served test page), ending in "/". */
@@ -88,9 +90,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on("console", (m) => {
-    // The build ships no official timetable: its one background request answers 404, which Chromium
-    // reports as a console error although the app handles the missing file as specified.
-    if (m.type() === "error" && !/\/data\/awqaf\.json$/.test(m.location().url)) errors.push(m.text());
+    if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   if (opts.storage) {
@@ -104,6 +104,15 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
   }
   if (opts.bridge) await page.addInitScript(fakeBridgeScript(opts.bridge));
   if (opts.init) await page.addInitScript(opts.init);
+  if (opts.data) {
+    // Serve extra data files (fixtures) and list them in the build's data index.
+    const extra = opts.data;
+    await page.route("**/data/index.json", async (route) => {
+      const r = await route.fetch();
+      const j = (await r.json()) as { files: string[] };
+      await route.fulfill({ response: r, json: { files: [...j.files, ...Object.keys(extra)] } });
+    });
+  }
   if (opts.before) await opts.before(page, ctx);
   await page.goto((opts.base ?? baseUrl()) + (opts.path ?? "index.html"));
   return { page, ctx, errors };

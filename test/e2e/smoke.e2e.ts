@@ -5,14 +5,23 @@ afterAll(closeBrowser);
 
 test("the page runs right-to-left in Arabic without console errors, with and without the bridge", async () => {
   for (const bridge of [undefined, { ops: { isTv: { ret: false } } }]) {
-    const { page, errors, ctx } = await openApp({ bridge });
+    const requested: string[] = [];
+    const { page, errors, ctx } = await openApp({
+      bridge,
+      before: async (p) => {
+        p.on("request", (r) => requested.push(new URL(r.url()).pathname));
+      },
+    });
     await page.waitForLoadState("load");
+    await page.waitForTimeout(300);
     expect(await page.getAttribute("html", "dir")).toBe("rtl");
     expect(await page.getAttribute("html", "lang")).toBe("ar");
     // the window's title spells the app's name as the header's brand line does
     expect(await page.title()).toBe("سبريق ليبيا");
     if (bridge) expect(Array.isArray(await bridgeCalls(page))).toBe(true);
     expect(errors).toEqual([]);
+    // data files this build does not ship are never asked for (no 404 in the console)
+    expect(requested.filter((u) => u.startsWith("/data/"))).toEqual(["/data/index.json"]);
     await ctx.close();
   }
 });
