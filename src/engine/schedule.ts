@@ -472,7 +472,8 @@ export async function natSaveFile(name: string, file: Blob): Promise<void> {
       // the shell keeps its previous file; the page's own copy is stored
     }
   }
-  natSoon();
+  // Through the hook, as every save asks for a list (the start-up hooks point it at natSoon).
+  H.natSoon();
 }
 
 /** Puts the schedule behind its hooks (start-up). */

@@ -3,10 +3,10 @@
 import "../styles/sounds.css";
 import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
+import { natSaveFile } from "../engine/schedule";
 import { ADHANS, type AdhanKey, esc, IQAMA, LS, pad, S, saveS, vib } from "../engine/settings";
 import { dropURL, iqClipMarks, LIBH, playIqama, playURL, recStore, setURL, sndURL, stopSnd } from "../engine/sound";
 import { objUrl, pickAudio, probeAudio } from "../platform/audio";
-import { NB } from "../platform/bridge";
 import { openSheet, toast } from "./sheet";
 
 export { LIBH };
@@ -40,25 +40,6 @@ export async function libHas(): Promise<Record<LibId, boolean>> {
 export async function refreshLib(): Promise<typeof LIBH> {
   Object.assign(LIBH, await libHas());
   return LIBH;
-}
-
-/** Base64 text of a file's bytes (what a data address holds after its first comma). */
-async function base64Of(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let bin = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
-/** Hands a recording to the shell as "lib_" + id (Base64 bytes); then a new native schedule. */
-async function natSaveFile(name: string, file: Blob): Promise<void> {
-  if (!NB || typeof NB.saveFile !== "function") return;
-  try {
-    NB.saveFile(name, await base64Of(file));
-  } catch {
-    // the shell keeps its previous file; the page's own copy is stored
-  }
-  H.natSoon();
 }
 
 /**
