@@ -180,6 +180,21 @@ describe("the clock-check sheet", () => {
     await done();
   });
 
+  test("a server label from the shell is shown as text", async () => {
+    const srv = '<img src=x id="inj">';
+    const { page, done } = await open(T0, {
+      storage: measured(T0, HOUR),
+      bridge: { ops: { ntp: { reply: { ok: true, off: 3200, srv, rtt: 40 }, delay: 10 } } },
+    });
+    await page.clock.runFor(1000);
+    await openSheet(page);
+    await page.clock.runFor(50);
+    expect((await card(page)).st).toBe("done");
+    expect(await page.textContent("#ckLast")).toContain(` · ${srv}`);
+    expect(await page.$("#inj")).toBeNull();
+    await done();
+  });
+
   test("without the shell the sheet says it works only in the Android app", async () => {
     const { page, done } = await open(T0);
     await page.clock.runFor(1000);
