@@ -440,6 +440,18 @@ describe("buildWidget", () => {
       else expect(d.t.dhuhr[2]).toBe((T.dhuhr as number) + 20 * MIN);
     }
   });
+
+  it("a place without an offset follows the device's, as the page does, in the feed and the midnight ticks", () => {
+    S.loc = { n: "موقعي", lat: 32.8872, lon: 13.1913 };
+    const now = at(17, 9, 0);
+    setHook("now", () => now);
+    const dev = -new Date(now).getTimezoneOffset() * MIN || 0;
+    const w = JSON.parse(JSON.stringify(buildWidget(now, schedRecords(now, 8, false))));
+    expect(w.tz).toBe(dev / 3600000);
+    const l = buildAlarmList(now, schedRecords(now, 2, false));
+    const mid = of(l, "tick").filter((e) => (((e.t - 5000 + dev) % 86400000) + 86400000) % 86400000 === 0);
+    expect(mid).toHaveLength(2);
+  });
 });
 
 describe("schedRecords with the real day tables", () => {
