@@ -462,18 +462,24 @@ async function base64Of(file: Blob): Promise<string> {
   return btoa(bin);
 }
 
-/** Hands a user recording to the shell under `name` ("lib_" + its id), then asks for a new list. */
-export async function natSaveFile(name: string, file: Blob): Promise<void> {
-  if (!NB) return;
+/**
+ * Hands a user recording to the shell under `name` ("lib_" + its id), then asks for a new list. False
+ * when a shell is there but did not take the file (no `saveFile`, or it failed), so the caller can say so.
+ */
+export async function natSaveFile(name: string, file: Blob): Promise<boolean> {
+  if (!NB) return true;
+  let handed = false;
   if (nbHas("saveFile")) {
     try {
       NB.saveFile?.(name, await base64Of(file));
+      handed = true;
     } catch {
       // the shell keeps its previous file; the page's own copy is stored
     }
   }
   // Through the hook, as every save asks for a list (the start-up hooks point it at natSoon).
   H.natSoon();
+  return handed;
 }
 
 /** Puts the schedule behind its hooks (start-up). */

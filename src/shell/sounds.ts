@@ -45,9 +45,11 @@ export async function refreshLib(): Promise<typeof LIBH> {
 /**
  * Stores an own recording: checked first (not empty, not above the size limit, playable as audio), then
  * put into the store, handed to the shell, its cached address dropped, the list refreshed and a new native
- * schedule asked for. Each refusal or failure says why; true only when the recording was stored.
+ * schedule asked for. Each refusal or failure says why. True when the recording was stored and handed over;
+ * "local" when it was stored in the page but the shell did not take it (already said in a toast); false
+ * when it was refused or could not be stored.
  */
-export async function uploadSnd(id: LibId, file: Blob): Promise<boolean> {
+export async function uploadSnd(id: LibId, file: Blob): Promise<boolean | "local"> {
   if (!file.size) {
     toast("الملف فارغ — اختر تسجيلًا صوتيًا");
     return false;
@@ -64,10 +66,15 @@ export async function uploadSnd(id: LibId, file: Blob): Promise<boolean> {
     toast("تعذّر حفظ الصوت على هذا الجهاز");
     return false;
   }
-  await natSaveFile(`lib_${id}`, file);
+  const handed = await natSaveFile(`lib_${id}`, file);
   dropURL(id);
   await refreshLib();
   H.natSoon();
+  if (!handed) {
+    // The alarms of the closed app would name a file the shell does not hold: say so instead of "saved".
+    toast("حُفظ الصوت في التطبيق، وتعذّر تسليمه لمنبّهات الهاتف");
+    return "local";
+  }
   return true;
 }
 
@@ -252,7 +259,7 @@ function libDraw(): void {
 async function libUpload(id: LibId): Promise<void> {
   const f = await pickAudio();
   if (!f) return;
-  if (await uploadSnd(id, f)) toast("حُفظ الصوت ✓");
+  if ((await uploadSnd(id, f)) === true) toast("حُفظ الصوت ✓");
   libDraw();
 }
 

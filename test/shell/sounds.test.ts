@@ -1,10 +1,14 @@
 // Storing an own recording (checks first, then store, shell, cache, list, schedule) and the m:ss text.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
+const shell = vi.hoisted(() => ({ refuse: false }));
 const log = vi.hoisted(() => {
   const log: string[] = [];
   (globalThis as Record<string, unknown>).SabriqNative = {
-    saveFile: (name: string, b64: string) => log.push(`saveFile ${name} ${b64}`),
+    saveFile: (name: string, b64: string) => {
+      if (shell.refuse) throw new Error("disk full");
+      log.push(`saveFile ${name} ${b64}`);
+    },
   };
   return log;
 });
@@ -37,6 +41,7 @@ function store(ok = true): RecStore {
 beforeEach(() => {
   log.length = 0;
   probe.length = 5;
+  shell.refuse = false;
   setHook("natSoon", () => log.push("natSoon"));
   Object.assign(LIBH, { custom: false, iqama: false, pre: false, azr: false });
 });
@@ -49,6 +54,19 @@ describe("uploadSnd", () => {
     expect(log).toEqual(["put lib:custom", "saveFile lib_custom YWJj", "natSoon", "natSoon"]);
     expect(urlCache.custom).toBeUndefined();
     expect(LIBH).toEqual({ custom: true, iqama: false, pre: false, azr: false });
+  });
+
+  it("a shell that fails to take the file keeps the page's copy and says so instead of saved", async () => {
+    useRecStore(store());
+    shell.refuse = true;
+    expect(await uploadSnd("custom", new Blob(["abc"]))).toBe("local");
+    expect(log).toEqual([
+      "put lib:custom",
+      "natSoon",
+      "natSoon",
+      "toast حُفظ الصوت في التطبيق، وتعذّر تسليمه لمنبّهات الهاتف",
+    ]);
+    expect(LIBH.custom).toBe(true);
   });
 
   it.each([
