@@ -223,9 +223,11 @@ async function pickFile(): Promise<void> {
   if (!rec(curK).on) return;
   const f = await pickAudio();
   if (!f) return;
-  if (!(await uploadSnd("custom", f))) return;
+  const up = await uploadSnd("custom", f);
+  if (!up) return;
   has.custom = true;
-  toast("حُفظ «" + ADHANS.custom.name + "» ✓");
+  // "local" has already said that the shell did not take the file
+  if (up === true) toast("حُفظ «" + ADHANS.custom.name + "» ✓");
   redraw();
   void playPre(curK, true);
 }

@@ -350,10 +350,12 @@ async function iqUpload(pl: HTMLAudioElement | null): Promise<void> {
   pl?.pause();
   // Stored, handed to the shell and listed like every own recording; the list is awaited so the native
   // schedule that follows knows the file.
-  if (!(await uploadSnd("iqama", f))) return;
+  const up = await uploadSnd("iqama", f);
+  if (!up) return;
   setURL("iqama", objUrl(f));
   LS.set("iqClip", null);
   H.natSoon();
-  toast("حُفظ ملف الإقامة ✓");
+  // "local" has already said that the shell did not take the file
+  if (up === true) toast("حُفظ ملف الإقامة ✓");
   await iqamaSheet();
 }
