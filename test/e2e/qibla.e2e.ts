@@ -28,8 +28,7 @@ async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running
         const t = o.t ?? Date.UTC(2026, 4, 1, 8);
         await page.clock.install({ time: t });
         await page.clock.pauseAt(t + 1000);
-      }
-      else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
+      } else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
     },
   });
   await r.page.waitForSelector("#tabbar .tab");
