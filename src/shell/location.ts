@@ -189,6 +189,8 @@ export async function autoLocCheck(): Promise<void> {
   LS.set("s", S);
   await gpsLocate(true, (lat, lon) => {
     const cur = S.loc;
+    // The fix can arrive after the user chose a place from a list or switched re-location off.
+    if (S.autoLoc === false || !cur?.gps) return;
     if (!(distKm([cur.lat, cur.lon], [lat, lon]) > MOVE_KM)) return;
     const p = gpsApply(lat, lon, true);
     toast("📍 تحدّث موقعك: " + p.n);

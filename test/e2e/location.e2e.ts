@@ -243,6 +243,48 @@ describe("automatic re-location at start-up", () => {
     await ctx.close();
   });
 
+  test.each([
+    ["the user chose a place from the list", "list"],
+    ["the user switched re-location off", "off"],
+  ])("a fix that arrives after %s changes nothing", async (_, how) => {
+    const fix = southBy(0.1439);
+    // The fix waits until the test lets it through.
+    const hold = `(() => {
+      const ask = Geolocation.prototype.getCurrentPosition;
+      Geolocation.prototype.getCurrentPosition = function (ok, err, o) {
+        window.__geoGo = () => ask.call(this, ok, err, o);
+      };
+    })();`;
+    const { page, ctx } = await openApp({
+      storage: seeded({ loc: HERE, autoLocT: 0 }),
+      init: stubScript(fix) + hold,
+      before: async (p, c) => {
+        await p.clock.setFixedTime(new Date(NOW));
+        await routeGeo(c, geo);
+      },
+    });
+    await page.waitForFunction(() => typeof (window as never as { __geoGo?: unknown }).__geoGo === "function", null, {
+      timeout: 5000,
+    });
+    await page.locator("#locBtn").click();
+    if (how === "list") {
+      await page.locator("#plQ").fill("طبرق");
+      await page.locator("#plRes .plRow", { hasText: "طبرق" }).first().click();
+      await expect.poll(() => locName(page)).toBe("طبرق");
+    } else {
+      await page.locator("#plAuto").click();
+      expect((await stored(page)).autoLoc).toBe(false);
+    }
+    const before = (await stored(page)).loc;
+    await page.evaluate(() => (window as never as { __geoGo: () => void }).__geoGo());
+    await page.waitForTimeout(500);
+    expect((await stored(page)).loc).toEqual(before);
+    const said = await page.evaluate(() => document.getElementById("toast")?.textContent ?? "");
+    expect(said).not.toContain("تحدّث موقعك");
+    expect(geo.requests).toEqual([]);
+    await ctx.close();
+  });
+
   test("a move of 16 km replaces the place quietly and says so", async () => {
     const fix = southBy(0.1439);
     expect(distKm([HERE.lat, HERE.lon], fix)).toBeCloseTo(16, 1);
