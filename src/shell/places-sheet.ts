@@ -291,7 +291,11 @@ function saveCurrent(): void {
   S.cAdd = withOwn(S.cAdd, { n, lat: loc.lat, lon: loc.lon, tz });
   saveS();
   toast("حُفظ «" + n + "» في أماكني");
+  // A control inside the sheet: its redraw stays where the user had scrolled.
+  const y = document.getElementById("shB")?.scrollTop ?? 0;
   locSheet();
+  const b = document.getElementById("shB");
+  if (b) b.scrollTop = y;
 }
 
 function applyTyped(): void {

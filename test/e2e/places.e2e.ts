@@ -116,6 +116,20 @@ describe("own places", () => {
     await ctx.close();
   });
 
+  test("saving the current place redraws the sheet where it was scrolled", async () => {
+    const { page, ctx } = await sheet({ cAdd: own });
+    await page.evaluate(() => (window as never as { __ask: { answers: string[] } }).__ask.answers.push("المزرعة"));
+    // Once the sheet has slid in, the click needs no scrolling of its own.
+    await page.waitForTimeout(700);
+    await page.locator("#plSave").evaluate((e) => e.scrollIntoView({ block: "center" }));
+    const y = await page.locator("#shB").evaluate((e) => e.scrollTop);
+    expect(y).toBeGreaterThan(100);
+    await page.locator("#plSave").click();
+    expect(await page.locator("#plMine .plN").allTextContents()).toEqual(["البيت", "العمل", "المزرعة"]);
+    expect(await page.locator("#shB").evaluate((e) => e.scrollTop)).toBe(y);
+    await ctx.close();
+  });
+
   test("renaming onto another own place's name is refused", async () => {
     const { page, ctx } = await sheet({ cAdd: own });
     await page.locator("#plMine .plRow", { hasText: "البيت" }).locator(".plEd").click();
