@@ -153,3 +153,25 @@ test("an own recording: first 'إضافة' and '+ أضف الملف', then store
   expect(errors).toEqual([]);
   await ctx.close();
 });
+
+test("an own recording the shell does not take keeps the upload's warning instead of a saved toast", async () => {
+  const { page, ctx, errors } = await openApp({
+    storage: { "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }) },
+    init: stubScript(),
+    bridge: { ops: { saveFile: { throws: "disk full" } } },
+    before: (p) => p.clock.setFixedTime(new Date(THU)),
+  });
+  await page.locator("#times .row").first().waitFor();
+  await openRow(page, "isha");
+  await page.locator('[data-snd="custom"]').click();
+  const mp3 = readFileSync(`${process.env.DIST_DIR ?? "dist"}/audio/makkah.mp3`);
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator("#alFile").click();
+  await (await chooser).setFiles({ name: "mine.mp3", mimeType: "audio/mpeg", buffer: mp3 });
+  // Stored in the page all the same, so the sheet shows it.
+  await expect.poll(() => page.locator('[data-snd="custom"] small').textContent(), { timeout: 10000 }).toBe("✓ مضاف");
+  await page.waitForTimeout(300);
+  expect(await page.locator("#toast").textContent()).toBe("حُفظ الصوت في التطبيق، وتعذّر تسليمه لمنبّهات الهاتف");
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
