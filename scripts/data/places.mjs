@@ -94,6 +94,18 @@ export function assemble(entries, given) {
     }
     rows.push([name, round4(e.lat), round4(e.lon), e.kind]);
   }
+  // One settlement mapped twice (a village node beside a hamlet node of the same name, or two spots a few
+  // hundred metres apart) would give two rows with the same label: keep the first, a village before a hamlet.
+  rows.sort((a, b) => a[3] - b[3]);
+  const kept = [];
+  for (const r of rows) {
+    const nn = normName(r[0]);
+    if (kept.some((k) => normName(k[0]) === nn && distKm(k[1], k[2], r[1], r[2]) <= SAME_KM)) continue;
+    kept.push(r);
+  }
+  const twice = rows.length - kept.length;
+  rows.length = 0;
+  rows.push(...kept);
   // A name shared by two rows (or by a generated row and a given one) gets its nearest city or town.
   const count = new Map();
   for (const r of [...given, ...rows]) count.set(r[0], (count.get(r[0]) ?? 0) + 1);
@@ -115,7 +127,7 @@ export function assemble(entries, given) {
   const out = rows.filter(
     (r, i) => i === 0 || !(r[0] === rows[i - 1][0] && r[1] === rows[i - 1][1] && r[2] === rows[i - 1][2]),
   );
-  return { rows: out, skipped: { ...skipped, repeated: rows.length - out.length } };
+  return { rows: out, skipped: { ...skipped, repeated: twice + rows.length - out.length } };
 }
 
 /** Gazetteer entries of one file, with the kind the table gives them. */

@@ -41,18 +41,23 @@ describe("assemble", () => {
       { name: "الخمس", lat: 32.56, lon: 14.1, kind: 2 },
       { name: "حي Hay", lat: 40, lon: 13, kind: 2 },
       { name: "أبيار", lat: 32.1896453, lon: 20.5945086, kind: 2 },
+      // one hamlet mapped twice near a village of its name: one row, the village
+      { name: "المشاشطة", lat: 32.8005, lon: 12.9993, kind: 3 },
+      { name: "المشاشطة", lat: 32.7978, lon: 12.9975, kind: 2 },
+      { name: "المشاشطة", lat: 32.8101, lon: 12.9993, kind: 2 },
     ],
     given,
   );
 
   it("keeps named, placed entries inside Libya that do not repeat a given row", () => {
-    expect(skipped).toMatchObject({ noName: 2, noCoords: 1, outside: 1, given: 1 });
+    expect(skipped).toMatchObject({ noName: 2, noCoords: 1, outside: 1, given: 1, repeated: 2 });
   });
 
   it("orders by kind then name, rounds to four decimals, notes the nearest city or town on shared names", () => {
     expect(rows).toEqual([
       ["أبيار", 32.1896, 20.5945, 2],
       ["الخمس (قرب الخمس)", 32.56, 14.1, 2],
+      ["المشاشطة", 32.7978, 12.9975, 2],
       ["سوق الجمعة (قرب الخمس)", 32.5556, 13.8889, 2],
       ["سوق الجمعة (قرب زليتن)", 32.38, 14.6, 2],
       ["بئر", 31.7, 20, 3],
