@@ -110,6 +110,12 @@ function row(o: RowOpts): string {
   );
 }
 
+/** The row of an own recording that is heard as it was uploaded: its state, its preview once added, its upload. */
+function ownRow(id: "pre" | "azr", title: string): string {
+  const has = LIBH[id];
+  return row({ title, sub: has ? "✓ مضاف" : "لم يُضف بعد", lit: has, pv: has ? `u:${id}` : undefined, up: id });
+}
+
 function choices(field: "adLen" | "iqMode" | "preSnd" | "azSnd", cur: string, opts: [string, string][]): string {
   const b = opts
     .map(
@@ -189,15 +195,7 @@ function libHTML(): string {
     ]),
   );
   if (S.preSnd === "up") {
-    h.push(
-      row({
-        title: "صوت التذكير المسبق",
-        sub: LIBH.pre ? "✓ مضاف" : "لم يُضف بعد",
-        lit: LIBH.pre,
-        pv: LIBH.pre ? "u:pre" : undefined,
-        up: "pre",
-      }),
-    );
+    h.push(ownRow("pre", "صوت التذكير المسبق"));
   }
 
   h.push('<h3 class="sndH">تذكير الأذكار</h3>');
@@ -209,15 +207,7 @@ function libHTML(): string {
     ]),
   );
   if (S.azSnd === "up") {
-    h.push(
-      row({
-        title: "صوت تذكير الأذكار",
-        sub: LIBH.azr ? "✓ مضاف" : "لم يُضف بعد",
-        lit: LIBH.azr,
-        pv: LIBH.azr ? "u:azr" : undefined,
-        up: "azr",
-      }),
-    );
+    h.push(ownRow("azr", "صوت تذكير الأذكار"));
   } else {
     h.push(row({ title: "«أذكار الصباح… / أذكار المساء…»", sub: AZ_READER, lit: true, pv: "z:intro_s" }));
   }
