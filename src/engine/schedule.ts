@@ -356,7 +356,7 @@ export function buildWidget(_now: number, r: SchedRecords): WidgetFeed {
 // ---------------------------------------------------------------- gathering and sending
 
 /** The iqama instants of a day record, by prayer. */
-function iqamas(T: DayTimes): Partial<Record<IqamaKey, number>> {
+export function iqamas(T: DayTimes): Partial<Record<IqamaKey, number>> {
   const out: Partial<Record<IqamaKey, number>> = {};
   for (const k of IQK) {
     const t = iqOf(k, T);

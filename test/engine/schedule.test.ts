@@ -29,6 +29,7 @@ import {
   buildWidget,
   hm2m,
   inQuietWin,
+  iqamas,
   natSaveFile,
   natSoon,
   type SchedDay,
@@ -38,7 +39,7 @@ import {
   schedRecords,
   sndSpec,
 } from "../../src/engine/schedule";
-import { AL, DEF_AL, IQK, type IqamaKey, S, saveS } from "../../src/engine/settings";
+import { AL, DEF_AL, S, saveS } from "../../src/engine/settings";
 import { LIBH } from "../../src/engine/sound";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
@@ -67,12 +68,7 @@ function dayT(d: number, o: Partial<DayTimes> = {}): DayTimes {
 /** A fixture day with its iqama instants by the alert settings in force. */
 function day(d: number, o: Partial<DayTimes> = {}, az: SchedDay["az"] = []): SchedDay {
   const T = dayT(d, o);
-  const iq: SchedDay["iq"] = {};
-  for (const k of IQK) {
-    const t = iqOf(k, T);
-    if (t !== null) iq[k as IqamaKey] = t;
-  }
-  return { key: Date.UTC(2025, 5, d), T, iq, az };
+  return { key: Date.UTC(2025, 5, d), T, iq: iqamas(T), az };
 }
 
 const SET: SchedSettings = {
