@@ -123,7 +123,7 @@ function zoneWarning(): string {
 function sw(id: string, on: boolean, title: string, desc: string): string {
   return (
     `<div class="ckRow"><div class="ckRT"><div class="ckST">${title}</div><div class="ckSD">${desc}</div></div>` +
-    `<button type="button" id="${id}" class="ckSw${on ? " on" : ""}" role="switch" aria-checked="${on}" aria-label="${title}"></button></div>`
+    `<button type="button" id="${id}" class="tgl${on ? " on" : ""}" role="switch" aria-checked="${on}" aria-label="${title}"></button></div>`
   );
 }
 
