@@ -58,7 +58,7 @@ function cardHTML(e: ZEntry, i: number, n: number, tx: CardTexts): string {
   const text = tx.text(e);
   const note = (e as { note?: string }).note;
   return (
-    `<article class="zc" data-i="${i}"><div class="zcIn">` +
+    `<article class="zc snapPg" data-i="${i}"><div class="zcIn">` +
     `<div class="zchips"><span class="chip">${dg(i + 1)} / ${dg(n)}</span>` +
     `<span class="chip">${tx.rep(zCount(e))}</span>` +
     (only ? `<span class="chip mark">${only}</span>` : "") +
@@ -80,7 +80,7 @@ function doneHTML(R: ReaderState, tx: CardTexts): string {
       ? `<div class="zdNotes">${AZ_NOTES.map((t) => `<p>${esc(t)}</p>`).join("")}</div>`
       : "";
   return (
-    `<article class="zc zdone" data-i="${R.list.length}"><div class="zcIn">` +
+    `<article class="zc snapPg zdone" data-i="${R.list.length}"><div class="zcIn">` +
     `<div class="zdBig">تقبّل الله</div><p class="zdTxt">${esc(tx.done)}</p>${notes}` +
     `<div class="zdBtns"><button type="button" id="rdBack" class="btn">العودة</button>` +
     `<button type="button" id="rdAgain" class="btn ghost">إعادة من البداية</button></div>` +
@@ -99,7 +99,7 @@ export function readerHTML(R: ReaderState, tx: CardTexts): string {
     `<div id="rdTitle" class="rdTitle">${esc(tx.title)}</div><span id="rdPos" class="rdPos"></span>` +
     `<button type="button" id="rdOpt" class="rdBtn" aria-label="خيارات العرض" title="خيارات العرض">⋯</button></div>` +
     `<div id="rdSeg" class="rdSeg">${segs}</div>` +
-    `<div id="rdStrip" class="rdStrip" dir="rtl">${cards}</div>` +
+    `<div id="rdStrip" class="rdStrip snapRow" dir="rtl">${cards}</div>` +
     `<div class="rdProgRow"${noClips ? " hidden" : ""}><div id="rdProg" class="rdProg"><i id="rdProgBar"></i></div>` +
     `<button type="button" id="rdSpd" class="chip rdSpd">${tx.speed}</button></div>` +
     `<div class="rdBottom">` +

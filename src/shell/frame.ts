@@ -17,7 +17,7 @@ const PIN =
 
 /** Markup of the whole frame; page 0's tab carries the mark `on` from the start. */
 export function frameHTML(): string {
-  const sections = PAGES.map((p) => `<section id="${p.id}" class="pg" aria-label="${p.cap}"></section>`).join("");
+  const sections = PAGES.map((p) => `<section id="${p.id}" class="pg snapPg" aria-label="${p.cap}"></section>`);
   const tabs = PAGES.map(
     (p, i) => `<button type="button" class="tab${i === 0 ? " on" : ""}" data-i="${i}">${p.cap}</button>`,
   ).join("");
@@ -29,7 +29,7 @@ export function frameHTML(): string {
     `<button type="button" id="quietBtn" class="hbtn" title="الوضع الهادئ" aria-label="الوضع الهادئ"></button>` +
     `<button type="button" id="setBtn" class="hbtn" title="الإعدادات" aria-label="الإعدادات">${GEAR}</button>` +
     `</header>` +
-    `<main id="pager" class="pager">${sections}</main>` +
+    `<main id="pager" class="pager snapRow">${sections.join("")}</main>` +
     `<nav id="tabbar" class="tabbar"><span id="tabInk" class="tabInk"></span>${tabs}</nav>`
   );
 }
