@@ -147,6 +147,13 @@ export function stars(): void {
   const t0 = performance.now();
   const frame = (now: number) => {
     if (run !== starRun) return;
+    // Unseen (the day theme hides the field, a daytime sky fades it to nothing): keep watching, draw nothing,
+    // so a phone does not fill 120 stars on a full-screen canvas at every frame all day. The one frame drawn
+    // under reduced motion is always drawn, since no later frame would draw the field once it shows.
+    if (starsUnseen() && !reducedMotion()) {
+      requestAnimationFrame(frame);
+      return;
+    }
     ctx.clearRect(0, 0, cv.width, cv.height);
     ctx.fillStyle = "#fff";
     for (const s of list) {
@@ -159,4 +166,11 @@ export function stars(): void {
     if (!reducedMotion()) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+}
+
+/** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */
+function starsUnseen(): boolean {
+  const root = document.documentElement;
+  if (root.dataset.theme === "day") return true;
+  return themeNow() === "auto" && Number(root.style.getPropertyValue("--stars") || "1") === 0;
 }
