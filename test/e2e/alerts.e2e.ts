@@ -7,28 +7,11 @@ import type { DayTimes } from "../../src/engine/prayer";
 import { times } from "../../src/engine/prayer";
 import { DEF_AL } from "../../src/engine/settings";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
-// Records what the page does at the platform's edges: media plays, vibrations, toasts, notifications.
-const RECORD = `(() => {
-  const R = (window.__rec = { plays: [], vibs: [], toasts: [], notes: [] });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!this.muted) R.plays.push(this.src);
-    return play.call(this);
-  };
-  Object.defineProperty(Navigator.prototype, "vibrate", {
-    configurable: true,
-    value: (p) => (R.vibs.push(p), true),
-  });
-  new MutationObserver(() => {
-    const t = document.getElementById("toast");
-    const s = t && t.classList.contains("on") ? t.textContent : "";
-    if (s && R.toasts.at(-1) !== s) R.toasts.push(s);
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})();`;
+const RECORD = recordScript();
 
 const HIDDEN = `(() => {
   Object.defineProperty(Document.prototype, "hidden", { configurable: true, get: () => true });
@@ -38,14 +21,6 @@ const HIDDEN = `(() => {
   };
 })();`;
 
-interface Rec {
-  plays: string[];
-  vibs: (number | number[])[];
-  toasts: string[];
-  notes: [string, string, string][];
-}
-
-const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
 const shown = (p: Page) => p.evaluate(() => document.getElementById("adhan")?.classList.contains("on") === true);
 const text = (p: Page, id: string) => p.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 

@@ -1,35 +1,14 @@
 // The in-page adhkar reminder in the built app on Playwright's clock: the toast, vibration and opening
 // recording at the first minute step inside its 90 s, once; nothing for a list already done; and with
 // the native bridge the toast and vibration without page sound.
-import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { azRemTimes } from "../../src/engine/azrem";
 import { times } from "../../src/engine/prayer";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
-const RECORD = `(() => {
-  const R = (window.__rec = { plays: [], vibs: [], toasts: [] });
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!this.muted) R.plays.push(this.src);
-    return play.call(this);
-  };
-  Object.defineProperty(Navigator.prototype, "vibrate", { configurable: true, value: (p) => (R.vibs.push(p), true) });
-  new MutationObserver(() => {
-    const t = document.getElementById("toast");
-    const s = t && t.classList.contains("on") ? t.textContent : "";
-    if (s && R.toasts.at(-1) !== s) R.toasts.push(s);
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})();`;
-
-interface Rec {
-  plays: string[];
-  vibs: unknown[];
-  toasts: string[];
-}
-const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
+const RECORD = recordScript();
 
 // Monday 2027-01-04 in Tobruk, default alert settings (dawn iqama 30, sunset iqama 5).
 const REM = new Map(azRemTimes(times(2027, 0, 4)));

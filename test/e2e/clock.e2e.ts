@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { times } from "../../src/engine/prayer";
 import type { AlarmEntry } from "../../src/engine/schedule";
-import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, type OpenOpts, openApp, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -15,14 +15,7 @@ const HOUR = 3600_000;
 const WED = times(2027, 0, 6);
 const T0 = (WED.dhuhr as number) - 2 * HOUR;
 
-const RECORD = `(() => {
-  const R = (window.__rec = { toasts: [] });
-  new MutationObserver(() => {
-    const t = document.getElementById("toast");
-    const s = t && t.classList.contains("on") ? t.textContent : "";
-    if (s && R.toasts.at(-1) !== s) R.toasts.push(s);
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-})();`;
+const RECORD = recordScript(false);
 
 /** Stored settings with a measurement made `age` ms before the page opens at `at`. */
 const measured = (at: number, age: number, clk: object = {}) => ({
@@ -259,7 +252,7 @@ describe("measuring again at start-up", () => {
     await page.clock.runFor(2000);
     expect(await bridgeCalls(page, "ntp")).toHaveLength(n);
     expect((await stored(page)).clk.off).toBe(n ? 900 : 0);
-    expect(await page.evaluate(() => (window as unknown as { __rec: { toasts: string[] } }).__rec.toasts)).toEqual([]);
+    expect((await rec(page)).toasts).toEqual([]);
     await done();
   });
 });

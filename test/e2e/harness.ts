@@ -125,3 +125,38 @@ export async function bridgeCalls(page: Page, op?: string): Promise<{ op: string
     return o ? all.filter((c) => c.op === o) : all;
   }, op);
 }
+
+/** What `recordScript` keeps in `window.__rec`. */
+export interface Rec {
+  plays: string[];
+  vibs: (number | number[])[];
+  toasts: string[];
+  /** Left empty here, for a test's own stand-in (a notification) to fill. */
+  notes: [string, string, string][];
+}
+
+/**
+ * Init script that records in `window.__rec` what the page does at the platform's edges: every toast shown
+ * (`toasts`; the same text again in a row counts once) and, with `media`, the sources of unmuted media plays
+ * (`plays`) and the vibration patterns (`vibs`).
+ */
+export function recordScript(media = true): string {
+  const mediaRec = `
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!this.muted) R.plays.push(this.src);
+    return play.call(this);
+  };
+  Object.defineProperty(Navigator.prototype, "vibrate", { configurable: true, value: (p) => (R.vibs.push(p), true) });`;
+  return `(() => {
+  const R = (window.__rec = { plays: [], vibs: [], toasts: [], notes: [] });${media ? mediaRec : ""}
+  new MutationObserver(() => {
+    const t = document.getElementById("toast");
+    const s = t && t.classList.contains("on") ? t.textContent : "";
+    if (s && R.toasts.at(-1) !== s) R.toasts.push(s);
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+})();`;
+}
+
+/** The records of `recordScript`. */
+export const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
