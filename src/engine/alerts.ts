@@ -2,7 +2,7 @@
 // with its stop and dawn snooze, and system notifications. Reads `S`, `AL` and the daily table.
 import "../styles/alerts.css";
 import { NB, nbCall } from "../platform/bridge";
-import { byId } from "../platform/device";
+import { addToPage, byId } from "../platform/device";
 import { sysNotify } from "../platform/notify";
 import { toast } from "../shell/sheet";
 import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey } from "./day";
@@ -151,14 +151,12 @@ function adhanHTML(): string {
 /** The overlay's element, made at the end of the page when it is not there yet. */
 function overlay(): HTMLElement | null {
   let el = byId("adhan");
-  if (el || typeof document === "undefined") return el;
-  el = document.createElement("div");
-  el.id = "adhan";
-  el.className = "adhan";
+  if (el) return el;
+  el = addToPage("div", "adhan", "adhan");
+  if (!el) return null;
   el.setAttribute("role", "alertdialog");
   el.setAttribute("aria-labelledby", "adN");
   el.innerHTML = adhanHTML();
-  document.body.appendChild(el);
   byId("adStop")?.addEventListener("click", adhanStop);
   byId("adSnooze")?.addEventListener("click", adhanSnooze);
   return el;
