@@ -1,21 +1,15 @@
 // The reply registry driven by the browser-test stand-in of the native bridge, in real Chromium: every kind
 // of answer the stand-in can give, its records of calls, and the calls it makes back into the page.
-// Like shell.e2e.ts it uses the test page test/e2e/pages/shell.html, built and served apart from the app.
+// Like shell.e2e.ts it uses the test page shell.html (test/e2e/pages/serve.ts), built and served apart from the app.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { NB_OPS } from "../../src/platform/bridge";
 import { bridgeRejected, bridgeReply, type FakeConfig, setBridgeOp, shellCall } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
-import { type Served, serveTestPages } from "./pages/serve";
+import { bridgeCalls, closeBrowser } from "./harness";
+import { useTestPages } from "./pages/serve";
 
-let pages: Served;
-beforeAll(async () => {
-  pages = await serveTestPages();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await pages?.close();
-});
+const pages = useTestPages();
+afterAll(closeBrowser);
 
 interface TPage {
   hasNB(): boolean;
@@ -31,13 +25,7 @@ type W = Window & { __res: Record<string, unknown>; __seen: unknown[][]; __prog:
 const T0 = Date.UTC(2027, 0, 1, 10, 0);
 
 async function open(bridge?: FakeConfig) {
-  const o = await openApp({
-    base: pages.base,
-    path: "shell.html",
-    bridge,
-    before: (p) => p.clock.install({ time: T0 }),
-  });
-  await o.page.waitForFunction(() => "T" in window);
+  const o = await pages.open("shell", { bridge, before: (p) => p.clock.install({ time: T0 }) });
   await o.page.clock.pauseAt(T0 + 10_000);
   // count what reaches the page's reply function, then hand it on
   await o.page.evaluate(() => {

@@ -1,21 +1,15 @@
 // The bottom sheet, toast, copy, stepper, theme and star field in real Chromium.
 // How: the app's page does not draw these controls by itself yet, so this file builds the small test page
-// test/e2e/pages/shell.html (which imports the app's own modules and hands them to the test as `T`) with
-// Vite into a temporary folder, serves it on 127.0.0.1 and opens it with the harness (`base`). The
-// production page (index.html, dist/) is built without it.
+// shell.html (it runs test/e2e/pages/shell.ts, which imports the app's own modules and hands them to the
+// test as `T`) with Vite into a temporary folder, serves it on 127.0.0.1 and opens it with the harness
+// (see test/e2e/pages/serve.ts). The production page (index.html, dist/) is built without it.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { closeBrowser, type OpenOpts, openApp } from "./harness";
-import { type Served, serveTestPages } from "./pages/serve";
+import { afterAll, describe, expect, test } from "vitest";
+import { closeBrowser, type OpenOpts } from "./harness";
+import { useTestPages } from "./pages/serve";
 
-let pages: Served;
-beforeAll(async () => {
-  pages = await serveTestPages();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await pages?.close();
-});
+const pages = useTestPages();
+afterAll(closeBrowser);
 
 type Step = [string, number, number, number, number, string];
 interface TPage {
@@ -34,11 +28,7 @@ interface TPage {
 }
 declare const T: TPage;
 
-async function open(opts: OpenOpts = {}) {
-  const o = await openApp({ base: pages.base, path: "shell.html", ...opts });
-  await o.page.waitForFunction(() => "T" in window);
-  return o;
-}
+const open = (opts: OpenOpts = {}) => pages.open("shell", opts);
 
 /** Opens the page on Playwright's clock, stopped, so that only `runFor` moves time. */
 async function openPaused(opts: OpenOpts = {}) {

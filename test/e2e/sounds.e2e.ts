@@ -1,26 +1,20 @@
 // The shared player, the stand-in recordings, the sound library and the iqama clip in real Chromium.
 // How: the sound library is opened from the settings sheet, which this build does not have, so the tests
-// use the test page test/e2e/pages/sounds.html (the app's own modules handed to the test as `T`), built
-// and served apart from the app; its recordings are answered from public/audio.
+// use the test page sounds.html (it runs test/e2e/pages/sounds.ts: the app's own modules handed to the test
+// as `T`), built and served apart from the app; its recordings are answered from public/audio.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { FILES } from "../../scripts/data/audio.mjs";
 import { ADHANS } from "../../src/engine/settings";
 import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
-import { type Served, serveTestPages } from "./pages/serve";
+import { useTestPages } from "./pages/serve";
 
 const AUDIO = resolve(import.meta.dirname, "../../public/audio");
 
-let pages: Served;
-beforeAll(async () => {
-  pages = await serveTestPages();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await pages?.close();
-});
+const pages = useTestPages();
+afterAll(closeBrowser);
 
 async function routeAudio(ctx: BrowserContext): Promise<void> {
   await ctx.route("**/audio/**", (r) => {
@@ -40,9 +34,7 @@ const TOASTS = `(() => {
 })();`;
 
 async function open(opts: OpenOpts = {}) {
-  const o = await openApp({
-    base: pages.base,
-    path: "sounds.html",
+  return pages.open("sounds", {
     ...opts,
     init: TOASTS + (opts.init ?? ""),
     before: async (p, c) => {
@@ -50,8 +42,6 @@ async function open(opts: OpenOpts = {}) {
       await opts.before?.(p, c);
     },
   });
-  await o.page.waitForFunction(() => "T" in window);
-  return o;
 }
 
 const toasts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
@@ -96,7 +86,7 @@ describe("player in real Chromium", () => {
     "a play refused before the first touch shows the toast; %s before the next play gives %j",
     async (press, plays, said) => {
       const { page, ctx, errors } = await openApp({
-        base: pages.base,
+        base: pages.base(),
         path: "sounds.html",
         autoplay: "document-user-activation-required",
         init: TOASTS + TIMED,

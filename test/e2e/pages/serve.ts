@@ -1,12 +1,34 @@
 // Builds the test pages of this folder with Vite into a temporary folder and serves them on 127.0.0.1.
 // They load app modules that the app's page does not use yet, so that the browser tests can drive
-// them in real Chromium; the production build (index.html) never includes them.
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+// them in real Chromium; the production build (index.html) never includes them. Each page is the same
+// empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error plain JS module without types
 import { startStatic } from "../../../scripts/static-server.mjs";
+import { type Opened, type OpenOpts, openApp } from "../harness";
+
+/** The pages by name (the module they run) and their titles. */
+const PAGES = { shell: "shell controls", sounds: "sound library" } as const;
+export type PageName = keyof typeof PAGES;
+
+const page = (module: string, title: string) => `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <link rel="icon" href="data:," />
+    <title>${title}</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="${module}"></script>
+  </body>
+</html>
+`;
 
 export interface Served {
   /** Base address of the pages, ending in "/". */
@@ -15,20 +37,25 @@ export interface Served {
 }
 
 export async function serveTestPages(): Promise<Served> {
-  const root = resolve(import.meta.dirname);
+  const here = resolve(import.meta.dirname);
+  const src = mkdtempSync(join(tmpdir(), "sabriq-test-src-"));
   const out = mkdtempSync(join(tmpdir(), "sabriq-test-pages-"));
-  const input = Object.fromEntries(
-    readdirSync(root)
-      .filter((f) => f.endsWith(".html"))
-      .map((f) => [f.slice(0, -5), join(root, f)]),
-  );
-  await build({
-    configFile: false,
-    root,
-    base: "./",
-    logLevel: "error",
-    build: { outDir: out, emptyOutDir: true, target: "es2020", rolldownOptions: { input } },
-  });
+  const input: Record<string, string> = {};
+  for (const [name, title] of Object.entries(PAGES)) {
+    input[name] = join(src, `${name}.html`);
+    writeFileSync(input[name], page(join(here, `${name}.ts`), title));
+  }
+  try {
+    await build({
+      configFile: false,
+      root: src,
+      base: "./",
+      logLevel: "error",
+      build: { outDir: out, emptyOutDir: true, target: "es2020", rolldownOptions: { input } },
+    });
+  } finally {
+    rmSync(src, { recursive: true, force: true });
+  }
   const { server, url } = await startStatic(out, 0);
   return {
     base: url,
@@ -39,5 +66,31 @@ export async function serveTestPages(): Promise<Served> {
           ok();
         }),
       ),
+  };
+}
+
+/**
+ * The test pages for the tests of one file: built and served before the first, closed after the last.
+ * `open` opens a page with the harness and resolves once the page has handed its modules over as `T`.
+ */
+export function useTestPages() {
+  let served: Served | undefined;
+  beforeAll(async () => {
+    served = await serveTestPages();
+  });
+  afterAll(async () => {
+    await served?.close();
+  });
+  const base = (): string => {
+    if (!served) throw new Error("the test pages are served from beforeAll on");
+    return served.base;
+  };
+  return {
+    base,
+    async open(name: PageName, opts: OpenOpts = {}): Promise<Opened> {
+      const o = await openApp({ base: base(), path: `${name}.html`, ...opts });
+      await o.page.waitForFunction(() => "T" in window);
+      return o;
+    },
   };
 }
