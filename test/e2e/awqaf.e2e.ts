@@ -8,6 +8,13 @@ afterAll(closeBrowser);
 // Invented minutes: city A's row of 15 January is base + 14 (05:14, 06:54, 11:54, 15:14, 16:54, 18:34).
 const FIXTURE = readFileSync(new URL("../fixtures/awqaf.json", import.meta.url), "utf8");
 const CITY_A = { n: "مدينة تجريبية أ", lat: 32.5, lon: 13.25, tz: 2, custom: 1 };
+/** City A chosen and the official source on. */
+const STORED = {
+  "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
+  "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
+};
+/** 10:00 at UTC+2 on 15 January 2025, set as a fixed time: timers keep running. */
+const AT = new Date(Date.UTC(2025, 0, 15, 8, 0));
 
 test.each(["Africa/Tripoli", "America/New_York"])(
   "a table file arriving after the official source was chosen redraws the times by itself (device in %s)",
@@ -18,13 +25,9 @@ test.each(["Africa/Tripoli", "America/New_York"])(
     const { page, ctx, errors } = await openApp({
       context: { timezoneId },
       data: { "awqaf.json": true },
-      storage: {
-        "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
-        "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
-      },
+      storage: STORED,
       before: async (p) => {
-        // 10:00 at UTC+2 on 15 January 2025; timers keep running.
-        await p.clock.setFixedTime(new Date(Date.UTC(2025, 0, 15, 8, 0)));
+        await p.clock.setFixedTime(AT);
         await p.route("**/data/awqaf.json", async (route) => {
           requests++;
           await gate;
@@ -57,12 +60,9 @@ test.each(["Africa/Tripoli", "America/New_York"])(
 test("a garbled table file leaves the computed times and raises no error", async () => {
   const { page, ctx, errors } = await openApp({
     data: { "awqaf.json": true },
-    storage: {
-      "sb.s": JSON.stringify({ loc: CITY_A, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
-      "sb.p3": JSON.stringify({ src: "awqaf", v2: 1 }),
-    },
+    storage: STORED,
     before: async (p) => {
-      await p.clock.setFixedTime(new Date(Date.UTC(2025, 0, 15, 8, 0)));
+      await p.clock.setFixedTime(AT);
       await p.route("**/data/awqaf.json", (route) =>
         route.fulfill({ status: 200, contentType: "application/json", body: '{"c":[{"n":"x","lat":1}]' }),
       );
