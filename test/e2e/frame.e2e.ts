@@ -60,6 +60,8 @@ describe("the pager", () => {
     await page.waitForSelector("#pg-pray[data-drawn]");
     // The indicator is placed under the first tab on the first display frame.
     await expect.poll(async () => (await inkState(page, 0)).left).toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
+    // After the 800 ms redraw and the first tick's minute step, which draw the qibla page too when it is in view.
+    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, { timeout: 5000 }).toBeGreaterThan(0);
     // Snapping off, so that a scroll can rest between two pages as under a finger.
     await page.evaluate(() => {
       (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
