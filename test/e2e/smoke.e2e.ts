@@ -25,3 +25,15 @@ test("the page runs right-to-left in Arabic without console errors, with and wit
     await ctx.close();
   }
 });
+
+test("the home page's chips keep their own look beside the adhkar reader's chips", async () => {
+  const { page, ctx } = await openApp();
+  const chip = page.locator('.chips .chip[data-act="month"]');
+  await chip.waitFor();
+  const look = await chip.evaluate((el) => {
+    const c = getComputedStyle(el);
+    return [c.paddingTop, c.paddingLeft, c.fontSize];
+  });
+  expect(look).toEqual(["6px", "12px", `${0.82 * 16}px`]);
+  await ctx.close();
+});
