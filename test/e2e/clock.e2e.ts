@@ -27,7 +27,9 @@ async function open(at: number, o: OpenOpts = {}): Promise<{ page: Page; done: (
     ...o,
     init: RECORD + (o.init ?? ""),
     before: async (p) => {
-      await p.clock.install({ time: at });
+      // Installed a minute early: the clock runs in real time until it is paused, and pausing at a time
+      // already passed fails, so the margin covers a slow machine. No page runs yet to see the jump.
+      await p.clock.install({ time: at - 60_000 });
       await p.clock.pauseAt(at);
     },
   });
