@@ -14,11 +14,20 @@ const storage = (s: Record<string, unknown> = {}) => ({
   "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0, ...s }),
 });
 
-async function at(ms: number, s: Record<string, unknown> = {}) {
+/**
+ * Opens the page at `ms`. With `paused` the clock stands still there, so no timer runs: at an adhan instant
+ * the loop's first tick would otherwise raise the adhan overlay over the chips, sooner or later by the load.
+ */
+async function at(ms: number, s: Record<string, unknown> = {}, paused = false) {
   const o = await openApp({
     storage: storage(s),
     init: stubScript(),
-    before: (p) => p.clock.setFixedTime(new Date(ms)),
+    before: async (p) => {
+      if (!paused) return p.clock.setFixedTime(new Date(ms));
+      // A minute early, since pausing at a time the running clock has passed fails.
+      await p.clock.install({ time: ms - 60_000 });
+      await p.clock.pauseAt(ms);
+    },
   });
   await o.page.locator("#times .row").first().waitFor();
   return o;
@@ -99,7 +108,7 @@ describe("forbidden times", () => {
     ["at the afternoon adhan window 3 is current", T.asr as number, 2],
     ["before the second dawn adhan none is", (T.fajr as number) - M, -1],
   ])("%s", async (_, now, cur) => {
-    const { page, ctx, errors } = await at(now);
+    const { page, ctx, errors } = await at(now, {}, true);
     await page.locator('[data-act="nahy"]').click();
     expect(await title(page)).toBe("أوقات النهي عن صلاة التطوع");
     const state = page.locator(".nhState");
