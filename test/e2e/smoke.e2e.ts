@@ -28,12 +28,16 @@ test("the page runs right-to-left in Arabic without console errors, with and wit
 
 test("the home page's chips keep their own look beside the adhkar reader's chips", async () => {
   const { page, ctx } = await openApp();
-  const chip = page.locator('.chips .chip[data-act="month"]');
-  await chip.waitFor();
-  const look = await chip.evaluate((el) => {
+  const sel = '.chips .chip[data-act="month"]';
+  await page.locator(sel).waitFor();
+  // Looked up and measured in one step: the start-up redraws replace the chips, and a replaced element
+  // has no computed style.
+  const look = await page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (!el) return null;
     const c = getComputedStyle(el);
     return [c.paddingTop, c.paddingLeft, c.fontSize];
-  });
+  }, sel);
   expect(look).toEqual(["6px", "12px", `${0.82 * 16}px`]);
   await ctx.close();
 });
