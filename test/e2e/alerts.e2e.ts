@@ -204,7 +204,9 @@ describe("in-page alerts", () => {
       bridge: c.bridge,
       init: RECORD + (c.init ?? ""),
       before: async (p) => {
-        await p.clock.install({ time: c.at });
+        // Installed a minute early: the clock runs in real time until paused, and pausing at a moment
+        // already passed fails; the page itself starts paused exactly at c.at.
+        await p.clock.install({ time: c.at - 60_000 });
         await p.clock.pauseAt(c.at);
       },
     });
