@@ -33,10 +33,29 @@ const open = (opts: OpenOpts = {}) => pages.open("shell", opts);
 /** Opens the page on Playwright's clock, stopped, so that only `runFor` moves time. */
 async function openPaused(opts: OpenOpts = {}) {
   const t0 = Date.UTC(2027, 0, 1, 10, 0);
-  const o = await open({ ...opts, before: (p) => p.clock.install({ time: t0 }) });
-  await o.page.clock.pauseAt(t0 + 60_000);
-  return o;
+  // Paused before the page loads: paused after it, a slow load could already have run past the pause.
+  return open({
+    ...opts,
+    before: async (p) => {
+      await p.clock.install({ time: t0 });
+      await p.clock.pauseAt(t0 + 60_000);
+    },
+  });
 }
+
+/**
+ * Waits until every running CSS transition (the sheet's 0.55 s slide, the scrim's fade, the theme's colours)
+ * has finished: a slow machine draws them late, so a fixed wait would measure a sheet still sliding.
+ */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a instanceof CSSTransition)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
 
 /** Lets the page handle queued input (touch moves are delivered with the display frames). */
 const frames = (page: Page) =>
@@ -57,7 +76,7 @@ describe("sheet", () => {
   ])("a drag of the header %s", async (_, dy, stays) => {
     const { page, ctx, errors } = await open();
     await page.evaluate(() => T.openSheet("عنوان", '<p style="height:300px">نص</p>'));
-    await page.waitForTimeout(700); // the 0.55 s slide-up
+    await settled(page); // the 0.55 s slide-up
     const top = await sheetTop(page);
     const h = (await page.locator("#shT").boundingBox())!;
     const x = h.x + h.width / 2;
@@ -68,7 +87,7 @@ describe("sheet", () => {
     // the sheet follows the finger downward only
     expect(await sheetTop(page)).toBeCloseTo(top + Math.max(0, dy), 0);
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.evaluate(() => T.sheetOpen())).toBe(stays);
     expect(await page.evaluate(() => document.getElementById("scrim")!.classList.contains("on"))).toBe(stays);
     if (stays) expect(await sheetTop(page)).toBeCloseTo(top, 0);
@@ -80,7 +99,7 @@ describe("sheet", () => {
   test("a finger drag of the grab bar closes past 110 px; a drag in the body does not move the sheet", async () => {
     const { page, ctx } = await open({ context: { hasTouch: true } });
     await page.evaluate(() => T.openSheet("عنوان", '<p id="q" style="height:900px">نص</p>'));
-    await page.waitForTimeout(700);
+    await settled(page);
     const top = await sheetTop(page);
     const cdp = await ctx.newCDPSession(page);
     const touch = async (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
@@ -102,8 +121,7 @@ describe("sheet", () => {
     expect(await drag("#shB", 200)).toBeCloseTo(top, 0);
     expect(await page.evaluate(() => T.sheetOpen())).toBe(true);
     expect(await drag("#shG", 150)).toBeCloseTo(top + 150, 0);
-    await page.waitForTimeout(100);
-    expect(await page.evaluate(() => T.sheetOpen())).toBe(false);
+    await expect.poll(() => page.evaluate(() => T.sheetOpen())).toBe(false);
     await ctx.close();
   });
 
@@ -118,13 +136,13 @@ describe("sheet", () => {
     expect(await page.locator("#one").count()).toBe(0);
     expect(await page.locator("#shT").textContent()).toBe("الثاني");
     expect(await page.evaluate(() => document.getElementById("shB")!.scrollTop)).toBe(0);
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.locator("#shX").click();
     expect(await page.evaluate(() => T.sheetOpen())).toBe(false);
-    await page.waitForTimeout(700);
+    await settled(page);
     expect(await page.locator("#sheet").isVisible()).toBe(false);
     await page.evaluate(() => T.openSheet("ثالث", "<p>ج</p>"));
-    await page.waitForTimeout(700);
+    await settled(page);
     await page.mouse.click(200, 20); // the scrim above the sheet
     expect(await page.evaluate(() => T.sheetOpen())).toBe(false);
     await ctx.close();
@@ -295,7 +313,7 @@ describe("theme", () => {
       T.applyTheme();
     });
     expect(await vars(page)).toEqual({ theme: "day", sky: ["", "", "", ""], bar: "#f7f2e7" });
-    await page.waitForTimeout(2200); // the colours' 2 s transition
+    await settled(page); // the colours' 2 s transition
     const look = await page.evaluate(() => {
       T.stars();
       const cs = getComputedStyle(document.documentElement);
@@ -313,12 +331,22 @@ describe("theme", () => {
     ["reduce", true],
     ["no-preference", false],
   ] as const)("stars with reduced motion %s: drawn once when reduced, else every frame", async (pref, once) => {
-    const count = `(() => { const raf = window.requestAnimationFrame.bind(window); window.__raf = 0;
+    // The page's frame requests are counted; the test waits for frames through the uncounted original.
+    const count = `(() => { const raf = (window.__raf0 = window.requestAnimationFrame.bind(window)); window.__raf = 0;
       window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); }; })();`;
     const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
     const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
     await page.evaluate(() => T.stars());
-    await page.waitForTimeout(600);
+    // At least 600 ms and at least ten display frames: a loaded machine shows fewer frames in the time.
+    await page.evaluate(() => {
+      const raf = (window as unknown as { __raf0: (f: () => void) => number }).__raf0;
+      const frames = new Promise<void>((ok) => {
+        let n = 0;
+        const f = () => (++n >= 10 ? ok() : raf(f));
+        raf(f);
+      });
+      return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
+    });
     const got = await page.evaluate(() => {
       const cv = document.getElementById("stars") as HTMLCanvasElement;
       const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
