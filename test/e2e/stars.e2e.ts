@@ -41,10 +41,20 @@ async function sky(page: Page, theme: string, alt = -30): Promise<void> {
   );
 }
 
-/** The circles drawn during 500 ms. */
+/**
+ * The circles drawn during at least 500 ms and at least ten display frames: a loaded machine shows fewer
+ * frames in the time, and the field draws once a frame.
+ */
 async function drawnIn(page: Page): Promise<number> {
   const a = await arcs(page);
-  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const frames = new Promise<void>((ok) => {
+      let n = 0;
+      const f = () => (++n >= 10 ? ok() : requestAnimationFrame(f));
+      requestAnimationFrame(f);
+    });
+    return Promise.all([frames, new Promise((ok) => setTimeout(ok, 500))]);
+  });
   return (await arcs(page)) - a;
 }
 
