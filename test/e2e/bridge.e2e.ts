@@ -25,8 +25,14 @@ type W = Window & { __res: Record<string, unknown>; __seen: unknown[][]; __prog:
 const T0 = Date.UTC(2027, 0, 1, 10, 0);
 
 async function open(bridge?: FakeConfig) {
-  const o = await pages.open("shell", { bridge, before: (p) => p.clock.install({ time: T0 }) });
-  await o.page.clock.pauseAt(T0 + 10_000);
+  // Paused before the page loads: paused after it, a slow load could already have run past the pause.
+  const o = await pages.open("shell", {
+    bridge,
+    before: async (p) => {
+      await p.clock.install({ time: T0 });
+      await p.clock.pauseAt(T0 + 10_000);
+    },
+  });
   // count what reaches the page's reply function, then hand it on
   await o.page.evaluate(() => {
     const w = window as unknown as W & { onScrCb: (id: string, r: unknown) => void };
