@@ -191,19 +191,31 @@ describe("automatic re-location at start-up", () => {
   /** A point due south of HERE at five decimals, and its distance. */
   const southBy = (dLat: number): [number, number] => [Math.round((HERE.lat - dLat) * 1e5) / 1e5, HERE.lon];
 
+  /** Init script: `__geoDone` turns true once a fix has been handed to the page (after its handler ran). */
+  const DONE = `(() => {
+    const ask = Geolocation.prototype.getCurrentPosition;
+    Geolocation.prototype.getCurrentPosition = function (ok, err, o) {
+      return ask.call(this, (p) => { ok(p); window.__geoDone = true; }, err, o);
+    };
+  })();`;
+  const geoDone = (page: Page) =>
+    page.waitForFunction(() => (window as never as { __geoDone?: boolean }).__geoDone === true);
+
   async function start(s: Record<string, unknown>, fix: [number, number]) {
     const o = await openApp({
       storage: seeded(s),
-      init: stubScript(fix),
+      init: stubScript(fix) + DONE,
       before: async (p, ctx) => {
         await p.clock.setFixedTime(new Date(NOW));
         await routeGeo(ctx, geo);
       },
     });
     await o.page.locator("#locName").waitFor();
-    // The check runs 1.5 s after start.
-    await o.page.waitForTimeout(2200);
+    // The check runs on a 1.5 s timer set as the page started; a timer set now for as long falls due after it,
+    // however late a loaded machine runs them. A fix asked for is then waited for until it has been handled.
+    await o.page.evaluate(() => new Promise((ok) => setTimeout(ok, 1500)));
     const calls = await o.page.evaluate(() => (window as never as { __geo: { calls: unknown[] } }).__geo.calls.length);
+    if (calls) await geoDone(o.page);
     return { ...o, calls };
   }
 
@@ -252,7 +264,7 @@ describe("automatic re-location at start-up", () => {
     const hold = `(() => {
       const ask = Geolocation.prototype.getCurrentPosition;
       Geolocation.prototype.getCurrentPosition = function (ok, err, o) {
-        window.__geoGo = () => ask.call(this, ok, err, o);
+        window.__geoGo = () => ask.call(this, (p) => { ok(p); window.__geoDone = true; }, err, o);
       };
     })();`;
     const { page, ctx } = await openApp({
@@ -263,9 +275,7 @@ describe("automatic re-location at start-up", () => {
         await routeGeo(c, geo);
       },
     });
-    await page.waitForFunction(() => typeof (window as never as { __geoGo?: unknown }).__geoGo === "function", null, {
-      timeout: 5000,
-    });
+    await page.waitForFunction(() => typeof (window as never as { __geoGo?: unknown }).__geoGo === "function");
     await page.locator("#locBtn").click();
     if (how === "list") {
       await page.locator("#plQ").fill("طبرق");
@@ -277,7 +287,7 @@ describe("automatic re-location at start-up", () => {
     }
     const before = (await stored(page)).loc;
     await page.evaluate(() => (window as never as { __geoGo: () => void }).__geoGo());
-    await page.waitForTimeout(500);
+    await geoDone(page);
     expect((await stored(page)).loc).toEqual(before);
     const said = await page.evaluate(() => document.getElementById("toast")?.textContent ?? "");
     expect(said).not.toContain("تحدّث موقعك");
@@ -297,7 +307,8 @@ describe("automatic re-location at start-up", () => {
     expect(await locName(page)).toBe(loc.n);
     // quiet: no vibration of setLoc, no sheet
     expect(await page.evaluate(() => (window as never as { __vib: unknown[] }).__vib)).toEqual([]);
-    expect(geo.requests).toHaveLength(1);
+    // The naming request is sent after the place changed, on its own time.
+    await expect.poll(() => geo.requests.length).toBe(1);
     await ctx.close();
   });
 });
