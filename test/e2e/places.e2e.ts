@@ -119,8 +119,16 @@ describe("own places", () => {
   test("saving the current place redraws the sheet where it was scrolled", async () => {
     const { page, ctx } = await sheet({ cAdd: own });
     await page.evaluate(() => (window as never as { __ask: { answers: string[] } }).__ask.answers.push("المزرعة"));
-    // Once the sheet has slid in, the click needs no scrolling of its own.
-    await page.waitForTimeout(700);
+    // Once the sheet has slid in (its transitions finished, however late a loaded machine draws them), the
+    // click needs no scrolling of its own.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a instanceof CSSTransition)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+    );
     await page.locator("#plSave").evaluate((e) => e.scrollIntoView({ block: "center" }));
     const y = await page.locator("#shB").evaluate((e) => e.scrollTop);
     expect(y).toBeGreaterThan(100);
@@ -203,8 +211,18 @@ describe("timetable source", () => {
       before: (p) => p.clock.install({ time: new Date(Date.UTC(2026, 0, 15, 8)) }),
     });
     const { page, ctx } = o;
-    // The clock stands still from here on, and start-up's own first schedule is past.
+    // The clock stands still from here on, and start-up's own first schedule is past: it goes 1.5 s after the
+    // recordings are read, a read the stopped clock does not wait for, so the clock moves on until it has gone.
     await page.clock.pauseAt(new Date(Date.UTC(2026, 0, 15, 8, 0, 10)));
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return (await bridgeCalls(page, "schedule")).length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await page.clock.runFor(5000);
     await page.locator("#locBtn").click();
     await page.locator("#plQ").fill("طر");
