@@ -265,6 +265,17 @@ describe("the native schedule", () => {
       storage: measured(T0, HOUR),
       bridge: { ops: { schedule: {}, widget: {} } },
     });
+    // The first list goes 1.5 s after the recordings are read, a read the stopped clock does not wait for:
+    // the clock moves on until it has gone, then further, for a second one that must not come.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(500);
+          return (await bridgeCalls(page, "schedule")).length;
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await page.clock.runFor(4000);
     const first = await bridgeCalls(page, "schedule");
     expect(first).toHaveLength(1);
