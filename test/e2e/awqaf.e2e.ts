@@ -37,9 +37,10 @@ test.each(["Africa/Tripoli", "America/New_York"])(
     });
     const rt = (k: string) => page.locator(`#times [data-k="${k}"] .rt`);
 
-    // While the file is on its way the computed times stand.
+    // While the file is on its way the computed times stand. It is asked for after the data index, which may
+    // come later than the first drawing.
     await expect.poll(() => rt("dhuhr").count()).toBe(1);
-    expect(requests).toBe(1);
+    await expect.poll(() => requests).toBe(1);
     const computed = (await rt("dhuhr").textContent())?.trim();
     expect(computed).not.toBe("11:54");
     expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
@@ -58,18 +59,22 @@ test.each(["Africa/Tripoli", "America/New_York"])(
 );
 
 test("a garbled table file leaves the computed times and raises no error", async () => {
+  let served = false;
   const { page, ctx, errors } = await openApp({
     data: { "awqaf.json": true },
     storage: STORED,
     before: async (p) => {
       await p.clock.setFixedTime(AT);
-      await p.route("**/data/awqaf.json", (route) =>
-        route.fulfill({ status: 200, contentType: "application/json", body: '{"c":[{"n":"x","lat":1}]' }),
-      );
+      await p.route("**/data/awqaf.json", async (route) => {
+        await route.fulfill({ status: 200, contentType: "application/json", body: '{"c":[{"n":"x","lat":1}]' });
+        served = true;
+      });
     },
   });
   const rt = page.locator('#times [data-k="dhuhr"] .rt');
   await expect.poll(() => rt.count()).toBe(1);
+  // The file has reached the page (after the data index, on a loaded machine well after the first drawing).
+  await expect.poll(() => served).toBe(true);
   await page.waitForTimeout(1200);
   expect((await rt.textContent())?.trim()).not.toBe("11:54");
   expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
