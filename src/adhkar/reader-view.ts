@@ -150,8 +150,13 @@ export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): v
       settle = setTimeout(() => {
         settle = undefined;
         const w = strip.clientWidth;
+        if (w <= 0) return;
         // Right-to-left scrolling: the offset runs from 0 to minus the width of the cards beyond the first.
-        if (w > 0) act.swiped(Math.round(Math.abs(strip.scrollLeft) / w));
+        const f = Math.abs(strip.scrollLeft) / w;
+        const i = Math.round(f);
+        // A busy device may leave more than the settle time between two frames of a smooth move (the
+        // program's own or the snap after a swipe): only a strip resting on a card says which card is in view.
+        if (Math.abs(f - i) * w <= 1) act.swiped(i);
       }, SETTLE_MS);
     },
     { passive: true },

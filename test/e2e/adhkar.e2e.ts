@@ -1,8 +1,11 @@
 // The adhkar page and reader in Chromium: progress bars and streak from the stored record, the reader's
-// swipe strip under right-to-left scrolling (program moves, a snapped scroll, a touch swipe), the counter
-// with auto-advance, the closing card with the burst, and the chips with Arabic-Indic digits.
+// swipe strip under right-to-left scrolling (program moves, a snapped scroll, a touch swipe, a strip held
+// between cards), the counter with auto-advance, the closing card with the burst, and the chips with
+// Arabic-Indic digits.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { AUTO_NEXT_MS, FINISH_MS } from "../../src/adhkar/reader";
+import { SETTLE_MS } from "../../src/adhkar/reader-view";
 import { azList, zCount } from "../../src/adhkar/tables";
 import { closeBrowser, openApp } from "./harness";
 
@@ -20,16 +23,33 @@ const storage = (az?: unknown, s: Record<string, unknown> = {}) => ({
   ...(az ? { "sb.az": JSON.stringify(az) } : {}),
 });
 
-async function openAz(az?: unknown, s: Record<string, unknown> = {}, touch = false) {
-  const o = await openApp({
+interface AzOpts {
+  touch?: boolean;
+  /**
+   * The page's clock stands still at NOW and only `page.clock.runFor` moves it (the start-up steps are run
+   * through first): the reader's own delays (auto-advance, the closing card, the settle time of a scroll,
+   * the burst's removal) then come exactly when the test lets them, however slowly the machine runs.
+   */
+  paused?: boolean;
+}
+
+async function openAz(az?: unknown, s: Record<string, unknown> = {}, o: AzOpts = {}) {
+  const opened = await openApp({
     storage: storage(az, s),
     init: PROBES,
-    context: touch ? { hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } } : undefined,
-    before: (p) => p.clock.setFixedTime(NOW),
+    context: o.touch ? { hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } } : undefined,
+    before: async (p) => {
+      if (!o.paused) return p.clock.setFixedTime(NOW);
+      // Installed a minute early: pausing at a moment the running clock has already passed would fail.
+      await p.clock.install({ time: NOW - 60_000 });
+      await p.clock.pauseAt(NOW);
+    },
   });
-  await o.page.waitForSelector("#pg-azkar #azS");
-  await o.page.click('#tabbar .tab[data-i="3"]');
-  return o;
+  await opened.page.waitForSelector("#pg-azkar #azS");
+  // The start-up steps (300 ms, 800 ms, 1.5 s) and the first minute step.
+  if (o.paused) await opened.page.clock.runFor(2000);
+  await opened.page.click('#tabbar .tab[data-i="3"]');
+  return opened;
 }
 
 const strip = (page: Page) =>
@@ -54,6 +74,12 @@ async function atRest(page: Page): Promise<void> {
       return a.left === b.left && b.left % b.w === 0;
     })
     .toBe(true);
+}
+
+/** Lets the strip come to rest, then its settle time pass (on the paused clock), so the reader has read it. */
+async function settle(page: Page): Promise<void> {
+  await atRest(page);
+  await page.clock.runFor(SETTLE_MS + 20);
 }
 
 /** A finger drawn across the card strip by dx pixels (positive: to the right), as real touch events. */
@@ -99,16 +125,21 @@ describe("the adhkar page", () => {
 
 describe("the reader's strip in right-to-left scrolling", () => {
   test("counting, auto-advance, a snapped scroll and a touch swipe move between the right cards", async () => {
-    const { page, errors } = await openAz(undefined, {}, true);
+    const { page, errors } = await openAz(undefined, {}, { touch: true, paused: true });
     await page.tap("#azS");
     await page.waitForSelector("#reader.on");
     expect(await page.textContent("#rdTitle")).toBe("أذكار الصباح");
+    // The first card is placed at the next frame.
+    await page.clock.runFor(20);
     await expect.poll(() => strip(page)).toMatchObject({ left: 0, pos: "1/13" });
 
     // Entry 1 is said once: the tap completes it and 520 ms later the strip moves one card to the left.
     await page.tap("#rdTap");
     expect(await page.textContent("#rdCnt")).toBe("1");
     expect(await page.getAttribute("#rdTap", "class")).toContain("full");
+    await page.clock.runFor(AUTO_NEXT_MS - 20);
+    expect(await strip(page)).toMatchObject({ left: 0, pos: "1/13" });
+    await page.clock.runFor(20);
     await expect.poll(() => restingCard(page)).toBe(1);
     expect((await strip(page)).left).toBeLessThan(0);
     expect((await strip(page)).pos).toBe("2/13");
@@ -116,23 +147,27 @@ describe("the reader's strip in right-to-left scrolling", () => {
     expect(await page.locator("#rdSeg i.done").count()).toBe(1);
 
     // A scroll left resting between cards snaps to the nearer card and the reader follows it.
-    await atRest(page);
+    await settle(page);
     await page.evaluate(() => {
       const s = document.getElementById("rdStrip") as HTMLElement;
       s.scrollTo({ left: -3.3 * s.clientWidth, behavior: "instant" });
     });
-    await expect.poll(() => strip(page)).toMatchObject({ pos: "4/13" });
+    await settle(page);
+    expect(await strip(page)).toMatchObject({ pos: "4/13" });
     expect(await restingCard(page)).toBe(3);
 
     // A finger drawn to the left goes back one card (towards the start in right-to-left order), one drawn
     // to the right goes on to the next.
     await swipe(page, -260);
-    await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
+    await settle(page);
+    expect(await strip(page)).toMatchObject({ pos: "3/13" });
     expect(await restingCard(page)).toBe(2);
     await swipe(page, 260);
-    await expect.poll(() => strip(page)).toMatchObject({ pos: "4/13" });
+    await settle(page);
+    expect(await strip(page)).toMatchObject({ pos: "4/13" });
     await swipe(page, -260);
-    await expect.poll(() => strip(page)).toMatchObject({ pos: "3/13" });
+    await settle(page);
+    expect(await strip(page)).toMatchObject({ pos: "3/13" });
     expect(await restingCard(page)).toBe(2);
     expect(await page.textContent("#rdCnt")).toBe("0");
 
@@ -147,12 +182,46 @@ describe("the reader's strip in right-to-left scrolling", () => {
     expect(errors).toEqual([]);
   });
 
+  test("a strip held between two cards past the settle time (a slow frame of a smooth move) keeps its card", async () => {
+    const { page, errors } = await openAz(undefined, {}, { paused: true });
+    await page.click("#azS");
+    await page.waitForSelector("#reader.on");
+    await page.clock.runFor(20);
+    await expect.poll(() => strip(page)).toMatchObject({ left: 0, pos: "1/13" });
+    // Without snapping the strip stays where it is put, as a smooth move does between two late frames.
+    await page.evaluate(() => {
+      const s = document.getElementById("rdStrip") as HTMLElement;
+      s.style.scrollSnapType = "none";
+      s.scrollTo({ left: -2.4 * s.clientWidth, behavior: "instant" });
+    });
+    await expect.poll(async () => (await strip(page)).left).toBe(-960);
+    await page.clock.runFor(SETTLE_MS + 20);
+    expect((await strip(page)).pos).toBe("1/13");
+    await page.click("#rdTap");
+    expect(await page.locator("#rdSeg i.done").count()).toBe(1);
+    expect(await page.getAttribute('#rdSeg i[data-i="0"]', "class")).toContain("done");
+    // Once it rests on a card the reader follows.
+    await page.evaluate(() => {
+      const s = document.getElementById("rdStrip") as HTMLElement;
+      s.style.scrollSnapType = "";
+      s.scrollTo({ left: -2 * s.clientWidth, behavior: "instant" });
+    });
+    await settle(page);
+    expect((await strip(page)).pos).toBe("3/13");
+    expect(errors).toEqual([]);
+  });
+
   test("completing the last open entry shows the closing card with the burst; restart keeps the day's mark", async () => {
     const counts = azList("م").map(zCount);
     counts[5] = 0;
-    const { page, errors } = await openAz({ log: {}, cur: { [`${DAY}م`]: counts } }, { digits: "arab" });
+    const { page, errors } = await openAz(
+      { log: {}, cur: { [`${DAY}م`]: counts } },
+      { digits: "arab" },
+      { paused: true },
+    );
     await page.click("#azM");
     await page.waitForSelector("#reader.on");
+    await page.clock.runFor(20);
     await expect.poll(() => strip(page)).toMatchObject({ pos: "٦/١٢" });
     expect(await page.locator('.zc[data-i="5"] .chip').nth(1).textContent()).toBe("يُكرَّر ٣ مرات");
     expect(await page.locator('.zc[data-i="7"] .chip').nth(1).textContent()).toBe("يُكرَّر ١٠٠ مرة");
@@ -161,16 +230,22 @@ describe("the reader's strip in right-to-left scrolling", () => {
 
     for (let k = 0; k < 3; k++) await page.click("#rdTap");
     expect((await stored(page)).log[DAY]).toEqual({ m: 1 });
-    await page.waitForTimeout(150);
+    // The closing card waits its delay.
+    await page.clock.runFor(FINISH_MS - 20);
     expect(await restingCard(page)).toBe(5);
-    await expect.poll(() => strip(page)).toMatchObject({ pos: "✓" });
+    expect(await page.locator(".burst").count()).toBe(0);
+    await page.clock.runFor(20);
+    expect((await strip(page)).pos).toBe("✓");
     await expect.poll(() => restingCard(page)).toBe(12);
+    await atRest(page);
     expect(await page.locator(".burst").count()).toBeGreaterThan(0);
     expect(await page.isHidden("#rdTap")).toBe(true);
     expect(await page.textContent(".zdone .zdTxt")).toBe("أتممتَ أذكار المساء — حفظك الله حتى تصبح.");
     const vib = await page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
     expect(vib.slice(-3)).toEqual([14, [30, 40, 60], [40, 60, 40, 60, 120]]);
-    await expect.poll(() => page.locator(".burst").count(), { timeout: 3000 }).toBe(0);
+    // The glyphs are gone after their 1.5 s.
+    await page.clock.runFor(1500);
+    expect(await page.locator(".burst").count()).toBe(0);
 
     await page.click("#rdAgain");
     await expect.poll(() => strip(page)).toMatchObject({ pos: "١/١٢" });
