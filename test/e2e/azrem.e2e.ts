@@ -1,6 +1,7 @@
 // The in-page adhkar reminder in the built app on Playwright's clock: the toast, vibration and opening
 // recording at the first minute step inside its 90 s, once; nothing for a list already done; and with
 // the native bridge the toast and vibration without page sound.
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { azRemTimes } from "../../src/engine/azrem";
 import { times } from "../../src/engine/prayer";
@@ -23,11 +24,20 @@ async function openAt(t: number, extra: { az?: unknown; bridge?: boolean } = {})
     },
     bridge: extra.bridge ? {} : undefined,
     init: RECORD,
-    before: (p) => p.clock.setFixedTime(t),
+    // The clock stands still at t (installed a minute early: pausing at a moment already passed fails).
+    before: async (p) => {
+      await p.clock.install({ time: t - 60_000 });
+      await p.clock.pauseAt(t);
+    },
   });
-  await o.page.waitForSelector("#pg-pray[data-drawn]");
-  await o.page.waitForTimeout(1500);
+  await startUp(o.page);
   return o;
+}
+
+/** Runs the page's start-up steps and its first minute step, where the reminder is given. */
+async function startUp(page: Page): Promise<void> {
+  await page.waitForSelector("#pg-pray[data-drawn]");
+  await page.clock.runFor(1500);
 }
 
 describe("the adhkar reminder", () => {
@@ -36,13 +46,13 @@ describe("the adhkar reminder", () => {
     const r = await rec(page);
     expect(r.toasts).toContain("☀ حان وقت أذكار الصباح");
     expect(r.vibs).toContainEqual([60, 60, 60]);
-    expect(r.plays.some((u) => u.endsWith("audio/az/intro_s.mp3"))).toBe(true);
+    // The recording plays once its length is known.
+    await expect.poll(async () => (await rec(page)).plays.some((u) => u.endsWith("audio/az/intro_s.mp3"))).toBe(true);
     const fired = await page.evaluate(() => JSON.parse(localStorage.getItem("sb.fired") ?? "[]"));
     expect(fired).toContain("azs2027-01-04");
     // A reload inside the 90 s does not repeat it.
     await page.reload();
-    await page.waitForSelector("#pg-pray[data-drawn]");
-    await page.waitForTimeout(1500);
+    await startUp(page);
     expect((await rec(page)).toasts).not.toContain("☀ حان وقت أذكار الصباح");
     expect(errors).toEqual([]);
   });
