@@ -6,13 +6,18 @@ afterAll(closeBrowser);
 test("the page runs right-to-left in Arabic without console errors, with and without the bridge", async () => {
   for (const bridge of [undefined, { ops: { isTv: { ret: false } } }]) {
     const requested: string[] = [];
+    let index: Promise<unknown> = Promise.resolve();
     const { page, errors, ctx } = await openApp({
       bridge,
       before: async (p) => {
         p.on("request", (r) => requested.push(new URL(r.url()).pathname));
+        index = p.waitForResponse((r) => new URL(r.url()).pathname === "/data/index.json");
       },
     });
     await page.waitForLoadState("load");
+    // The data index is read after the page script starts, on a loaded machine well after the load event;
+    // what the page asks for on its strength comes after it.
+    await index;
     await page.waitForTimeout(300);
     expect(await page.getAttribute("html", "dir")).toBe("rtl");
     expect(await page.getAttribute("html", "lang")).toBe("ar");
