@@ -118,6 +118,16 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
   return { page, ctx, errors };
 }
 
+/**
+ * Installs Playwright's clock paused at `t`, for a `before` hook: only runFor/fastForward move it then.
+ * The clock is installed a minute early because until navigation it also runs on the blank page in real
+ * time, and a pause at a time that page has already passed (a slow machine) fails.
+ */
+export async function pausedClock(page: Page, t: number): Promise<void> {
+  await page.clock.install({ time: t - 60_000 });
+  await page.clock.pauseAt(t);
+}
+
 /** Calls recorded by the fake bridge, optionally only of one operation. */
 export async function bridgeCalls(page: Page, op?: string): Promise<{ op: string; args: unknown[]; t: number }[]> {
   return page.evaluate((o) => {
