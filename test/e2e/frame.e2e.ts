@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -26,6 +26,8 @@ const stored = (extra: Record<string, unknown> = {}) => ({
 const hooks = (page: Page, name?: string): Promise<HookCall[]> =>
   page.evaluate((n) => (window as unknown as { __hookLog: HookCall[] }).__hookLog.filter((h) => !n || h.n === n), name);
 const vibs = (page: Page): Promise<unknown[]> => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
+/** For waits on the page's real-time timers, which a busy machine delays. */
+const WAIT = { timeout: 10_000 };
 
 /** The marked tab, the indicator's left edge and width, and where they should be for position f. */
 const inkState = (page: Page, f: number) =>
@@ -45,23 +47,39 @@ const inkState = (page: Page, f: number) =>
     };
   }, f);
 
-/** Scrolls the pager to the fractional page position f and lets the scroll event run. */
+/** Scrolls the pager to the fractional page position f and waits until its scroll event has run. */
 async function scrollTo(page: Page, f: number): Promise<void> {
-  await page.evaluate((f) => {
-    const p = document.getElementById("pager") as HTMLElement;
-    p.scrollLeft = -f * p.clientWidth;
-  }, f);
-  await page.waitForTimeout(80);
+  await page.evaluate(
+    (f) =>
+      new Promise<void>((done) => {
+        const p = document.getElementById("pager") as HTMLElement;
+        // Added after the page's own listener, so this one runs after it.
+        p.addEventListener("scroll", () => done(), { once: true });
+        p.scrollLeft = -f * p.clientWidth;
+      }),
+    f,
+  );
 }
+
+/** Waits ms on the page's own timers, so that its timers due earlier have run when this returns. */
+const pageSleep = (page: Page, ms: number) =>
+  page.evaluate((ms) => new Promise<void>((done) => setTimeout(done, ms)), ms);
 
 describe("the pager", () => {
   test("the page switches at the half-way point of a swipe, the indicator follows, a viewport change keeps the page", async () => {
-    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
+    const { page, errors, ctx } = await openApp({
+      storage: stored(),
+      init: PROBES,
+      // A fixed date with the timers in real time: no minute step after the first one redraws the qibla page.
+      before: (p) => p.clock.setFixedTime(Date.UTC(2027, 0, 4, 10, 0, 30)),
+    });
     await page.waitForSelector("#pg-pray[data-drawn]");
     // The indicator is placed under the first tab on the first display frame.
-    await expect.poll(async () => (await inkState(page, 0)).left).toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
+    await expect
+      .poll(async () => (await inkState(page, 0)).left, WAIT)
+      .toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
     // After the 800 ms redraw and the first tick's minute step, which draw the qibla page too when it is in view.
-    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, WAIT).toBeGreaterThan(0);
     // Snapping off, so that a scroll can rest between two pages as under a finger.
     await page.evaluate(() => {
       (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
@@ -81,11 +99,11 @@ describe("the pager", () => {
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
     expect((await hooks(page, "renderQibla")).length).toBe(1);
     expect(await vibs(page)).toEqual([5]);
-    await expect.poll(async () => (await hooks(page, "startCompass")).length).toBe(1);
+    await expect.poll(async () => (await hooks(page, "startCompass")).length, WAIT).toBe(1);
 
     // 600 ms after the finger lifts, page changes no longer vibrate.
     await page.dispatchEvent("#pager", "touchend");
-    await page.waitForTimeout(700);
+    await pageSleep(page, 700);
     await scrollTo(page, 2);
     s = await inkState(page, 2);
     expect(s.on).toBe(2);
@@ -96,20 +114,22 @@ describe("the pager", () => {
 
     // A viewport change keeps the page in view with the indicator under its tab.
     await page.setViewportSize({ width: 640, height: 800 });
-    await page.waitForTimeout(200);
+    // The resize handler puts the page back at its place in the wider pager.
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById("pager") as HTMLElement).scrollLeft), WAIT)
+      .toBe(-2 * 640);
     s = await inkState(page, 2);
     expect(s.on).toBe(2);
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
     expect(s.width).toBeCloseTo(s.wantWidth, 0);
-    expect(await page.evaluate(() => (document.getElementById("pager") as HTMLElement).scrollLeft)).toBe(-2 * 640);
 
     // The Quran page is drawn on its first visit only; the crescent page 60 ms after it comes into view.
     await scrollTo(page, 1);
     await scrollTo(page, 2);
     expect((await hooks(page, "renderQuran")).length).toBe(1);
     await page.click('#tabbar .tab[data-i="4"]');
-    await expect.poll(async () => (await inkState(page, 4)).on).toBe(4);
-    await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
+    await expect.poll(async () => (await inkState(page, 4)).on, WAIT).toBe(4);
+    await expect.poll(async () => (await hooks(page, "renderHilal")).length, WAIT).toBe(1);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -123,10 +143,7 @@ describe("start-up", () => {
       storage,
       bridge,
       init: PROBES,
-      before: async (page) => {
-        await page.clock.install({ time: X });
-        await page.clock.pauseAt(X + 10);
-      },
+      before: (page) => pausedClock(page, X + 10),
     });
     await o.page.waitForSelector("#pg-pray[data-drawn]");
     return o;
@@ -206,7 +223,10 @@ describe("the console", () => {
   ])("the page loads and runs with no console errors $name", async ({ bridge }) => {
     const { page, errors, ctx } = await openApp({ bridge, init: PROBES });
     await page.waitForSelector("#pg-pray[data-drawn]");
-    await page.waitForTimeout(2200);
+    // Past the start-up timers: the first run's GPS request at 1.5 s and, with the bridge, the first schedule.
+    const started = async () =>
+      (await hooks(page, "gpsLocate")).length > 0 && (!bridge || (await hooks(page, "nativeSchedule")).length > 0);
+    await expect.poll(started, WAIT).toBe(true);
     for (const i of [1, 2, 3, 4, 0]) await page.click(`#tabbar .tab[data-i="${i}"]`);
     await page.click("#quietBtn");
     await page.waitForTimeout(300);
