@@ -55,7 +55,8 @@ async function playing(p: Page): Promise<boolean> {
         return !a.paused && a.currentTime > 0.2;
       },
       undefined,
-      { timeout: 5000 },
+      // Generous: the first sound of a busy machine's page can take seconds to start.
+      { timeout: 20_000 },
     )
     .then(
       () => true,
@@ -70,13 +71,18 @@ async function pick(p: Page, sel: string, file: string | { name: string; mimeTyp
 }
 
 describe("player in real Chromium", () => {
-  // Playwright's evaluate counts as a user gesture, so here the page plays by its own timers (at 1 s and
-  // 4 s) and the test only clicks and waits until it reads the outcome at the end.
-  const TIMED = `addEventListener("load", () => {
+  // Playwright's evaluate counts as a user gesture, so here the page plays by itself: once at load, and
+  // again when its request for "go" is answered, which the test does only after its press. Each outcome
+  // (playing 300 ms after the play settled) is said on the console, which the test hears without touching
+  // the page; it reads the outcomes at the end.
+  const SELF = `addEventListener("load", () => {
     const r = (window.__r = []);
-    const go = () => window.T.playURL("audio/makkah.mp3").then(() => setTimeout(() => r.push(!window.T.au().paused), 300));
-    setTimeout(go, 1000);
-    setTimeout(go, 4000);
+    const go = () => window.T.playURL("audio/makkah.mp3").then(() => setTimeout(() => {
+      r.push(!window.T.au().paused);
+      console.log("outcome " + r.length);
+    }, 300));
+    go();
+    fetch("go").then(go);
   });`;
   test.each([
     ["a click", [false, true], ["اضغط في أي مكان من الشاشة لتفعيل الصوت"]],
@@ -85,18 +91,33 @@ describe("player in real Chromium", () => {
   ])(
     "a play refused before the first touch shows the toast; %s before the next play gives %j",
     async (press, plays, said) => {
+      const outcomes: string[] = [];
+      let pressed = () => {};
+      const released = new Promise<void>((ok) => {
+        pressed = ok;
+      });
       const { page, ctx, errors } = await openApp({
         base: pages.base(),
         path: "sounds.html",
         autoplay: "document-user-activation-required",
-        init: TOASTS + TIMED,
-        before: (_p, c) => routeAudio(c),
+        init: TOASTS + SELF,
+        before: async (p, c) => {
+          p.on("console", (m) => {
+            if (m.text().startsWith("outcome ")) outcomes.push(m.text());
+          });
+          await routeAudio(c);
+          await c.route("**/go", async (r) => {
+            await released;
+            await r.fulfill({ status: 200, body: "" });
+          });
+        },
       });
       try {
-        await new Promise((r) => setTimeout(r, 2500));
+        await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(1);
         if (press === "a click") await page.mouse.click(200, 400);
         if (press === "a key press") await page.keyboard.press("Enter");
-        await new Promise((r) => setTimeout(r, 3000));
+        pressed();
+        await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(2);
         expect(await page.evaluate(() => (window as unknown as { __r: boolean[] }).__r)).toEqual(plays);
         expect(await toasts(page)).toEqual(said);
         expect(errors).toEqual([]);
