@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { NB_OPS } from "../../src/platform/bridge";
 import { bridgeRejected, bridgeReply, type FakeConfig, setBridgeOp, shellCall } from "./fake-bridge";
-import { bridgeCalls, closeBrowser } from "./harness";
+import { bridgeCalls, closeBrowser, pausedClock } from "./harness";
 import { useTestPages } from "./pages/serve";
 
 const pages = useTestPages();
@@ -26,13 +26,7 @@ const T0 = Date.UTC(2027, 0, 1, 10, 0);
 
 async function open(bridge?: FakeConfig) {
   // Paused before the page loads: paused after it, a slow load could already have run past the pause.
-  const o = await pages.open("shell", {
-    bridge,
-    before: async (p) => {
-      await p.clock.install({ time: T0 });
-      await p.clock.pauseAt(T0 + 10_000);
-    },
-  });
+  const o = await pages.open("shell", { bridge, before: (p) => pausedClock(p, T0 + 10_000) });
   // count what reaches the page's reply function, then hand it on
   await o.page.evaluate(() => {
     const w = window as unknown as W & { onScrCb: (id: string, r: unknown) => void };

@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { times } from "../../src/engine/prayer";
 import type { AlarmEntry } from "../../src/engine/schedule";
-import { bridgeCalls, closeBrowser, type OpenOpts, openApp, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, type OpenOpts, openApp, pausedClock, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -26,12 +26,7 @@ async function open(at: number, o: OpenOpts = {}): Promise<{ page: Page; done: (
   const { page, ctx, errors } = await openApp({
     ...o,
     init: RECORD + (o.init ?? ""),
-    before: async (p) => {
-      // Installed a minute early: the clock runs in real time until it is paused, and pausing at a time
-      // already passed fails, so the margin covers a slow machine. No page runs yet to see the jump.
-      await p.clock.install({ time: at - 60_000 });
-      await p.clock.pauseAt(at);
-    },
+    before: (p) => pausedClock(p, at),
   });
   await page.waitForSelector('[data-act="clock"]', { state: "attached" });
   return {

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { hmTxt } from "../../src/engine/format";
 import type { Place } from "../../src/engine/places";
 import { times } from "../../src/engine/prayer";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, pausedClock } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -22,12 +22,7 @@ async function at(ms: number, s: Record<string, unknown> = {}, paused = false) {
   const o = await openApp({
     storage: storage(s),
     init: stubScript(),
-    before: async (p) => {
-      if (!paused) return p.clock.setFixedTime(new Date(ms));
-      // A minute early, since pausing at a time the running clock has passed fails.
-      await p.clock.install({ time: ms - 60_000 });
-      await p.clock.pauseAt(ms);
-    },
+    before: (p) => (paused ? pausedClock(p, ms) : p.clock.setFixedTime(new Date(ms))),
   });
   await o.page.locator("#times .row").first().waitFor();
   return o;

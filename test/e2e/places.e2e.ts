@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -208,12 +208,12 @@ describe("timetable source", () => {
       storage: seeded(),
       init: stubScript(),
       bridge: { ops: { schedule: {}, widget: {} } },
-      before: (p) => p.clock.install({ time: new Date(Date.UTC(2026, 0, 15, 8)) }),
+      // Stopped before the page loads, so only the test moves it.
+      before: (p) => pausedClock(p, Date.UTC(2026, 0, 15, 8, 0, 10)),
     });
     const { page, ctx } = o;
-    // The clock stands still from here on, and start-up's own first schedule is past: it goes 1.5 s after the
-    // recordings are read, a read the stopped clock does not wait for, so the clock moves on until it has gone.
-    await page.clock.pauseAt(new Date(Date.UTC(2026, 0, 15, 8, 0, 10)));
+    // Start-up's own first schedule is past first: it goes 1.5 s after the recordings are read, a read the
+    // stopped clock does not wait for, so the clock moves on until it has gone.
     await expect
       .poll(
         async () => {

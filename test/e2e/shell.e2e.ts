@@ -5,7 +5,7 @@
 // (see test/e2e/pages/serve.ts). The production page (index.html, dist/) is built without it.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { closeBrowser, type OpenOpts } from "./harness";
+import { closeBrowser, type OpenOpts, pausedClock } from "./harness";
 import { useTestPages } from "./pages/serve";
 
 const pages = useTestPages();
@@ -34,13 +34,7 @@ const open = (opts: OpenOpts = {}) => pages.open("shell", opts);
 async function openPaused(opts: OpenOpts = {}) {
   const t0 = Date.UTC(2027, 0, 1, 10, 0);
   // Paused before the page loads: paused after it, a slow load could already have run past the pause.
-  return open({
-    ...opts,
-    before: async (p) => {
-      await p.clock.install({ time: t0 });
-      await p.clock.pauseAt(t0 + 60_000);
-    },
-  });
+  return open({ ...opts, before: (p) => pausedClock(p, t0 + 60_000) });
 }
 
 /**
