@@ -65,7 +65,10 @@ const CASES: Case[] = [
       await p.clock.runFor(3000);
       const r = await rec(p);
       expect(r.vibs).toContainEqual([400, 200, 400, 200, 700]);
-      expect(r.plays.map((u) => new URL(u).pathname.split("/").pop())).toEqual(["makkah.mp3"]);
+      // The play starts once the recording's length is known, which takes real time.
+      await expect
+        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
+        .toEqual(["makkah.mp3"]);
       // Given once: the id is stored, and later ticks inside the window add nothing.
       const fired = await p.evaluate(() => JSON.parse(localStorage.getItem("sb.fired") ?? "[]"));
       expect(fired).toEqual([`atdhuhr${WED.dhuhr}`]);
@@ -135,6 +138,8 @@ const CASES: Case[] = [
       await p.clock.runFor(1100);
       expect(await text(p, "adN")).toBe("الأذان الثاني");
       expect(await p.isVisible("#adSnooze")).toBe(true);
+      // Snoozed once its sound has started (a snooze before that rightly keeps it from starting).
+      await expect.poll(async () => (await rec(p)).plays).toHaveLength(1);
       await p.click("#adSnooze");
       await p.clock.runFor(1000);
       expect(await shown(p)).toBe(false);
@@ -144,7 +149,7 @@ const CASES: Case[] = [
       await p.clock.runFor(3_000);
       expect(await shown(p)).toBe(true);
       expect(await text(p, "adN")).toBe("الأذان الثاني");
-      expect((await rec(p)).plays).toHaveLength(2);
+      await expect.poll(async () => (await rec(p)).plays).toHaveLength(2);
     },
   },
   {
