@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -17,18 +17,18 @@ const NO_SENSOR = "هاتفك لا يحتوي على حساس بوصلة، أو 
 /** Records vibrations in `__vib`. */
 const VIB = "window.__vib = []; navigator.vibrate = (p) => { window.__vib.push(p); return true; };";
 
+/** For waits on what the page does on its own (timers, events), which a busy machine delays. */
+const WAIT = { timeout: 10_000 };
+
 async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean } = {}) {
   const r = await openApp({
     storage: stored,
     bridge: o.bridge,
     init: VIB + (o.init ?? ""),
     before: async (page) => {
-      if (o.running) {
-        // Installed clocks also advance in real time; pause so that only runFor moves the page's time.
-        const t = o.t ?? Date.UTC(2026, 4, 1, 8);
-        await page.clock.install({ time: t });
-        await page.clock.pauseAt(t + 1000);
-      } else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
+      // Paused, only runFor moves the page's time and its timers (the compass start, the first-reading wait).
+      if (o.running) await pausedClock(page, (o.t ?? Date.UTC(2026, 4, 1, 8)) + 1000);
+      else await page.clock.setFixedTime(o.t ?? Date.UTC(2026, 4, 1, 8));
     },
   });
   await r.page.waitForSelector("#tabbar .tab");
@@ -91,9 +91,12 @@ describe("the page", () => {
 
 describe("the browser compass", () => {
   test("an absolute event with alpha 250.8 is a heading of 109.2°; an ordinary event without a compass heading is ignored", async () => {
-    const { page, errors, ctx } = await open();
+    // Paused, so that the 2.5 s wait for a first reading cannot end while the test runs.
+    const { page, errors, ctx } = await open({ running: true });
     await toQibla(page);
     // the compass starts 250 ms after the page comes into view, and its button goes
+    expect(await page.locator("#qStart").count()).toBe(1);
+    await page.clock.runFor(250);
     await page.waitForSelector("#qStart", { state: "detached" });
     await fire(page, "deviceorientation", { alpha: 250.8, absolute: false });
     expect(await rose(page)).toBeNull();
@@ -139,9 +142,9 @@ describe("the browser compass", () => {
       expect(await txt(page, "#qMsg")).toBe("");
       expect(await page.locator("#toast.on").count()).toBe(0);
       await page.click("#qStart");
-      await expect.poll(() => asked(page)).toEqual([false, true]);
+      await expect.poll(() => asked(page), WAIT).toEqual([false, true]);
       if (answer === "denied") {
-        await expect.poll(() => txt(page, "#toast.on")).toBe("لم يُسمح بالبوصلة");
+        await expect.poll(() => txt(page, "#toast.on"), WAIT).toBe("لم يُسمح بالبوصلة");
         expect(await page.locator("#qStart").count()).toBe(1);
       } else {
         await page.waitForSelector("#qStart", { state: "detached" });
@@ -157,7 +160,9 @@ describe("the browser compass", () => {
 
 describe("the shell's compass", () => {
   test("headings through the bridge turn the rose; non-numbers are ignored; alignment vibrates once; leaving stops it", async () => {
+    // Paused: the compass starts (and its first heading comes) only when the test runs the clock.
     const { page, errors, ctx } = await open({
+      running: true,
       bridge: {
         ops: { compassStart: { ret: true, after: [{ fn: "onNativeHeading", args: [10, 3] }] }, compassStop: {} },
       },
@@ -165,7 +170,10 @@ describe("the shell's compass", () => {
     await toQibla(page);
     expect(await page.locator("#qStart").count()).toBe(0);
     expect(await txt(page, "#qCap")).toBe("البوصلة");
-    await expect.poll(() => rose(page)).toBe("rotate(-10.0)");
+    expect(await rose(page)).toBeNull();
+    // the start at 250 ms, then the shell's first heading a timer turn later
+    await page.clock.runFor(300);
+    await expect.poll(() => rose(page), WAIT).toBe("rotate(-10.0)");
     expect(await txt(page, "#qMsg")).toBe("دوّر يمينًا ↻");
     expect(await txt(page, "#qDev")).toBe("99°");
     const call = (h: unknown) =>
@@ -180,7 +188,7 @@ describe("the shell's compass", () => {
     expect((await bridgeCalls(page, "compassStart")).length).toBe(1);
     expect((await bridgeCalls(page, "compassStop")).length).toBe(0);
     await page.click('#tabbar .tab[data-i="0"]');
-    await expect.poll(async () => (await bridgeCalls(page, "compassStop")).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await bridgeCalls(page, "compassStop")).length, WAIT).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -188,7 +196,7 @@ describe("the shell's compass", () => {
   test("a shell without a sensor says so and keeps the sun's aids", async () => {
     const { page, ctx } = await open({ bridge: { ops: { compassStart: { ret: false }, compassStop: {} } } });
     await toQibla(page);
-    await expect.poll(() => txt(page, "#qMsg")).toBe(NO_SENSOR);
+    await expect.poll(() => txt(page, "#qMsg"), WAIT).toBe(NO_SENSOR);
     expect(await page.locator(".qTile").count()).toBe(4);
     expect(await page.locator("#qStart").count()).toBe(0);
     await ctx.close();
