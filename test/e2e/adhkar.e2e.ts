@@ -7,7 +7,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { AUTO_NEXT_MS, FINISH_MS } from "../../src/adhkar/reader";
 import { SETTLE_MS } from "../../src/adhkar/reader-view";
 import { azList, zCount } from "../../src/adhkar/tables";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -38,12 +38,7 @@ async function openAz(az?: unknown, s: Record<string, unknown> = {}, o: AzOpts =
     storage: storage(az, s),
     init: PROBES,
     context: o.touch ? { hasTouch: true, isMobile: true, viewport: { width: 400, height: 800 } } : undefined,
-    before: async (p) => {
-      if (!o.paused) return p.clock.setFixedTime(NOW);
-      // Installed a minute early: pausing at a moment the running clock has already passed would fail.
-      await p.clock.install({ time: NOW - 60_000 });
-      await p.clock.pauseAt(NOW);
-    },
+    before: (p) => (o.paused ? pausedClock(p, NOW) : p.clock.setFixedTime(NOW)),
   });
   await opened.page.waitForSelector("#pg-azkar #azS");
   // The start-up steps (300 ms, 800 ms, 1.5 s) and the first minute step.

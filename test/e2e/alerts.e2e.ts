@@ -7,7 +7,7 @@ import type { DayTimes } from "../../src/engine/prayer";
 import { times } from "../../src/engine/prayer";
 import { DEF_AL } from "../../src/engine/settings";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -208,12 +208,7 @@ describe("in-page alerts", () => {
       storage: c.storage,
       bridge: c.bridge,
       init: RECORD + (c.init ?? ""),
-      before: async (p) => {
-        // Installed a minute early: the clock runs in real time until paused, and pausing at a moment
-        // already passed fails; the page itself starts paused exactly at c.at.
-        await p.clock.install({ time: c.at - 60_000 });
-        await p.clock.pauseAt(c.at);
-      },
+      before: (p) => pausedClock(p, c.at),
     });
     await page.waitForFunction(() => document.getElementById("adhan") !== null);
     try {

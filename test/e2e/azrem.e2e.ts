@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { azRemTimes } from "../../src/engine/azrem";
 import { times } from "../../src/engine/prayer";
-import { closeBrowser, openApp, rec, recordScript } from "./harness";
+import { closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -24,11 +24,8 @@ async function openAt(t: number, extra: { az?: unknown; bridge?: boolean } = {})
     },
     bridge: extra.bridge ? {} : undefined,
     init: RECORD,
-    // The clock stands still at t (installed a minute early: pausing at a moment already passed fails).
-    before: async (p) => {
-      await p.clock.install({ time: t - 60_000 });
-      await p.clock.pauseAt(t);
-    },
+    // The clock stands still at t; only runFor moves it.
+    before: (p) => pausedClock(p, t),
   });
   await startUp(o.page);
   return o;
