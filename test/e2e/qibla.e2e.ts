@@ -94,7 +94,8 @@ describe("the browser compass", () => {
     // Paused, so that the 2.5 s wait for a first reading cannot end while the test runs.
     const { page, errors, ctx } = await open({ running: true });
     await toQibla(page);
-    // the compass starts 250 ms after the page comes into view, and its button goes
+    // the compass starts 250 ms after the page comes into view, and its button goes (after Chromium's
+    // answer to the permission request)
     expect(await page.locator("#qStart").count()).toBe(1);
     await page.clock.runFor(250);
     await page.waitForSelector("#qStart", { state: "detached" });
@@ -118,7 +119,12 @@ describe("the browser compass", () => {
   test("without a reading for 2.5 s the no-reading line shows, and stays over the minute redraws", async () => {
     const { page, ctx } = await open({ running: true });
     await toQibla(page);
-    await page.clock.runFor(250 + 2400);
+    // The compass starts at 250 ms. Chromium asks for the orientation permission first, and the wait for a
+    // reading begins with the listening, when the answer has come (its button then goes): the clock is held
+    // still until then.
+    await page.clock.runFor(250);
+    await page.waitForSelector("#qStart", { state: "detached" });
+    await page.clock.runFor(2400);
     expect(await txt(page, "#qMsg")).toBe("");
     await page.clock.runFor(200);
     expect(await txt(page, "#qMsg")).toBe(NO_READING);
