@@ -201,8 +201,12 @@ describe("start-up", () => {
 });
 
 test("the crescent page's info listeners are bound at start: a conjunction mark opens its sheet", async () => {
-  const { page, errors, ctx } = await openApp({ storage: stored() });
+  const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
   await page.waitForSelector("#pg-pray[data-drawn]");
+  // After the 800 ms redraw of the prayer page and the first tick, so that neither replaces the probe.
+  const redrawn = async () =>
+    (await hooks(page, "clkApply")).length > 0 && (await hooks(page, "checkAlerts")).length > 0;
+  await expect.poll(redrawn, WAIT).toBe(true);
   await page.evaluate(() => {
     const b = document.createElement("button");
     b.id = "cjProbe";
