@@ -6,7 +6,16 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { times } from "../../src/engine/prayer";
 import type { AlarmEntry } from "../../src/engine/schedule";
-import { bridgeCalls, closeBrowser, type OpenOpts, openApp, pausedClock, rec, recordScript } from "./harness";
+import {
+  bridgeCalls,
+  closeBrowser,
+  type OpenOpts,
+  openApp,
+  pausedClock,
+  rec,
+  recordScript,
+  untilFirstSchedule,
+} from "./harness";
 
 afterAll(closeBrowser);
 
@@ -262,15 +271,7 @@ describe("the native schedule", () => {
     });
     // The first list goes 1.5 s after the recordings are read, a read the stopped clock does not wait for:
     // the clock moves on until it has gone, then further, for a second one that must not come.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(500);
-          return (await bridgeCalls(page, "schedule")).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
+    await untilFirstSchedule(page);
     await page.clock.runFor(4000);
     const first = await bridgeCalls(page, "schedule");
     expect(first).toHaveLength(1);

@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { type FakeConfig, fakeBridgeScript } from "./fake-bridge";
 
 function chromiumPath(): string {
@@ -170,3 +170,19 @@ export function recordScript(media = true): string {
 
 /** The records of `recordScript`. */
 export const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
+
+/**
+ * Moves a stopped page clock on, half a second at a time, until start-up's first native schedule has gone:
+ * it follows the read of the recordings, which the stopped clock does not wait for.
+ */
+export async function untilFirstSchedule(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(500);
+        return (await bridgeCalls(page, "schedule")).length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+}

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -214,15 +214,7 @@ describe("timetable source", () => {
     const { page, ctx } = o;
     // Start-up's own first schedule is past first: it goes 1.5 s after the recordings are read, a read the
     // stopped clock does not wait for, so the clock moves on until it has gone.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(500);
-          return (await bridgeCalls(page, "schedule")).length;
-        },
-        { timeout: 20_000 },
-      )
-      .toBeGreaterThan(0);
+    await untilFirstSchedule(page);
     await page.clock.runFor(5000);
     await page.locator("#locBtn").click();
     await page.locator("#plQ").fill("طر");
