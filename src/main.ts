@@ -9,7 +9,7 @@ import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
 import { clkInit } from "./engine/clock";
 import { H, setHook } from "./engine/hooks";
-import { schedInit } from "./engine/schedule";
+import { libFirst, schedInit } from "./engine/schedule";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
 import { bindHilalClicks } from "./pages/crescent-calc";
@@ -94,11 +94,9 @@ function boot(): void {
   if (ln) ln.textContent = S.loc?.n ?? "";
 
   // The first native schedule waits until the user's recordings are known.
-  H.refreshLib()
-    .catch(() => {})
-    .then(() => {
-      if (NB) setTimeout(() => step("schedule", H.nativeSchedule), 1500);
-    });
+  void libFirst().then(() => {
+    if (NB) setTimeout(() => step("schedule", H.nativeSchedule), 1500);
+  });
 
   document.documentElement.style.setProperty("--fs", String(S.fs || 1));
   step("stars", stars);

@@ -420,16 +420,21 @@ export function natSoon(): void {
 let libKnown = false;
 let libWait: Promise<void> | null = null;
 
+/** The first listing of the own recordings, made once and shared by start-up and the first schedule. */
+export function libFirst(): Promise<void> {
+  libWait ??= H.refreshLib()
+    .catch(() => {})
+    .then(() => {
+      libKnown = true;
+    });
+  return libWait;
+}
+
 /** Builds the alarm list on the corrected clock and hands it to the shell, then the widget feed. */
 export function nativeSchedule(): void {
   if (!NB) return;
   if (!libKnown) {
-    libWait ??= H.refreshLib()
-      .catch(() => {})
-      .then(() => {
-        libKnown = true;
-      });
-    void libWait.then(nativeSchedule);
+    void libFirst().then(nativeSchedule);
     return;
   }
   try {
