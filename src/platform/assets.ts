@@ -14,6 +14,12 @@ function dataIndex(): Promise<Set<string> | null> {
   return shipped;
 }
 
+/** Whether this build ships a data file (its path under data/); null when the index cannot be read. */
+export async function shipsData(path: string): Promise<boolean | null> {
+  const idx = await dataIndex();
+  return idx ? idx.has(path) : null;
+}
+
 /**
  * The JSON of a file relative to the page; fails when it is missing or does not parse. A data file that
  * the build's index does not list fails at once, without a request.
