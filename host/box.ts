@@ -34,9 +34,9 @@ export interface HostOpts {
   svcPort?: number;
   /** Screen name given to phones. */
   name?: string;
-  /** Tests only: a relay through which another page plays a phone's native client (loopback targets). */
-  relay?: { find: string[] };
   clock?: () => number;
+  /** Tests: sees every request to the service as it arrived. */
+  watch?: (r: { method: string; url: string; auth: string; body: string }) => void;
 }
 
 export interface Host {
@@ -102,45 +102,6 @@ const BRIDGE = `(() => {
   es.onmessage = () => { try { if (typeof window.onScrUpdate === "function") window.onScrUpdate(); } catch (e) { console.error("scr push", e); } };
 })();`;
 
-/** "a.b.c.d" or "a.b.c.d:port" inside 127.0.0.0/8, as a URL base; null otherwise. */
-export function loopbackTarget(ip: string): string | null {
-  const m = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})(?::(\d{1,5}))?$/.exec(ip);
-  if (!m || [m[1], m[2], m[3]].some((x) => Number(x) > 255)) return null;
-  const port = m[4] ? Number(m[4]) : SVC_PORT;
-  if (port < 1 || port > 65535) return null;
-  return `http://${ip.split(":")[0]}:${port}`;
-}
-
-async function relayReq(b: Record<string, unknown>): Promise<unknown> {
-  const base = loopbackTarget(String(b.ip ?? ""));
-  const path = String(b.path ?? "");
-  if (!base || !/^\/[a-z]+$/.test(path)) return { ok: false, err: "net" };
-  const method = b.method === "POST" ? "POST" : "GET";
-  const headers: Record<string, string> = { "content-type": "application/json" };
-  if (typeof b.token === "string" && b.token) headers.authorization = `Bearer ${b.token}`;
-  try {
-    const r = await fetch(base + path, {
-      method,
-      headers,
-      body: method === "POST" ? String(b.body ?? "") : undefined,
-      signal: AbortSignal.timeout(8000),
-    });
-    return safeParse(await r.text());
-  } catch {
-    return { ok: false, err: "net" };
-  }
-}
-
-async function relayFind(targets: string[]): Promise<unknown[]> {
-  const found = await Promise.all(
-    targets.map(async (ip) => {
-      const r = (await relayReq({ ip, method: "GET", path: "/info" })) as Record<string, unknown>;
-      return r?.ok ? { id: r.id, ip, name: r.name ?? "", pairing: r.pairing === true } : null;
-    }),
-  );
-  return found.filter(Boolean) as unknown[];
-}
-
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((ok, fail) => {
     server.once("error", fail);
@@ -177,6 +138,7 @@ export async function startHost(o: HostOpts): Promise<Host> {
       sendJson(res, 413, { ok: false, err: "bad" });
       return;
     }
+    o.watch?.({ method, url: req.url ?? "", auth: req.headers.authorization ?? "", body });
     const r = handle(svc, method, path, req.socket.remoteAddress ?? "", req.headers.authorization, body);
     sendJson(res, r.status, r.json);
   });
@@ -200,23 +162,6 @@ export async function startHost(o: HostOpts): Promise<Host> {
     // Another site open in the box's browser must not drive the bridge: state changes need the bridge's own
     // header, which a cross-site page cannot send without a preflight that is never answered.
     const sameSite = !req.headers.origin || req.headers.origin === `http://${req.headers.host}`;
-    if (path.startsWith("/_relay/") && o.relay) {
-      const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type" };
-      if (method === "OPTIONS") {
-        res.writeHead(204, cors).end();
-        return;
-      }
-      const raw = await readBody(req, 512 * 1024);
-      let b: unknown = {};
-      try {
-        b = safeParse(raw ?? "{}");
-      } catch {
-        b = {};
-      }
-      const out = path === "/_relay/find" ? await relayFind(o.relay.find) : await relayReq(isObj(b) ? b : {});
-      sendJson(res, 200, out, cors);
-      return;
-    }
     if (path.startsWith("/_box/")) {
       if (method === "POST" && (req.headers["x-sabriq-box"] !== "1" || !sameSite)) {
         res.writeHead(403).end();

@@ -17,6 +17,7 @@ import { bindHome, initQuiet } from "./pages/home";
 import { qiblaInit } from "./pages/qibla";
 import { getJson } from "./platform/assets";
 import { NB, nbCall } from "./platform/bridge";
+import { initScreenPhone } from "./screen/phone-init";
 import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
 import { renderAll, startLoop } from "./shell/loop";
@@ -33,6 +34,7 @@ clockSheetInit();
 initAdhkar();
 qiblaInit();
 initPlaceSheets();
+initScreenPhone();
 setHook("refreshLib", async () => {
   await refreshLib();
 });

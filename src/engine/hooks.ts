@@ -81,6 +81,10 @@ export interface Hooks {
   libOpen: () => void;
   clockSheet: () => void;
   scrAdmin: () => void;
+  /** The configuration sheet of a paired screen, with the configuration read from it. */
+  scrCfgSheet: (screen: { id: string; ip: string; token: string }, cfg: Record<string, unknown>) => void;
+  /** The memorization range picker for a paired screen. */
+  scrTzRange: (screen: { id: string; ip: string; token: string }) => void;
   shareSheet: () => void;
 }
 
@@ -145,6 +149,8 @@ export const H: Hooks = {
   libOpen: noop,
   clockSheet: noop,
   scrAdmin: noop,
+  scrCfgSheet: noop,
+  scrTzRange: noop,
   shareSheet: noop,
 };
 

@@ -23,3 +23,12 @@ export async function shareSheet(text: string): Promise<void> {
     // cancelled or refused: nothing to tell
   }
 }
+
+/** Asks a yes-or-no question; false when declined or when no dialog exists. */
+export function askYes(question: string): boolean {
+  try {
+    return typeof window !== "undefined" && typeof window.confirm === "function" && window.confirm(question);
+  } catch {
+    return false;
+  }
+}

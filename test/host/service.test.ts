@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { type Host, startHost } from "../../host/box";
+import { loopbackTarget } from "../../host/relay";
 import { CODE_MS } from "../../host/service";
 
 const open: Host[] = [];
@@ -230,5 +231,22 @@ describe("robustness", () => {
     expect(info).toMatchObject({ pairing: true, code: b.h.svc.pair.code, ip: b.h.addr });
     const served = await (await fetch(b.h.pageUrl)).text();
     expect(served).toContain('<script src="/_box/bridge.js"></script>');
+  });
+});
+
+describe("the test relay", () => {
+  it.each([
+    ["127.0.0.2", "http://127.0.0.2:8791"],
+    ["127.1.2.3:40000", "http://127.1.2.3:40000"],
+    ["10.0.0.1", null],
+    ["192.168.1.5:8791", null],
+    ["127.0.0.256", null],
+    ["localhost", null],
+    ["127.0.0.1:0", null],
+    ["127.0.0.1:99999", null],
+    ["127.0.0.1@evil.test", null],
+    ["127.0.0.1/x", null],
+  ])("reaches %s as %s", (ip, want) => {
+    expect(loopbackTarget(ip)).toBe(want);
   });
 });

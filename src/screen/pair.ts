@@ -1,0 +1,115 @@
+// Pairing a phone with a mosque screen: the pairing QR text, pairing by scanned QR or typed code, and the
+// pairing sheet with the screens found on the network.
+import "../styles/pair.css";
+import { esc } from "../engine/settings";
+import { openSheet, toast } from "../shell/sheet";
+import { scrManage } from "./admin";
+import { type FoundScreen, scrAdd, scrFind, scrReq, scrSetTime } from "./remote";
+import { qrScan } from "./scan";
+
+/** The screen's pairing and network state as its shell gives it. */
+export interface ScreenInfo {
+  pairing?: boolean;
+  code?: string;
+  ip?: string;
+  id?: string;
+  owners?: number;
+}
+
+export const QR_MAGIC = "SABRIQ1";
+
+/** The pairing QR text: magic, address, code and id; '' unless pairing is open with a known address. */
+export function scrQRText(info: ScreenInfo | null | undefined): string {
+  if (!info?.pairing || !info.ip) return "";
+  return [QR_MAGIC, info.ip, info.code ?? "", info.id ?? ""].join("|");
+}
+
+const PAIR_ERR: Record<string, string> = {
+  code: "الرمز غير صحيح أو انتهت صلاحيته",
+  full: "الشاشة مرتبطة بثلاثة هواتف — احذف أحدها أولًا",
+  closed: "الربط مغلق — افتحه من قائمة الشاشة «ربط هاتف جديد»",
+};
+
+/** Pairs with the screen at `ip` using `code`; on success its management sheet opens. */
+export async function scrDoPair(ip: string, code: string): Promise<void> {
+  toast("جارٍ الربط…");
+  const r = await scrReq(ip, "POST", "/pair", { code, phone: "هاتف" });
+  const s = r.ok ? scrAdd(r, ip) : null;
+  if (!s) {
+    toast(PAIR_ERR[r.err ?? ""] ?? "تعذّر الاتصال بالشاشة — تأكد أن الهاتف والشاشة على الشبكة نفسها");
+    return;
+  }
+  await scrSetTime(s);
+  toast("رُبطت الشاشة ✓ وضُبطت ساعتها");
+  void scrManage(s);
+}
+
+/** Scans a pairing QR code and pairs with the screen it names. */
+export function scrQRPair(): void {
+  void qrScan((text) => {
+    const f = text.split("|");
+    if (f[0] !== QR_MAGIC || !f[1] || !f[2]) {
+      toast("هذا ليس رمز ربط شاشة سبريق");
+      return;
+    }
+    void scrDoPair(f[1], f[2]);
+  });
+}
+
+function foundRows(list: FoundScreen[]): string {
+  if (!list.length)
+    return `<div class="scrWarn">لم تظهر شاشة. تأكد أن الشاشة متصلة بنقطة اتصال هاتفك أو بشبكة المسجد نفسها، ثم أعد البحث. ويمكنك كتابة العنوان الظاهر على الشاشة.</div>`;
+  return (
+    `<div class="scrH">الشاشات الظاهرة على الشبكة:</div>` +
+    list
+      .map(
+        (s, i) =>
+          `<button type="button" class="scrRow" id="scrFound${i}" data-ip="${esc(s.ip)}"><span class="scrIco">📺</span>` +
+          `<span class="scrTx"><b>${esc(s.name || "شاشة سبريق")}</b><small dir="ltr">${esc(s.ip)}</small>` +
+          `${s.pairing ? "<small> · جاهزة للربط</small>" : ""}</span></button>`,
+      )
+      .join("")
+  );
+}
+
+/** Counts the openings of the sheet, so a discovery that ends after a newer opening draws nothing. */
+let sheetGen = 0;
+
+/** The phone's pairing sheet: discovery first, then the QR button, the screens found and the two fields. */
+export async function scrPairSheet(): Promise<void> {
+  const gen = ++sheetGen;
+  openSheet("ربط شاشة", `<div class="scrWait">جارٍ البحث عن الشاشات على الشبكة…</div>`);
+  const list = await scrFind();
+  if (gen !== sheetGen) return;
+  openSheet(
+    "ربط شاشة",
+    `<button type="button" class="scrBig" id="scrQrBtn">📷 مسح رمز QR من الشاشة (الأسهل)</button>` +
+      `<div class="scrOr">أو اختر الشاشة واكتب رمزها:</div>${foundRows(list)}` +
+      `<label class="scrLab" for="scrIp">عنوان الشاشة (يظهر عليها عند الضغط على زر OK في الريموت)</label>` +
+      `<input id="scrIp" class="scrIn" dir="ltr" inputmode="decimal" placeholder="192.168.43.25" autocomplete="off">` +
+      `<label class="scrLab" for="scrCode">رمز الربط الظاهر على الشاشة</label>` +
+      `<input id="scrCode" class="scrIn scrCodeIn" dir="ltr" inputmode="numeric" maxlength="6" autocomplete="off">` +
+      `<button type="button" class="scrBig" id="scrPairGo">ربط</button>` +
+      `<button type="button" class="scrSoft" id="scrRefind">إعادة البحث</button>`,
+  );
+  const ipIn = document.getElementById("scrIp") as HTMLInputElement | null;
+  const codeIn = document.getElementById("scrCode") as HTMLInputElement | null;
+  document.getElementById("scrQrBtn")?.addEventListener("click", scrQRPair);
+  list.forEach((_s, i) => {
+    const row = document.getElementById(`scrFound${i}`);
+    row?.addEventListener("click", () => {
+      if (ipIn) ipIn.value = row.dataset.ip ?? "";
+      codeIn?.focus();
+    });
+  });
+  document.getElementById("scrPairGo")?.addEventListener("click", () => {
+    const ip = ipIn?.value.trim() ?? "";
+    const code = codeIn?.value.trim() ?? "";
+    if (!ip || code.length < 6) {
+      toast("اكتب العنوان والرمز");
+      return;
+    }
+    void scrDoPair(ip, code);
+  });
+  document.getElementById("scrRefind")?.addEventListener("click", () => void scrPairSheet());
+}

@@ -1,0 +1,184 @@
+// A phone pairs with mosque screens run by the host program, through a relay that plays its native client.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
+import { type Host, startHost } from "../../host/box";
+import { phoneBridgeScript, startRelay } from "../../host/relay";
+import { closeBrowser, openApp, rec, recordScript } from "./harness";
+
+afterAll(closeBrowser);
+
+const running: { close: () => Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+});
+
+type Seen = { method: string; url: string; auth: string; body: string };
+
+/** A screen on a loopback address of its own, with a free port; `seen` gets every request it answers. */
+async function screen(ip: string, stateDir = mkdtempSync(join(tmpdir(), "scr-")), seen: Seen[] = []): Promise<Host> {
+  const h = await startHost({
+    dist: process.env.DIST_DIR ?? "dist",
+    stateDir,
+    svcHost: ip,
+    svcPort: 0,
+    name: "شاشة القاعة",
+    watch: (r) => seen.push(r),
+  });
+  running.push(h);
+  return h;
+}
+
+const SEED = {
+  "sb.s": JSON.stringify({
+    loc: { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 },
+    ver: 14,
+    locAsked: 1,
+    autoLoc: false,
+  }),
+};
+
+async function phone(relayUrl: string): Promise<Page> {
+  const { page } = await openApp({ storage: SEED, init: phoneBridgeScript(relayUrl) + recordScript(false) });
+  await page.locator("#app").waitFor();
+  return page;
+}
+
+const toasts = async (p: Page) => (await rec(p)).toasts;
+const stored = (p: Page) =>
+  p.evaluate(() => JSON.parse(localStorage.getItem("sb.scrs") ?? "[]") as Record<string, unknown>[]);
+
+async function openAdmin(p: Page): Promise<void> {
+  if (await p.locator("#sheet.on").count()) {
+    await p.locator("#shX").click();
+    await p.locator("#sheet.on").waitFor({ state: "detached" });
+  }
+  await p.locator('[data-act="screen"]').click();
+  await p.locator("#sheet.on").waitFor();
+}
+
+describe("admin sheet", () => {
+  test("without the shell's client it holds only its note", async () => {
+    const { page } = await openApp({ storage: SEED });
+    await openAdmin(page);
+    await expect
+      .poll(() => page.locator("#sheet").innerText())
+      .toContain("إدارة شاشة المسجد متاحة في تطبيق سبريق على أندرويد.");
+    expect(await page.locator("#scrAddBtn").count()).toBe(0);
+  });
+});
+
+describe("pairing by address and code", () => {
+  test("finds the screen, refuses a five-digit code unsent, pairs, sets the clock and opens its sheet", async () => {
+    const seen: Seen[] = [];
+    const box = await screen("127.0.0.2", undefined, seen);
+    const relay = await startRelay([box.addr]);
+    running.push(relay);
+    const p = await phone(relay.url);
+    await openAdmin(p);
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("لا شاشات مرتبطة بعد");
+    await p.locator("#scrAddBtn").click();
+    const row = p.locator("#scrFound0");
+    await row.waitFor();
+    expect(await row.innerText()).toContain("شاشة القاعة");
+    expect(await row.innerText()).toContain("جاهزة للربط");
+    await row.click();
+    expect(await p.locator("#scrIp").inputValue()).toBe(box.addr);
+    await expect.poll(() => p.evaluate(() => document.activeElement?.id)).toBe("scrCode");
+
+    await p.locator("#scrCode").fill(box.svc.pair.code.slice(0, 5));
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("اكتب العنوان والرمز");
+    expect(seen.filter((r) => r.url === "/pair")).toHaveLength(0);
+
+    await p.locator("#scrCode").fill(box.svc.pair.code);
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("رُبطت الشاشة ✓ وضُبطت ساعتها");
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة · ضُبطت ساعتها من هاتفك");
+    expect(await p.locator("#shT").innerText()).toBe("شاشة القاعة");
+    const [s] = await stored(p);
+    expect(s).toMatchObject({ id: box.svc.st.id, ip: box.addr, owner: true, name: "شاشة القاعة", mosque: "" });
+    expect(Math.abs(box.svc.st.tOff)).toBeLessThan(5000);
+    expect(seen.map((r) => r.url)).toEqual(expect.arrayContaining(["/pair", "/time", "/info", "/cfg"]));
+  });
+
+  test("a wrong code and a closed screen say so and store nothing", async () => {
+    const box = await screen("127.0.0.3");
+    const relay = await startRelay([box.addr]);
+    running.push(relay);
+    const p = await phone(relay.url);
+    await openAdmin(p);
+    await p.locator("#scrAddBtn").click();
+    await p.locator("#scrIp").fill(box.addr);
+    await p.locator("#scrCode").fill(box.svc.pair.code === "111111" ? "222222" : "111111");
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("الرمز غير صحيح أو انتهت صلاحيته");
+    await p.locator("#scrIp").fill("127.0.0.250:1");
+    await p.locator("#scrCode").fill("123456");
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("تعذّر الاتصال بالشاشة — تأكد أن الهاتف والشاشة على الشبكة نفسها");
+    expect(await stored(p)).toEqual([]);
+  });
+});
+
+describe("paired screens", () => {
+  test("pairing again keeps one record with the new token; the token never leaves the private store", async () => {
+    const seen: Seen[] = [];
+    const box = await screen("127.0.0.4", undefined, seen);
+    const relay = await startRelay([box.addr]);
+    running.push(relay);
+    const consoleLines: string[] = [];
+    const p = await phone(relay.url);
+    p.on("console", (m) => consoleLines.push(m.text()));
+    const pairNow = async () => {
+      await openAdmin(p);
+      await p.locator("#scrAddBtn").click();
+      await p.locator("#scrIp").fill(box.addr);
+      await p.locator("#scrCode").fill(box.svc.pair.code);
+      await p.locator("#scrPairGo").click();
+      await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+    };
+    await pairNow();
+    const first = (await stored(p))[0].token as string;
+    await fetch(`${box.pageUrl}_box/invite`, { method: "POST", headers: { "x-sabriq-box": "1" } });
+    await pairNow();
+    const all = await stored(p);
+    expect(all).toHaveLength(1);
+    const tok = all[0].token as string;
+    expect(tok).not.toBe(first);
+    expect(box.svc.st.phones).toHaveLength(2);
+
+    expect(await p.content()).not.toContain(tok);
+    expect(consoleLines.join("\n")).not.toContain(tok);
+    for (const r of seen) {
+      expect(r.url).not.toContain(tok);
+      expect(r.body).not.toContain(tok);
+    }
+    expect(seen.some((r) => r.auth === `Bearer ${tok}`)).toBe(true);
+  });
+
+  test("a screen that moved to another address is found again by its id", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "scr-"));
+    const box = await screen("127.0.0.5", dir);
+    const relay = await startRelay([box.addr]);
+    running.push(relay);
+    const p = await phone(relay.url);
+    await openAdmin(p);
+    await p.locator("#scrAddBtn").click();
+    await p.locator("#scrIp").fill(box.addr);
+    await p.locator("#scrCode").fill(box.svc.pair.code);
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+
+    await box.close();
+    running.splice(running.indexOf(box), 1);
+    const moved = await screen("127.0.0.6", dir);
+    relay.find.splice(0, relay.find.length, moved.addr);
+    await openAdmin(p);
+    await p.locator("#scrAdm0").click();
+    await expect.poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 }).toContain("متصل بالشاشة");
+    expect((await stored(p))[0].ip).toBe(moved.addr);
+  });
+});
