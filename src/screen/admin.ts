@@ -32,7 +32,9 @@ export function scrAdmin(): void {
       `<button type="button" class="scrBig" id="scrAddBtn">＋ ربط شاشة</button>` +
       `<button type="button" class="scrSoft" id="scrHere">تشغيل وضع الشاشة على هذا الجهاز</button>`,
   );
-  SCRS.forEach((s, i) => document.getElementById(`scrAdm${i}`)?.addEventListener("click", () => void scrManage(s)));
+  SCRS.forEach((s, i) => {
+    document.getElementById(`scrAdm${i}`)?.addEventListener("click", () => void scrManage(s));
+  });
   document.getElementById("scrAddBtn")?.addEventListener("click", () => void scrPairSheet());
   document.getElementById("scrHere")?.addEventListener("click", () => {
     closeSheet();
