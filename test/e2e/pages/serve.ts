@@ -1,7 +1,8 @@
 // Builds the test pages of this folder with Vite into a temporary folder and serves them on 127.0.0.1.
 // They load app modules that the app's page does not use yet, so that the browser tests can drive
 // them in real Chromium; the production build (index.html) never includes them. Each page is the same
-// empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts.
+// empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts,
+// `sky.html` sky.ts.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -12,7 +13,7 @@ import { startStatic } from "../../../scripts/static-server.mjs";
 import { type Opened, type OpenOpts, openApp } from "../harness";
 
 /** The pages by name (the module they run) and their titles. */
-const PAGES = { shell: "shell controls", sounds: "sound library" } as const;
+const PAGES = { shell: "shell controls", sounds: "sound library", sky: "sky cards" } as const;
 export type PageName = keyof typeof PAGES;
 
 const page = (module: string, title: string) => `<!doctype html>
