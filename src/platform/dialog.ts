@@ -15,10 +15,10 @@ export function canShare(): boolean {
   return typeof navigator !== "undefined" && typeof navigator.share === "function";
 }
 
-/** Hands a text to the platform's share sheet; a refusal or cancel is silent. */
-export async function shareSheet(text: string): Promise<void> {
+/** Hands a text (with an optional title) to the platform's share sheet; a refusal or cancel is silent. */
+export async function shareSheet(text: string, title?: string): Promise<void> {
   try {
-    await navigator.share({ text });
+    await navigator.share(title ? { title, text } : { text });
   } catch {
     // cancelled or refused: nothing to tell
   }

@@ -1,4 +1,4 @@
-// The phone's way into the mosque-screen administration, loaded only when the user opens it.
+// The phone's ways into the mosque-screen administration and the sharing sheet, loaded when first opened.
 import { setHook } from "../engine/hooks";
 import { toast } from "../shell/sheet";
 
@@ -7,6 +7,12 @@ export function initScreenPhone(): void {
     import("./admin").then(
       (m) => m.scrAdmin(),
       () => toast("تعذّر فتح إدارة الشاشة"),
+    );
+  });
+  setHook("shareSheet", () => {
+    import("./share").then(
+      (m) => m.shareSheet(),
+      () => toast("تعذّر فتح المشاركة"),
     );
   });
 }
