@@ -12,5 +12,8 @@ export function makeTexts(
   me: unknown[],
   cats: Record<string, unknown[]>,
   hafs: unknown[],
+  notes?: unknown[],
 ): { az: GenText[]; azb: GenText[] };
+export function fadlOf(notes: unknown[], key: string, pos: number, what: string): string;
+export function streakOf(notes: unknown[]): { t: string; s: string } | null;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;

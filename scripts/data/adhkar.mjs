@@ -46,8 +46,20 @@ export function cut(text, p, what) {
   return ph;
 }
 
+/**
+ * The after-prayer virtue a choice names (`fadl`, a key of the hadith excerpts' adhkar notes) as «text» and its
+ * citation; throws when the note is missing or is not given for that position of the table (from 1).
+ */
+export function fadlOf(notes, key, pos, what) {
+  const r = notes.find((x) => x?.key === key);
+  if (!r || !String(r.text ?? "").trim()) throw new Error(`adhkar: ${what}: no note ${key}`);
+  if (!Array.isArray(r.for_azb) || !r.for_azb.includes(pos))
+    throw new Error(`adhkar: ${what}: note ${key} is not given for position ${pos}`);
+  return `«${r.text.trim()}» ${String(r.cite ?? "").trim()}.`;
+}
+
 /** The texts of both tables from the parsed data sets; throws when a choice does not match its data item. */
-export function makeTexts(choices, me, cats, hafs) {
+export function makeTexts(choices, me, cats, hafs, notes = []) {
   const byOrder = new Map(me.map((x) => [x.order, x]));
   const meItem = (p, n, type, what) => {
     const x = byOrder.get(p.me);
@@ -75,7 +87,7 @@ export function makeTexts(choices, me, cats, hafs) {
     return { t: markup(x.content), src: x.source.trim(), f: x.fadl.trim() };
   });
 
-  const azb = choices.AZB_CHOICES.map((c) => {
+  const azb = choices.AZB_CHOICES.map((c, i) => {
     const p = c.pick;
     let text;
     if ("sura" in p) {
@@ -90,19 +102,28 @@ export function makeTexts(choices, me, cats, hafs) {
     } else {
       text = meItem(p, c.n, 0, c.id).content;
     }
-    return { t: markup(text.trim()), src: (c.src ?? "").trim(), f: "" };
+    const f = c.fadl ? fadlOf(notes, c.fadl, i + 1, c.id) : "";
+    return { t: markup(text.trim()), src: (c.src ?? "").trim(), f };
   });
   return { az, azb };
 }
 
-function moduleText(has, az, azb) {
+/** The streak card's hadith on constant deeds, {t, s}, or null when the notes have none. */
+export function streakOf(notes) {
+  const r = notes.find((x) => x?.key === "streak");
+  return r && String(r.text ?? "").trim() ? { t: r.text.trim(), s: String(r.cite ?? "").trim() } : null;
+}
+
+function moduleText(has, az, azb, streak = null) {
   const j = (v) => JSON.stringify(v, null, 1);
   return (
     HEAD +
     TYPES +
     `/** Whether the texts were built from the data (false: every text is empty). */\nexport const AZ_HAS: boolean = ${has};\n` +
     `export const AZ_T: GenText[] = ${j(az)};\n` +
-    `export const AZB_T: GenText[] = ${j(azb)};\n`
+    `export const AZB_T: GenText[] = ${j(azb)};\n` +
+    `/** The streak card's hadith (plain text) and its citation, or null. */\n` +
+    `export const AZ_STREAK: { t: string; s: string } | null = ${j(streak)};\n`
   );
 }
 
@@ -111,8 +132,9 @@ export async function build(ctx) {
   const mePath = join(ctx.dataDir, "adhkar-mit", "morning-evening", "ar.json");
   const catPath = join(ctx.dataDir, "adhkar-mit", "categories", "azkar.json");
   const hafsPath = join(ctx.dataDir, "kfgqpc-quran", "hafs", "data", "hafsData_v18.json");
+  const notesPath = join(ctx.dataDir, "hadith-extract", "adhkar-notes.json");
   const choicesPath = join(ctx.root, "src", "adhkar", "choices.ts");
-  const inputs = [mePath, catPath, hafsPath, choicesPath, new URL(import.meta.url).pathname];
+  const inputs = [mePath, catPath, hafsPath, notesPath, choicesPath, new URL(import.meta.url).pathname];
   const stamp = stampOf(inputs);
   const stampFile = join(ctx.root, ".data-stamp-adhkar");
   if (upToDate(stampFile, stamp, [out])) return "up to date";
@@ -122,8 +144,10 @@ export async function build(ctx) {
   if (has) {
     const choices = await loadChoices(ctx.root);
     const read = (f) => JSON.parse(readFileSync(f, "utf8"));
-    const { az, azb } = makeTexts(choices, read(mePath), read(catPath), read(hafsPath));
-    writeOut(out, moduleText(true, az, azb));
+    // The virtues and the streak hadith come from the hadith excerpts; without them those stay empty.
+    const notes = existsSync(notesPath) ? read(notesPath) : [];
+    const { az, azb } = makeTexts(choices, read(mePath), read(catPath), read(hafsPath), notes);
+    writeOut(out, moduleText(true, az, azb, streakOf(notes)));
     note = `${az.length} + ${azb.length} entries`;
   } else {
     writeOut(out, moduleText(false, [], []));

@@ -47,6 +47,8 @@ export interface AzbChoice {
   pick: Pick;
   /** Citation written here where the data gives none. */
   src?: string;
+  /** The key of its virtue among the hadith excerpts' adhkar notes. */
+  fadl?: string;
   q?: 1;
   sura?: string;
 }
@@ -121,6 +123,7 @@ const AFTER = "أذكار بعد السلام من الصلاة المفروضة
 export const AZB_CHOICES: AzbChoice[] = [
   {
     id: "istighfar",
+    fadl: "after.istighfar",
     title: "الاستغفار",
     n: 3,
     pick: { cat: AFTER, i: 0, line: 0, phrase: 0 },
@@ -128,6 +131,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "salam",
+    fadl: "after.salam",
     title: "اللهم أنت السلام",
     n: 1,
     pick: { cat: AFTER, i: 0, line: 1 },
@@ -135,6 +139,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "mani",
+    fadl: "after.tahlil_mughira",
     title: "لا مانع لما أعطيت",
     n: 1,
     pick: { cat: AFTER, i: 1 },
@@ -143,6 +148,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   { id: "hawl", title: "لا حول ولا قوة إلا بالله", n: 1, pick: { cat: AFTER, i: 2 }, src: "مسلم، برقم 594." },
   {
     id: "subhan",
+    fadl: "after.tasbih33",
     title: "التسبيح",
     n: 33,
     pick: { cat: AFTER, i: 3, line: 0, phrase: 0 },
@@ -150,6 +156,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "hamd",
+    fadl: "after.tasbih33",
     title: "التحميد",
     n: 33,
     pick: { cat: AFTER, i: 3, line: 0, phrase: 1, lead: "و" },
@@ -157,12 +164,20 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "takbir",
+    fadl: "after.tasbih33",
     title: "التكبير",
     n: 33,
     pick: { cat: AFTER, i: 3, line: 0, phrase: 2, lead: "و" },
     src: "مسلم، برقم 597.",
   },
-  { id: "tamam", title: "تمام المائة", n: 1, pick: { cat: AFTER, i: 4 }, src: "مسلم، برقم 597." },
+  {
+    id: "tamam",
+    fadl: "after.tasbih33",
+    title: "تمام المائة",
+    n: 1,
+    pick: { cat: AFTER, i: 4 },
+    src: "مسلم، برقم 597.",
+  },
   {
     id: "kursiB",
     title: "آية الكرسي",
@@ -174,6 +189,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "ikhlas",
+    fadl: "after.muawwidhat",
     title: "سورة الإخلاص",
     n: 1,
     pick: { sura: 112, from: 1, to: 4, basmala: true },
@@ -183,6 +199,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "falaq",
+    fadl: "after.muawwidhat",
     title: "سورة الفلق",
     n: 1,
     pick: { sura: 113, from: 1, to: 5, basmala: true },
@@ -192,6 +209,7 @@ export const AZB_CHOICES: AzbChoice[] = [
   },
   {
     id: "nas",
+    fadl: "after.muawwidhat",
     title: "سورة الناس",
     n: 1,
     pick: { sura: 114, from: 1, to: 6, basmala: true },

@@ -3,6 +3,8 @@ import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
 import { renderAzkar } from "./page";
 import { openReader } from "./reader";
+import { buildNotes } from "./sunan";
+import { sunanSheet, takbirSheet } from "./sunan-sheet";
 import type { Period } from "./tables";
 
 const PERIODS = new Set(["ص", "م", "ب"]);
@@ -15,4 +17,7 @@ export function initAdhkar(): void {
   });
   setHook("azRemind", azRemind);
   setHook("webNotes", webNotes);
+  setHook("buildNotes", buildNotes);
+  setHook("sunanSheet", sunanSheet);
+  setHook("takbirSheet", takbirSheet);
 }

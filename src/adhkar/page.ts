@@ -6,7 +6,7 @@ import { dg, today, WD } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { AZS, azPeriodNow, dayStr, dayStrOf, streak } from "./progress";
-import { AZ_NOTES, AZ_TIME, azList } from "./tables";
+import { AZ_NOTES, AZ_TIME, azList, STREAK_HADITH } from "./tables";
 
 /** The text without the Arabic short vowels, nunation, shadda, sukun, superscript alef and small high sukun. */
 export function stripH(text: string): string {
@@ -70,6 +70,7 @@ export function azkarHTML(): string {
     `<div class="azBtns">${listBtn("ص", now === "ص")}${listBtn("م", now === "م")}</div>` +
     `<div class="azStreak"><div class="azStN"><b id="azStreakN">${dg(n)}</b>` +
     `<span id="azStreakT">${n > 0 ? "أيام متتالية" : "ابدأ سلسلتك اليوم"}</span></div>` +
+    (STREAK_HADITH ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(STREAK_HADITH.s)}</small></p>` : "") +
     `<div class="azWeek">${days}</div></div>` +
     `<div class="zkBlock"><div class="zkHead"><div><b>عارض الأذكار</b>` +
     `<small>أذكار اليوم والليلة والسفر والأحوال · مما صح في القرآن والسنة</small></div>` +

@@ -1,6 +1,6 @@
 // The fixed adhkar of the app: the morning-and-evening table, the after-prayer table, the recitation's clip
 // cues, the times of the two lists, and the lookups every adhkar screen uses.
-import { AZ_HAS, AZ_T, AZB_T, type GenText } from "../generated/adhkar-texts";
+import { AZ_HAS, AZ_STREAK, AZ_T, AZB_T, type GenText } from "../generated/adhkar-texts";
 import { AZ_CHOICES, AZB_CHOICES, type AzWhen } from "./choices";
 
 /** A period letter: morning "ص", evening "م", after the prayer "ب". */
@@ -36,6 +36,9 @@ export type ZEntry = AzEntry | AzbEntry;
 
 /** Shown in place of a text this build does not carry (built without the adhkar data). */
 export const AZ_MISSING = "لم تُضمَّن نصوص الأذكار في هذه النسخة من التطبيق.";
+
+/** The streak card's hadith on constant deeds with its citation, or null when the build has none. */
+export const STREAK_HADITH = AZ_STREAK;
 
 /** Whether the texts are present in this build. */
 export const AZ_TEXTS = AZ_HAS;

@@ -27,6 +27,8 @@ export interface Hooks {
   webNotes: () => void;
   /** The sunan notes of `nd` days from today, sorted by instant (the sunan module; none until it is built). */
   buildNotes: (nd: number) => NoteLike[];
+  /** The coming eclipses seen from the place (the eclipse module; none until it is built). */
+  eclipses: () => EclipseLike[];
 
   // The adhkar reader's recitation and options, and the catalogue block of the adhkar page.
   /** Stop the reader's recitation (also marks it not playing and clears its progress bar). */
@@ -39,6 +41,10 @@ export interface Hooks {
   spdNext: () => void;
   /** The reader's options sheet. */
   readerOpts: () => void;
+  /** The sunan reminders sheet. */
+  sunanSheet: () => void;
+  /** The takbir sheet. */
+  takbirSheet: () => void;
   /** The settings sheet opened at its adhkar group. */
   azSettings: () => void;
   /** The catalogue home's markup (tiles or search results). */
@@ -98,6 +104,15 @@ export interface NoteLike {
   go?: string;
 }
 
+/** What the sunan notes read of an eclipse of the eclipse list (times as Julian days, universal time). */
+export interface EclipseLike {
+  /** 1 solar, 0 lunar. */
+  sol: number;
+  type: string;
+  vis: boolean;
+  lc: { start: number; max: number } | null;
+}
+
 const noop = (): void => {};
 
 export const H: Hooks = {
@@ -117,12 +132,15 @@ export const H: Hooks = {
   azRemind: noop,
   webNotes: noop,
   buildNotes: () => [],
+  eclipses: () => [],
 
   stopRead: noop,
   playRead: noop,
   updSpd: noop,
   spdNext: noop,
   readerOpts: noop,
+  sunanSheet: noop,
+  takbirSheet: noop,
   azSettings: noop,
   zkHomeHTML: () => "",
   zkBindHome: noop,
@@ -167,6 +185,9 @@ function traced<K extends keyof Hooks>(name: K, fn: Hooks[K]): Hooks[K] {
 }
 
 for (const k of Object.keys(H) as (keyof Hooks)[]) (H as unknown as Record<string, unknown>)[k] = traced(k, H[k]);
+
+// A browser test that keeps the record may also call the hooks, to reach screens whose buttons live elsewhere.
+if (Array.isArray((globalThis as { __hookLog?: HookLog }).__hookLog)) (globalThis as { __hooks?: Hooks }).__hooks = H;
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
   H[name] = traced(name, fn);

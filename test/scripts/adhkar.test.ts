@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { build, cut, makeTexts, markup } from "../../scripts/data/adhkar.mjs";
+import { build, cut, fadlOf, makeTexts, markup, streakOf } from "../../scripts/data/adhkar.mjs";
 import type { AzbChoice, AzChoice } from "../../src/adhkar/choices";
 
 const me = [
@@ -96,5 +96,25 @@ describe("build", () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe("after-prayer virtues and the streak hadith", () => {
+  const notes = [
+    { key: "after.x", for_azb: [5, 6], text: " فضل ", cite: "رواه مسلم (597)" },
+    { key: "streak", text: "أحب الأعمال أدومها", cite: "رواه البخاري (6464)" },
+  ];
+
+  it("takes a virtue as «text» and its citation for the positions it is given for", () => {
+    expect(fadlOf(notes, "after.x", 6, "hamd")).toBe("«فضل» رواه مسلم (597).");
+    expect(streakOf(notes)).toEqual({ t: "أحب الأعمال أدومها", s: "رواه البخاري (6464)" });
+    expect(streakOf([])).toBeNull();
+  });
+
+  it.each([
+    ["a note that does not exist", "after.y", 5, /no note after.y/],
+    ["a note given for other positions", "after.x", 7, /not given for position 7/],
+  ])("refuses %s", (_, key, pos, err) => {
+    expect(() => fadlOf(notes, key as string, pos as number, "c")).toThrow(err as RegExp);
   });
 });
