@@ -3,9 +3,9 @@
 // The note builder proper (`notesOf`) is pure; `buildNotes` feeds it the day records, the calendar, the
 // eclipse list and `sn` of `S`.
 
+import { ECLN, eclipses } from "../engine/eclipses";
 import { HM, hmTxt, today } from "../engine/format";
 import { hOfDay } from "../engine/hijri";
-import { H } from "../engine/hooks";
 import { type DayTimes, times } from "../engine/prayer";
 import { S } from "../engine/settings";
 import { DUAS_T, SN_B, SN_HAS, SN_T, type SnText } from "../generated/sunan-texts";
@@ -133,15 +133,6 @@ export interface NoteEclipse {
   vis: boolean;
   lc: { start: number; max: number } | null;
 }
-
-/** The Arabic words of the eclipse types. */
-const ECL_WORD: Record<string, string> = {
-  total: "كلي",
-  annular: "حلقي",
-  hybrid: "هجين",
-  partial: "جزئي",
-  penumbral: "شبه ظلي",
-};
 
 /** A Hijri date as the notes need it. */
 export interface NoteHijri {
@@ -293,7 +284,7 @@ export function notesOf(x: NoteInputs): SunnahNote[] {
         const mark = sol ? "☀ " : "☾ ";
         const max = num(e.lc.max) ? Math.round((e.lc.max - JD_UNIX) * DAY) : Number.NaN;
         const body =
-          `${sol ? "كسوف " : "خسوف "}${ECL_WORD[e.type] ?? ""} يبدأ ${x.clock(start)} ويبلغ ذروته ${x.clock(max)}.` +
+          `${sol ? "كسوف " : "خسوف "}${(ECLN as Record<string, string>)[e.type] ?? ""} يبدأ ${x.clock(start)} ويبلغ ذروته ${x.clock(max)}.` +
           " السنة عند رؤيته: الصلاة والدعاء والذكر والصدقة حتى ينجلي.";
         for (const [t, title, b] of [
           [start - 18 * HOUR, `${mark}${name} غدًا في موقعك`, body],
@@ -336,7 +327,7 @@ export function buildNotes(nd: number): SunnahNote[] {
       const h = hOfDay(k);
       return Number.isFinite(h.d) ? h : null;
     },
-    ecl: () => H.eclipses(),
+    ecl: eclipses,
     on: snOn,
     clock: hmTxt,
   });

@@ -27,8 +27,6 @@ export interface Hooks {
   webNotes: () => void;
   /** The sunan notes of `nd` days from today, sorted by instant (the sunan module; none until it is built). */
   buildNotes: (nd: number) => NoteLike[];
-  /** The coming eclipses seen from the place (the eclipse module; none until it is built). */
-  eclipses: () => EclipseLike[];
 
   // The adhkar reader's recitation and options, and the catalogue block of the adhkar page.
   /** Stop the reader's recitation (also marks it not playing and clears its progress bar). */
@@ -104,15 +102,6 @@ export interface NoteLike {
   go?: string;
 }
 
-/** What the sunan notes read of an eclipse of the eclipse list (times as Julian days, universal time). */
-export interface EclipseLike {
-  /** 1 solar, 0 lunar. */
-  sol: number;
-  type: string;
-  vis: boolean;
-  lc: { start: number; max: number } | null;
-}
-
 const noop = (): void => {};
 
 export const H: Hooks = {
@@ -132,7 +121,6 @@ export const H: Hooks = {
   azRemind: noop,
   webNotes: noop,
   buildNotes: () => [],
-  eclipses: () => [],
 
   stopRead: noop,
   playRead: noop,
