@@ -350,8 +350,9 @@ export function simLabels(marks: readonly Mark[], c: Cycle): Block[] {
 function labelsSVG(marks: readonly Mark[], c: Cycle, t: number): string {
   let out = "";
   for (const b of simLabels(marks, c)) {
-    // Block's text anchor: right blocks grow rightward from their left edge, left blocks leftward.
-    const anchor = b.side === "right" ? "start" : b.side === "left" ? "end" : "middle";
+    // The picture's text runs right to left, so "end" is a text's left edge: right blocks grow rightward
+    // from their left edge, left blocks leftward from their right edge.
+    const anchor = b.side === "right" ? "end" : b.side === "left" ? "start" : "middle";
     const tx = b.x;
     const ty = b.y;
     if (Math.hypot(b.lx - tx, b.ly - (ty + b.h / 2 - 11)) > 26) {
@@ -364,7 +365,7 @@ function labelsSVG(marks: readonly Mark[], c: Cycle, t: number): string {
       out +=
         `<g class="simLb" data-k="${m.k}">` +
         `<text x="${f1(tx)}" y="${f1(y)}" text-anchor="${anchor}" font-size="10.5"${cur ? ' font-weight="700"' : ""} fill="${col}">${m.n}</text>` +
-        `<text x="${f1(tx)}" y="${f1(y + 11)}" text-anchor="${anchor}" font-size="9.5" fill="#f1ede4" fill-opacity="0.6" direction="ltr" unicode-bidi="plaintext">${hmTxt(m.t)}</text>` +
+        `<text x="${f1(tx)}" y="${f1(y + 11)}" text-anchor="${anchor}" font-size="9.5" fill="#f1ede4" fill-opacity="0.6">${hmTxt(m.t)}</text>` +
         `</g>`;
     });
   }
