@@ -19,6 +19,7 @@ import { qiblaInit } from "./pages/qibla";
 import { simOpen } from "./pages/sim";
 import { getJson } from "./platform/assets";
 import { NB, nbCall } from "./platform/bridge";
+import { initRecite } from "./quran/init";
 import { initScreenPhone } from "./screen/phone-init";
 import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
@@ -43,6 +44,7 @@ setHook("refreshLib", async () => {
   await refreshLib();
 });
 drawFrame();
+step("recitation", initRecite);
 const app = $("app");
 if (app) app.dataset.firstRun = FIRST_RUN ? "1" : "0";
 

@@ -53,6 +53,8 @@ export interface Hooks {
   zkQ: () => string;
   /** Pause every Quran recitation (the adhan overlay is shown). */
   qPauseAll: () => void;
+  /** Redraw the recitation bar of the mushaf viewer (the speed changed from the mini player). */
+  maUI: () => void;
 
   // Start-up.
   /** Whether the mosque screen is running (the 1.5 s location step then does nothing). */
@@ -134,6 +136,7 @@ export const H: Hooks = {
   zkBindHome: noop,
   zkQ: () => "",
   qPauseAll: noop,
+  maUI: noop,
 
   scrRunning: () => false,
   scrOff: () => 0,

@@ -52,6 +52,31 @@ export interface FakeConfig {
   ops?: Record<string, OpAnswer>;
   /** Offer every known operation with no answer configured (returns undefined). */
   all?: boolean;
+  /** A background Quran player behind `qPlay`, `qCmd` and `qState`, in this starting state (answers in `ops` win). */
+  player?: Partial<FakePlayer>;
+}
+
+/**
+ * The fake shell's Quran player. Its position runs on the page clock while it plays (times its speed) and
+ * moves on to the next file at the end of one, so a test drives it with Playwright's clock or by setting it.
+ */
+export interface FakePlayer {
+  active: boolean;
+  playing: boolean;
+  idx: number;
+  /** Position in the current file, ms. */
+  pos: number;
+  /** Length of every file, seconds. */
+  dur: number;
+  artist: string;
+  suras: number[];
+  urls: string[];
+  titles: string[];
+  speed: number;
+  /** `qState` answers this text instead of the state (garbage, an empty text); null for the state again. */
+  stateText?: string | null;
+  /** Page clock of the last update of `pos`. */
+  at: number;
 }
 
 /** One recorded call: the operation, its arguments and the page clock (Date.now()) at the call. */
@@ -117,6 +142,7 @@ function install(cfg: FakeConfig, known: readonly string[]): void {
     rejected: [] as { op: string; types: string[]; t: number }[],
     n: {} as Record<string, number>,
     cfg,
+    player: null as FakePlayer | null,
     add: (_op: string): void => {},
   };
   w.__nb = state;
@@ -156,6 +182,7 @@ function install(cfg: FakeConfig, known: readonly string[]): void {
       const n = state.n[op] ?? 0;
       state.n[op] = n + 1;
       const a = pick(args, state.cfg.ops?.[op], n);
+      if (!a && state.player && (op === "qPlay" || op === "qCmd" || op === "qState")) return playerOp(op, args);
       if (!a) return undefined;
       if (a.throws) throw new Error(a.throws);
       if (a.reply !== undefined || a.replyText !== undefined) {
@@ -171,16 +198,93 @@ function install(cfg: FakeConfig, known: readonly string[]): void {
       return a.ret;
     };
   };
+  // The background player: `sync` brings its position up to the page clock first.
+  const sync = (p: FakePlayer) => {
+    const now = Date.now();
+    // A clock installed after the fake (Playwright's) may start before the fake's first reading.
+    if (p.active && p.playing && now > p.at) {
+      p.pos += (now - p.at) * p.speed;
+      const len = p.dur * 1000;
+      while (p.pos >= len && p.playing) {
+        if (p.idx < p.suras.length - 1) {
+          p.idx += 1;
+          p.pos -= len;
+        } else {
+          p.pos = len;
+          p.playing = false;
+        }
+      }
+    }
+    p.at = now;
+  };
+  const playerOp = (op: string, args: unknown[]): unknown => {
+    const p = state.player as FakePlayer;
+    sync(p);
+    if (op === "qState") {
+      if (typeof p.stateText === "string") return p.stateText;
+      return JSON.stringify({
+        active: p.active,
+        playing: p.playing,
+        idx: p.idx,
+        pos: p.pos / 1000,
+        dur: p.dur,
+        artist: p.artist,
+        suras: p.suras,
+      });
+    }
+    if (op === "qPlay") {
+      const j = JSON.parse(String(args[0]));
+      Object.assign(p, {
+        urls: j.urls,
+        titles: j.titles,
+        suras: j.suras,
+        artist: j.artist,
+        idx: j.idx,
+        speed: j.speed ?? 1,
+      });
+      Object.assign(p, { pos: Number(j.start) || 0, active: true, playing: true });
+      return undefined;
+    }
+    const c = String(args[0]);
+    if (c === "pause") p.playing = false;
+    else if (c === "toggle") p.playing = p.active && !p.playing;
+    else if (c === "next" && p.idx < p.suras.length - 1) Object.assign(p, { idx: p.idx + 1, pos: 0 });
+    else if (c === "prev" && p.idx > 0) Object.assign(p, { idx: p.idx - 1, pos: 0 });
+    else if (c === "stop") Object.assign(p, { active: false, playing: false, pos: 0 });
+    else if (c.startsWith("speed:")) p.speed = Number(c.slice(6)) || 1;
+    else if (c.startsWith("seek:")) p.pos = Number(c.slice(5)) || 0;
+    return undefined;
+  };
+  if (cfg.player) {
+    state.player = {
+      ...{
+        active: false,
+        playing: false,
+        idx: 0,
+        pos: 0,
+        dur: 40,
+        artist: "",
+        suras: [],
+        urls: [],
+        titles: [],
+        speed: 1,
+      },
+      ...cfg.player,
+      at: Date.now(),
+    };
+  }
   state.add = (op: string) => {
     if (!bridge[op]) make(op);
   };
   const names = new Set<string>(Object.keys(cfg.ops ?? {}));
+  if (cfg.player) for (const op of ["qPlay", "qCmd", "qState"]) names.add(op);
   if (cfg.all) for (const k of known) names.add(k);
   for (const op of names) make(op);
   Object.defineProperty(w, "SabriqNative", { value: bridge, configurable: true, writable: true });
 }
 
 interface PageState {
+  player: FakePlayer | null;
   calls: BridgeCall[];
   rejected: { op: string; types: string[]; t: number }[];
   cfg: FakeConfig;
@@ -224,4 +328,22 @@ export async function bridgeReply(page: Page, id: string, reply: unknown): Promi
 /** Calls the fake refused because an argument was not a text, number or boolean (a fault of the page). */
 export async function bridgeRejected(page: Page): Promise<{ op: string; types: string[]; t: number }[]> {
   return page.evaluate(() => (window as unknown as { __nb: PageState }).__nb.rejected);
+}
+
+/** The fake player's state brought up to the page clock. */
+export async function playerState(page: Page): Promise<FakePlayer> {
+  return page.evaluate(() => {
+    const nb = (window as unknown as { SabriqNative: { qState(): string }; __nb: PageState }).__nb;
+    (window as unknown as { SabriqNative: { qState(): string } }).SabriqNative.qState();
+    nb.calls.pop();
+    return { ...(nb.player as FakePlayer) };
+  });
+}
+
+/** Changes the fake player's state, as the shell's player would change by itself (position, index, an end). */
+export async function setPlayer(page: Page, patch: Partial<FakePlayer>): Promise<void> {
+  await page.evaluate((p) => {
+    const nb = (window as unknown as { __nb: PageState }).__nb;
+    Object.assign(nb.player as FakePlayer, p, { at: Date.now() });
+  }, patch);
 }

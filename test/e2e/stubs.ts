@@ -2,6 +2,7 @@
 // configured fix, vibration, the clipboard and the text prompt; and the reverse-geocoding route.
 import type { BrowserContext } from "playwright-core";
 import type { GeoServer } from "../fixtures/geo-server";
+import type { ReciteServer } from "../fixtures/recite-server";
 
 /** Script run before the page's: `__geo` ({calls, fix}), `__vib`, `__clip`, `__ask` ({answers, asked}). */
 export function stubScript(fix: [number, number] | null = null): string {
@@ -35,6 +36,26 @@ export async function routeGeo(ctx: BrowserContext, geo: GeoServer): Promise<voi
       const u = new URL(route.request().url());
       try {
         const r = await fetch(geo.url + u.pathname + u.search);
+        await route.fulfill({
+          status: r.status,
+          headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
+          body: await r.text(),
+        });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    },
+  );
+}
+
+/** Sends the page's catalogue requests (the build's public host, "/api/v3/…", or a proxy's "/x/…") to the fixture catalogue. */
+export async function routeCatalogue(ctx: BrowserContext, srv: ReciteServer): Promise<void> {
+  await ctx.route(
+    (u) => u.hostname !== "127.0.0.1" && (u.pathname.startsWith("/api/v3/") || u.pathname.startsWith("/x/")),
+    async (route) => {
+      const u = new URL(route.request().url());
+      try {
+        const r = await fetch(srv.url + u.pathname + u.search);
         await route.fulfill({
           status: r.status,
           headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
