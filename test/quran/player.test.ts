@@ -15,7 +15,9 @@ describe("parseState", () => {
   });
 
   it("keeps what it can read and marks the rest as unknown", () => {
-    expect(parseState('{"active":true,"playing":true,"idx":2,"pos":61.5,"dur":300,"artist":"أ","suras":[1,2,"3",0,200]}')).toEqual({
+    expect(
+      parseState('{"active":true,"playing":true,"idx":2,"pos":61.5,"dur":300,"artist":"أ","suras":[1,2,"3",0,200]}'),
+    ).toEqual({
       active: true,
       playing: true,
       idx: 2,
