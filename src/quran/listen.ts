@@ -120,11 +120,10 @@ export function listenHTML(): string {
 
 let typeT: ReturnType<typeof setTimeout> | undefined;
 
-/** Binds the listening sub-tab after a drawing; `draw` draws the whole tab again. */
+/** Binds the listening sub-tab after a drawing; `draw` draws the whole tab again. The list loads when the sub-tab is chosen. */
 export function listenBind(draw: () => void = () => H.renderQuran()): void {
   const root = $("lsV");
   if (!root) return;
-  if (!QL.reciters && !QL.err && !loading) void qLoadRec();
   root.addEventListener("click", (e) => {
     const b = (e.target as HTMLElement).closest("button");
     if (!b) return;

@@ -54,6 +54,7 @@ async function open(o: { player?: Partial<FakePlayer>; paused?: boolean; storage
 /** Opens the listening list and waits for its rows. */
 async function listen(page: Page) {
   await page.click('#tabbar .tab[data-i="2"]');
+  await page.click('#pg-quran [data-qt="l"]');
   await page.locator("#lsList .lsRow").first().waitFor();
 }
 
@@ -236,6 +237,7 @@ describe("the listening list", () => {
     srv.fault = { status: 500, times: 1 };
     const { page } = await open();
     await page.click('#tabbar .tab[data-i="2"]');
+    await page.click('#pg-quran [data-qt="l"]');
     await page.locator("#lsRetry").waitFor();
     expect(await page.locator(".lsErr p").textContent()).toBe(
       "تعذّر الاتصال بمكتبة التلاوات — تحقق من الإنترنت ثم أعد المحاولة.",
