@@ -11,7 +11,7 @@ import { routeCatalogue } from "./stubs";
 let srv: ReciteServer;
 let base: unknown[];
 beforeAll(async () => {
-  srv = await startRecite();
+  srv = await startRecite({ audio: true });
   base = srv.reciters;
 });
 afterAll(async () => {
