@@ -5,6 +5,7 @@ import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
 import { initAdhkar } from "./adhkar/init";
+import { azPeriodNow } from "./adhkar/progress";
 import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
 import { clkInit } from "./engine/clock";
@@ -14,7 +15,7 @@ import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
 import { renderHilal } from "./pages/crescent";
 import { bindHilalClicks } from "./pages/crescent-calc";
-import { bindHome, initQuiet } from "./pages/home";
+import { bindHome, initQuiet, quietUI, renderPray } from "./pages/home";
 import { qiblaInit } from "./pages/qibla";
 import { simOpen } from "./pages/sim";
 import { getJson } from "./platform/assets";
@@ -23,14 +24,20 @@ import { initRecite } from "./quran/init";
 import { initScreenPhone } from "./screen/phone-init";
 import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
+import { linksInit } from "./shell/links";
 import { renderAll, startLoop } from "./shell/loop";
 import { bindPager, placeInk } from "./shell/pager";
 import { initPlaceSheets } from "./shell/psheets-init";
+import { settingsInit } from "./shell/settings-sheet";
 import { sheetInit } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
+import { updInit } from "./shell/update";
 
 setHook("renderAll", renderAll);
+setHook("renderPray", renderPray);
+setHook("quietUI", quietUI);
+setHook("azPeriodNow", azPeriodNow);
 schedInit();
 clkInit();
 clockSheetInit();
@@ -40,6 +47,9 @@ setHook("renderHilal", renderHilal);
 setHook("simOpen", simOpen);
 initPlaceSheets();
 initScreenPhone();
+settingsInit();
+linksInit();
+updInit();
 setHook("refreshLib", async () => {
   await refreshLib();
 });

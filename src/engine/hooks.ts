@@ -19,6 +19,10 @@ export interface Hooks {
   renderQuran: () => void;
   renderAzkar: () => void;
   renderHilal: () => void;
+  /** Redraw the prayer-times page (recomputing the daily table when the day key was cleared). */
+  renderPray: () => void;
+  /** Repaint the header's quiet-mode button. */
+  quietUI: () => void;
 
   // Steps of the one-second loop and its minute step.
   checkAlerts: () => void;
@@ -92,6 +96,34 @@ export interface Hooks {
   /** The memorization range picker for a paired screen. */
   scrTzRange: (screen: { id: string; ip: string; token: string }) => void;
   shareSheet: () => void;
+  sunanSheet: () => void;
+  takbirSheet: () => void;
+
+  // Targets of the shell's notifications and widget buttons.
+  /** The mushaf at the first page of sura 18 in the edition in force, its data loaded first when needed. */
+  openKahf: () => void;
+  /** The mushaf at the last page read in the edition in force. */
+  openMushaf: () => void;
+  /** The Quran page's listening list on page 2, the reciters loaded when they are not yet. */
+  quranListen: () => void;
+  /** The adhkar period of the present moment ("ص" or "م"), or null outside both. */
+  azPeriodNow: () => string | null;
+  /** Set the adhkar recitation's speed at once (the player is the adhkar reader's). */
+  setRate: (rate: number) => void;
+
+  // Steps of the back chain: whether each screen is shown, and how it is left.
+  zkViewerOpen: () => boolean;
+  zkBack: () => void;
+  /** The mosque screen's quick panel is open. */
+  quickOpen: () => boolean;
+  quickClose: () => void;
+  libShown: () => boolean;
+  /** The library shows a book, its search view or the outside-library search view. */
+  libAway: () => boolean;
+  libHome: () => void;
+  libClose: () => void;
+  /** Redraw the running mosque screen (its brand line tells of a known update). */
+  scrRedraw: () => void;
 }
 
 /** The fields of a sunan note that the reminders read (the full record belongs to the sunan module). */
@@ -118,6 +150,8 @@ export const H: Hooks = {
   renderQuran: noop,
   renderAzkar: noop,
   renderHilal: noop,
+  renderPray: noop,
+  quietUI: noop,
 
   checkAlerts: noop,
   azRemind: noop,
@@ -161,6 +195,24 @@ export const H: Hooks = {
   scrCfgSheet: noop,
   scrTzRange: noop,
   shareSheet: noop,
+  sunanSheet: noop,
+  takbirSheet: noop,
+
+  openKahf: noop,
+  openMushaf: noop,
+  quranListen: noop,
+  azPeriodNow: () => null,
+  setRate: noop,
+
+  zkViewerOpen: () => false,
+  zkBack: noop,
+  quickOpen: () => false,
+  quickClose: noop,
+  libShown: () => false,
+  libAway: () => false,
+  libHome: noop,
+  libClose: noop,
+  scrRedraw: noop,
 };
 
 /** A record of hook calls, kept only when a browser test installs the list `__hookLog` before the script runs. */

@@ -5,6 +5,9 @@ import { textStore } from "../platform/storage";
 import { H } from "./hooks";
 import { CITIES, cityList, type OwnPlace, type Place, setOwnPlaces } from "./places";
 
+/** The app's version name, shown to the user and sent to outside services. */
+export const APPV = "1.28";
+
 export const D2R = Math.PI / 180;
 export const R2D = 180 / Math.PI;
 

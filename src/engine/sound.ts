@@ -198,6 +198,16 @@ export function sndName(key: string): string {
   return isAdhan(key) ? ADHANS[key as keyof typeof ADHANS].name : key;
 }
 
+/** Display name of an alert's sound choice (an adhan recording, vibration only or a silent notice). */
+export function SNDN(c: string): string {
+  if (c === "vibrate") return "اهتزاز فقط";
+  if (c === "silent") return "إشعار صامت";
+  return sndName(c);
+}
+
+/** The adhkar recitation speeds, in order. */
+export const RATES: readonly number[] = [0.75, 1, 1.25, 1.5, 2];
+
 /** A playable address for a sound id: a built-in file, else the user's recording from the store; or null. */
 export async function sndURL(id: string): Promise<string | null> {
   if (isAdhan(id)) {

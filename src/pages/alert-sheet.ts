@@ -18,7 +18,7 @@ import {
   saveAL,
   vib,
 } from "../engine/settings";
-import { AU, playAlert, playIqama, playPre, stopSnd } from "../engine/sound";
+import { AU, playAlert, playIqama, playPre, SNDN, stopSnd } from "../engine/sound";
 import { pickAudio } from "../platform/audio";
 import { bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
 import { libHas, uploadSnd } from "../shell/sounds";
@@ -37,12 +37,7 @@ export const SNDOPT: readonly AlertSound[] = [
   "silent",
 ];
 
-/** Display name of a sound choice. */
-export function SNDN(c: string): string {
-  if (c === "vibrate") return "اهتزاز فقط";
-  if (c === "silent") return "إشعار صامت";
-  return Object.hasOwn(ADHANS, c) ? ADHANS[c as keyof typeof ADHANS].name : c;
-}
+export { SNDN };
 
 const ico = (body: string): string =>
   `<svg class="ico" viewBox="0 0 24 24" width="22" height="22" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${body}</svg>`;

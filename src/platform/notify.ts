@@ -24,3 +24,14 @@ export function sysNotify(title: string, body: string): boolean {
     return false;
   }
 }
+
+/** Asks for permission to notify: "granted", "denied", or "na" when the platform cannot be asked. */
+export async function askNotify(): Promise<"granted" | "denied" | "na"> {
+  try {
+    if (typeof Notification === "undefined" || typeof Notification.requestPermission !== "function") return "na";
+    const r = await Notification.requestPermission();
+    return r === "granted" ? "granted" : "denied";
+  } catch {
+    return "na";
+  }
+}

@@ -6,15 +6,13 @@ import { AWQT } from "../engine/awqaf";
 import { clearDayKey } from "../engine/day";
 import { H, setHook } from "../engine/hooks";
 import { cityList, type OwnPlace, type Place } from "../engine/places";
-import { esc, P, S, saveP, saveS, vib } from "../engine/settings";
+import { APPV, esc, P, S, saveP, saveS, vib } from "../engine/settings";
 import { NB } from "../platform/bridge";
 import { askText, canShare, shareSheet } from "../platform/dialog";
 import { geoFix, hasGeo } from "../platform/geo";
 import { gpsLocate, setLoc, tzFor } from "./location";
 import { copy, openSheet, qNormP, toast } from "./sheet";
 
-/** The app's version name, as the report text gives it. */
-const VERSION = "1.28";
 /** Most rows of a search. */
 export const MAX_ROWS = 60;
 /** Names kept in `recent`, and how many of them the empty search shows. */
@@ -98,7 +96,7 @@ export function withOwn(own: unknown, o: OwnPlace): OwnPlace[] {
 /** The report text of four lines. */
 export function reportText(name: string, lat: string, lon: string, note: string): string {
   return [
-    "بلاغ موقع — سبريق ليبيا " + VERSION,
+    "بلاغ موقع — سبريق ليبيا " + APPV,
     "المكان: " + name.trim(),
     "الإحداثيات: " + lat + ", " + lon,
     "ملاحظة: " + (note.trim() || "—"),

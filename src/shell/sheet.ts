@@ -186,9 +186,10 @@ export function setPath(obj: Record<string, unknown>, path: string, value: unkno
   o[keys[keys.length - 1]] = value;
 }
 
-/** The value as a stepper shows it: the app's digits, the minus sign "−", a blank and the unit. */
-function stepText(v: number, unit: string): string {
-  const n = dg(String(Math.round(v * 100) / 100)).replace("-", "−");
+/** The value as a stepper shows it: the app's digits (`dp` fixed decimals when given), the minus sign "−", a blank and the unit. */
+function stepText(v: number, unit: string, dp?: number): string {
+  const r = Math.round(v * 100) / 100;
+  const n = dg(dp === undefined ? String(r) : r.toFixed(dp)).replace("-", "−");
   return unit ? n + " " + unit : n;
 }
 
@@ -202,12 +203,24 @@ export function stepRead(text: string): number {
   return m ? Number.parseFloat(m[0]) : 0;
 }
 
-/** Markup of one −/+ stepper for a field; the caller stores what `bindSteppers` reports. */
-export function stepper(field: string, value: number, min: number, max: number, step: number, unit: string): string {
+/**
+ * Markup of one −/+ stepper for a field; the caller stores what `bindSteppers` reports. `dp`: the value is
+ * always shown with that many decimals (a sun angle of 15 as "15.0").
+ */
+export function stepper(
+  field: string,
+  value: number,
+  min: number,
+  max: number,
+  step: number,
+  unit: string,
+  dp?: number,
+): string {
+  const fix = dp === undefined ? "" : ` data-dp="${esc(dp)}"`;
   return (
-    `<div class="stp" data-f="${esc(field)}" data-min="${esc(min)}" data-max="${esc(max)}" data-st="${esc(step)}" data-u="${esc(unit)}">` +
+    `<div class="stp" data-f="${esc(field)}" data-min="${esc(min)}" data-max="${esc(max)}" data-st="${esc(step)}" data-u="${esc(unit)}"${fix}>` +
     `<button type="button" class="stpB" data-d="-1" aria-label="−">−</button>` +
-    `<output class="stpV">${esc(stepText(value, unit))}</output>` +
+    `<output class="stpV">${esc(stepText(value, unit, dp))}</output>` +
     `<button type="button" class="stpB" data-d="1" aria-label="+">+</button></div>`
   );
 }
@@ -229,6 +242,7 @@ export function bindSteppers(root: ParentNode, cb: (field: string, value: number
     const max = num(el.dataset.max, Infinity);
     const st = num(el.dataset.st, 1);
     const unit = el.dataset.u ?? "";
+    const dp = el.dataset.dp === undefined ? undefined : num(el.dataset.dp, 0);
     const out = el.querySelector("output");
     if (!out) continue;
     for (const b of el.querySelectorAll<HTMLElement>("button[data-d]")) {
@@ -243,7 +257,7 @@ export function bindSteppers(root: ParentNode, cb: (field: string, value: number
       const step = () => {
         if (!b.isConnected) return stop(); // the control was redrawn away while held
         const v = clamp(Math.round((stepRead(out.textContent ?? "") + d * st) * 100) / 100, min, max);
-        out.textContent = stepText(v, unit);
+        out.textContent = stepText(v, unit, dp);
         vib(6);
         cb(field, v);
       };

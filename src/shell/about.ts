@@ -1,0 +1,98 @@
+// The about sheet: the app, its version, and the sources of what this build ships, drawn from one credit table.
+
+import { dg } from "../engine/format";
+import { ADHANS, APPV, esc } from "../engine/settings";
+import { AZ_HAS } from "../generated/adhkar-texts";
+import { GEN_PLACES } from "../generated/places";
+import { openSheet } from "./sheet";
+import { UPD, updOk, updSheet } from "./update";
+
+/** The maker's name and web domain, settings of the build (nothing is shown while they are unset). */
+const MAKER = String(import.meta.env.VITE_MAKER ?? "").trim();
+const MAKER_SITE = String(import.meta.env.VITE_MAKER_SITE ?? "").trim();
+
+/** One credit paragraph: its heading and plain text; `on` leaves it out of a build that lacks the data. */
+export interface Credit {
+  head: string;
+  text: string;
+  on?: () => boolean;
+}
+
+const adhanNames = (): string =>
+  Object.values(ADHANS)
+    .filter((a) => !a.up)
+    .map((a) => a.name)
+    .join("، ");
+
+/**
+ * The credits, in the order shown. Every data set the build takes from outside has its line here, with the
+ * condition under which the build ships it; a feature that brings a data set adds its entry to this table.
+ */
+export const CREDITS: Credit[] = [
+  {
+    head: "الأذكار والأصوات",
+    text:
+      "نصوص أذكار الصباح والمساء وأذكار بعد الصلاة مأخوذة من مجموعتي بيانات مفتوحتين بترخيص MIT " +
+      "(Morning-And-Evening-Adhkar-DB وazkar-api)، والآيات منها من نص مصحف المدينة برواية حفص " +
+      "الصادر عن مجمع الملك فهد لطباعة المصحف الشريف، مع مراجع كل ذكر من كتب الحديث كما وردت فيها.",
+    on: () => AZ_HAS,
+  },
+  {
+    head: "الأذكار والأصوات",
+    text:
+      "أصوات الأذان بالترتيب: " +
+      adhanNames() +
+      ". والتسجيلات في هذه النسخة نغمات بديلة مولَّدة، لا أصوات مؤذنين، حتى تُضاف التسجيلات الحقيقية.",
+  },
+  {
+    head: "الأماكن",
+    text:
+      "قرى ليبيا وبلداتها من بيانات OpenStreetMap (© مساهمو OpenStreetMap، بترخيص ODbL) عبر مجموعة " +
+      "Libya-cities-dataset-JSON، وأسماء المواقع المحددة بـ GPS من خدمة Nominatim.",
+    on: () => GEN_PLACES.length > 0,
+  },
+  {
+    head: "الخطوط",
+    text: "IBM Plex Sans Arabic وNoto Kufi Arabic وNoto Naskh Arabic وAmiri، بترخيص SIL Open Font License.",
+  },
+];
+
+/** The sheet's body. */
+export function aboutHTML(): string {
+  const upd = updOk()
+    ? `<button type="button" id="abUpd" class="btn wide${UPD ? " hi" : ""}">` +
+      (UPD ? `⬇ تحديث متوفر: ${esc(dg(UPD.vn))}` : "🔄 التحقق من التحديثات") +
+      `</button>`
+    : "";
+  const maker = MAKER
+    ? `<p class="abMk">${esc(MAKER)}${MAKER_SITE ? ` · <span dir="ltr">${esc(MAKER_SITE)}</span>` : ""}</p>`
+    : "";
+  // Entries that share a heading are shown under it as one block, in table order.
+  const heads: string[] = [];
+  const by = new Map<string, string[]>();
+  for (const c of CREDITS) {
+    if (c.on && !c.on()) continue;
+    if (!by.has(c.head)) {
+      by.set(c.head, []);
+      heads.push(c.head);
+    }
+    by.get(c.head)?.push(c.text);
+  }
+  const credits = heads
+    .map((h) => `<h3 class="shSec">${esc(h)}</h3>${(by.get(h) ?? []).map((t) => `<p>${esc(t)}</p>`).join("")}`)
+    .join("");
+  return (
+    `<div id="ab" class="ab"><img class="abIco" src="icon.svg" alt="" width="72" height="72">` +
+    `<h2 class="abN">سبريق ليبيا</h2><p class="abV">الإصدار ${dg(APPV)}</p>` +
+    upd +
+    maker +
+    credits +
+    `</div>`
+  );
+}
+
+/** Opens the about sheet. */
+export function aboutSheet(): void {
+  openSheet("حول سبريق ليبيا", aboutHTML());
+  document.getElementById("abUpd")?.addEventListener("click", () => void updSheet(true));
+}

@@ -1,0 +1,585 @@
+// The settings sheet: every general setting in six folding groups and three footer buttons. It owns no
+// record: each control writes one field of `S`, `P` or `AL` through its save, then the sheet and the pages redraw.
+import "../styles/settings.css";
+import { clk, clkDevTxt } from "../engine/clock";
+import { clearDayKey, NAMES, PRN, refreshDay, T0, type TimeKey } from "../engine/day";
+import { dg, HM, hmTxt } from "../engine/format";
+import { hijriParts, hijriStr } from "../engine/hijri";
+import { H, setHook } from "../engine/hooks";
+import { sndSpec } from "../engine/schedule";
+import { type AdjKey, AL, clamp, esc, IQK, type IqamaKey, P, S, saveAL, saveP, saveS, vib } from "../engine/settings";
+import { RATES, SNDN } from "../engine/sound";
+import { NB, nbHas } from "../platform/bridge";
+import { askNotify } from "../platform/notify";
+import { aboutSheet } from "./about";
+import { srcBind, srcHTML } from "./places-sheet";
+import { bindSteppers, closeSheet, openSheet, setPath, stepper, toast } from "./sheet";
+import { AZ_READER, soundsSheet } from "./sounds";
+import { applyTheme } from "./theme";
+import { PLAY, UPD, updOk, updSheet } from "./update";
+
+export type GroupId = "disp" | "times" | "alerts" | "azkar" | "clock" | "screen";
+
+/** The group shown open, or "" for none; in memory only. */
+export let SGO: GroupId | "" = "";
+
+const GROUPS: readonly { id: GroupId; ico: string; title: string; sum: string }[] = [
+  { id: "disp", ico: "🎨", title: "العرض والمظهر", sum: "المظهر، الخط، نظام الساعة، الأرقام" },
+  {
+    id: "times",
+    ico: "🕌",
+    title: "المواقيت والإقامة",
+    sum: "مصدر المواقيت، الأذان الثاني، الإقامة، التصحيح، الهجري",
+  },
+  { id: "alerts", ico: "🔔", title: "التنبيهات والأصوات", sum: "أذان كل صلاة، الأصوات، الهدوء والاهتزاز" },
+  { id: "azkar", ico: "📿", title: "الأذكار", sum: "التذكير، القراءة الصوتية، التشكيل، السنن" },
+  { id: "clock", ico: "🕐", title: "الوقت والساعة", sum: "دقة ساعة الهاتف والمواقيت بالثواني" },
+  { id: "screen", ico: "📺", title: "شاشة المسجد", sum: "ربط الشاشات والإعلانات والأوامر" },
+];
+
+/** The Hijri month noted when the sheet was opened: its index; the corrections apply to it alone. */
+let hM0: number | null = null;
+
+/** Iqama stepper bounds per prayer: [min, max, step]. */
+export const IQ_RANGE: Readonly<Record<IqamaKey, readonly [number, number, number]>> = {
+  fajr: [20, 60, 5],
+  dhuhr: [0, 45, 5],
+  asr: [0, 45, 5],
+  maghrib: [0, 45, 1],
+  isha: [0, 45, 5],
+};
+
+const ADJ_KEYS: readonly AdjKey[] = ["first", "sunrise", "dhuhr", "asr", "maghrib", "isha"];
+const ALERT_ROWS: readonly TimeKey[] = ["first", "fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha"];
+
+// ---------------------------------------------------------------- small controls
+
+/** A segmented choice of a field of `S`; `cur` is the value shown chosen. */
+function seg(field: string, cur: string, opts: readonly (readonly [string, string])[]): string {
+  const b = opts
+    .map(([v, t]) => {
+      const on = v === cur;
+      return `<button type="button" class="segB${on ? " on" : ""}" data-seg="${field}" data-v="${v}" aria-pressed="${on}">${t}</button>`;
+    })
+    .join("");
+  return `<div class="seg" role="group">${b}</div>`;
+}
+
+/** A row: a title, a line below it, and a control at its side. */
+function row(title: string, line: string, ctl: string, cls = ""): string {
+  return (
+    `<div class="stRow${cls ? " " + cls : ""}"><div class="stTx"><b>${title}</b>` +
+    `${line ? `<small>${line}</small>` : ""}</div>${ctl}</div>`
+  );
+}
+
+/** A switch of a field of `S`, shown on or off as given. */
+function sw(field: string, on: boolean, label: string): string {
+  return `<button type="button" class="tgl${on ? " on" : ""}" data-sw="${field}" role="switch" aria-checked="${on}" aria-label="${label}"></button>`;
+}
+
+const open = (id: string, text: string): string => `<button type="button" id="${id}" class="btn">${text}</button>`;
+
+// ---------------------------------------------------------------- groups
+
+function dispHTML(): string {
+  const th = S.theme === "night" || S.theme === "day" ? S.theme : "auto";
+  const thLine =
+    th === "day"
+      ? "نهاري فاتح للقراءة في ضوء الشمس"
+      : th === "night"
+        ? "ليلي ثابت"
+        : "تلقائي: تتغير السماء مع النهار والليل";
+  const fonts = [
+    ["plex", "بلكس", "واضح مريح"],
+    ["kufi", "كوفي حديث", "هندسي"],
+    ["naskh", "نسخ", "تقليدي"],
+  ] as const;
+  const pf = S.pf === "kufi" || S.pf === "naskh" ? S.pf : "plex";
+  const fontB = fonts
+    .map(([v, name, desc]) => {
+      const on = v === pf;
+      return (
+        `<button type="button" class="stFont${on ? " on" : ""}" data-seg="pf" data-v="${v}" aria-pressed="${on}">` +
+        `<span class="stFS" data-pf="${v}">العصر ${dg("15:42")}</span><b>${name}</b><small>${desc}</small></button>`
+      );
+    })
+    .join("");
+  return (
+    row(
+      "المظهر",
+      thLine,
+      seg("theme", th, [
+        ["auto", "تلقائي"],
+        ["night", "ليلي"],
+        ["day", "نهاري"],
+      ]),
+      "col",
+    ) +
+    row("خط المواقيت", "لأسماء الصلوات وأوقاتها والعدّاد", `<div class="stFonts">${fontB}</div>`, "col") +
+    // h12 may have been stored as a boolean or a number
+    row(
+      "نظام الساعة",
+      "",
+      seg("h12", S.h12 ? "1" : "0", [
+        ["0", "٢٤ ساعة"],
+        ["1", "١٢ ساعة"],
+      ]),
+    ) +
+    row(
+      "الأرقام",
+      "",
+      seg("digits", S.digits === "arab" ? "arab" : "latin", [
+        ["latin", "0123"],
+        ["arab", "٠١٢٣"],
+      ]),
+    )
+  );
+}
+
+const SEC_OPTS = [
+  {
+    v: "awqaf",
+    title: "بمدد الأوقاف",
+    ex: "يُضاف إلى الأذان الأول فارق ثابت بحسب التاريخ كما في الكشف المعمول به في ليبيا: ١٥ دقيقة شتاءً، يزيد تدريجيًا إلى ٢٠ دقيقة من ٢١ مايو إلى آخر يوليو، ثم يتناقص. الفارق موحّد لكل المدن.",
+  },
+  {
+    v: "angle",
+    title: "بدرجة الشمس",
+    ex: "يُحسب الأذان الثاني لكل مدينة ويوم لحظةَ تكون الشمس تحت الأفق بالدرجة المحددة (الافتراضي ١٥°)، فيتغير الفارق طبيعيًا مع الفصول وخط العرض. وكلما صغرت الدرجة تأخر الأذان.",
+  },
+] as const;
+
+function secondHTML(): string {
+  const a = T0?.first;
+  const b = T0?.fajr;
+  const gap = typeof a === "number" && typeof b === "number" ? dg(Math.round((b - a) / 60000)) : "—";
+  const line = `الفارق اليوم ${gap} دقيقة · الأول ${esc(hmTxt(a))} · الثاني ${esc(hmTxt(b))}`;
+  const mode = P.secMode === "angle" ? "angle" : "awqaf";
+  const opts = SEC_OPTS.map((o) => {
+    const on = o.v === mode;
+    return (
+      `<button type="button" class="srcOpt${on ? " on" : ""}" data-sec="${o.v}" aria-pressed="${on}">` +
+      `<b>${o.title}</b><small>${o.ex}</small></button>`
+    );
+  }).join("");
+  const ang =
+    mode === "angle"
+      ? row(
+          "درجة الشمس تحت الأفق",
+          "بين ١٢° و١٨° · بدقة عُشر درجة",
+          stepper("P.secAng", clamp(Number(P.secAng) || 15, 12, 18), 12, 18, 0.1, "°", 1),
+        )
+      : "";
+  return (
+    `<h3 class="shSec">طريقة حساب الأذان الثاني</h3><small class="stLine" id="stSecLine">${line}</small>` +
+    `<div class="srcOpts">${opts}</div>${ang}`
+  );
+}
+
+/** Today's Hijri date at the place, and the correction stored for the noted month. */
+function hijriNow(): { d: number; text: string; adj: number; m: number } | null {
+  const h = hijriParts(H.now());
+  if (!h || hM0 === null) return null;
+  const adj = Number(S.hAdj?.[String(hM0)]) || 0;
+  // The noted month's name: today may already lie in the month before after a delay of its start.
+  const m = ((((hM0 % 12) + 12) % 12) as number) + 1;
+  return { d: h.d, text: hijriStr(H.now()), adj, m };
+}
+
+function hijriHTML(): string {
+  const h = hijriNow();
+  if (!h) return "";
+  const line = h.adj
+    ? `عُدّلت بداية ${HM[h.m - 1]} ${h.adj > 0 ? "بتأخير " : "بتقديم "}${dg(Math.abs(h.adj))} يوم`
+    : "إن أُعلن دخول الشهر بخلاف الحساب فعدّل اليوم، ويتغير الشهر كله تبعًا له";
+  const ctl =
+    `<div class="stp stHj"><button type="button" class="stpB" id="stHjM" aria-label="−">−</button>` +
+    `<output class="stpV" id="stHjD">${dg(h.d)}</output>` +
+    `<button type="button" class="stpB" id="stHjP" aria-label="+">+</button></div>`;
+  return `<h3 class="shSec">التاريخ الهجري</h3>` + row(esc(h.text), line, ctl);
+}
+
+function timesHTML(): string {
+  const adj = ADJ_KEYS.map((k) =>
+    row(NAMES[k], "", stepper(`P.adj.${k}`, clamp(Number(P.adj[k]) || 0, -15, 15), -15, 15, 1, "د")),
+  ).join("");
+  const iq = IQK.map((k) => {
+    const [lo, hi, st] = IQ_RANGE[k];
+    const line =
+      k === "fajr"
+        ? "بعد الأذان الأول، ولا تقل عن ١٠ دقائق بعد الثاني"
+        : "بعد الأذان" + (k === "dhuhr" ? " (لا عدّاد يوم الجمعة)" : "");
+    return row("إقامة " + PRN[k], line, stepper(`iq.${k}`, clamp(Number(AL[k].iq) || 0, lo, hi), lo, hi, st, "د"));
+  }).join("");
+  const jOn = !!Number(P.jumua.on);
+  const jMin = clamp(Number(P.jumua.min) || 30, 10, 90);
+  const jum =
+    row(
+      "الأذان الأول للجمعة",
+      jOn ? `قبل الأذان الثاني بـ${dg(jMin)} دقيقة` : "متوقف",
+      `<button type="button" id="stJum" class="tgl${jOn ? " on" : ""}" role="switch" aria-checked="${jOn}" aria-label="الأذان الأول للجمعة"></button>`,
+    ) + (jOn ? row("", "", stepper("P.jumua.min", jMin, 10, 90, 5, "د"), "sub") : "");
+  return (
+    `<div id="stSrc" class="src">${srcHTML()}</div>` +
+    `<h3 class="shSec">تصحيح المواقيت بالدقائق</h3>${adj}` +
+    secondHTML() +
+    `<h3 class="shSec">مدد الإقامة</h3>${iq}` +
+    jum +
+    hijriHTML()
+  );
+}
+
+function alertLine(k: TimeKey): string {
+  const a = AL[k as keyof typeof AL];
+  let s = a.on ? SNDN(a.sound) + (a.pre > 0 ? ` · تذكير قبل ${dg(a.pre)} د` : "") : "متوقف";
+  const iq = Number(a.iq);
+  if ((IQK as readonly string[]).includes(k) && iq > 0)
+    s += ` · الإقامة بعد ${dg(iq)} د${k === "fajr" ? " من الأول" : ""}`;
+  return esc(s);
+}
+
+function alertsHTML(): string {
+  const rows = ALERT_ROWS.map(
+    (k) =>
+      `<button type="button" class="stAl" data-al="${k}"><b>${NAMES[k]}</b><small>${alertLine(k)}</small><span aria-hidden="true">‹</span></button>`,
+  ).join("");
+  const ring = NB
+    ? row(
+        "اتباع وضع الهاتف",
+        "إن كان الهاتف صامتًا فلا صوت ولا اهتزاز، وإن كان على الاهتزاز أو «عدم الإزعاج» فاهتزاز فقط",
+        sw("ring", S.ring !== false, "اتباع وضع الهاتف"),
+      )
+    : "";
+  const qw = !!S.qw;
+  const qwTimes = qw
+    ? `<div class="stQw"><label>من <input type="time" id="stQwF" value="${esc(S.qwF || "22:00")}"></label>` +
+      `<label>إلى <input type="time" id="stQwT" value="${esc(S.qwT || "05:00")}"></label></div>`
+    : "";
+  const native = NB
+    ? row(
+        "التنبيهات في الخلفية",
+        "مفعّلة: الأذان يُرفع والتطبيق مغلق (30 يومًا قادمة تُجدَّد تلقائيًا)",
+        open("stTest", "اختبار بعد دقيقة"),
+      ) + row("البطارية والأذونات", "اجعل استخدام البطارية «غير مقيّد» حتى لا يؤخّر النظام الأذان", open("stBat", "فتح"))
+    : row("إشعارات المتصفح", "تصل والصفحة في الخلفية (إن سمح المتصفح)", open("stNotif", "سماح"));
+  return (
+    `<div class="stAls">${rows}</div>` +
+    row("الأصوات", "أصوات الأذان والإقامة والتذكيرات: اختر من المتاح أو ارفع من جهازك", open("stSnd", "فتح")) +
+    ring +
+    row("الوضع الهادئ", "اهتزاز بدل الصوت في كل التنبيهات", sw("quiet", !!S.quiet, "الوضع الهادئ")) +
+    row("الهدوء المجدول", "اهتزاز فقط في فترة يومية تحددها (العمل، الدرس، النوم…)", sw("qw", qw, "الهدوء المجدول")) +
+    qwTimes +
+    row("الاهتزاز", "", sw("vib", S.vib !== false, "الاهتزاز")) +
+    native
+  );
+}
+
+function azkarHTML(): string {
+  const rem = !!S.azRemind;
+  const eve = S.azEve === "asr" ? "asr" : "maghrib";
+  const rates = RATES.map((r) => {
+    const on = Number(S.rate) === r;
+    return `<button type="button" class="segB${on ? " on" : ""}" data-rate="${r}" aria-pressed="${on}"><span dir="ltr">${dg(r)}×</span></button>`;
+  }).join("");
+  return (
+    row(
+      "تذكير بالأذكار",
+      "الصباح بعد صلاة الفجر، والمساء " + (eve === "asr" ? "بعد صلاة العصر" : "بعد صلاة المغرب"),
+      sw("azRemind", rem, "تذكير بالأذكار"),
+    ) +
+    row(
+      "تذكير المساء",
+      "",
+      seg("azEve", eve, [
+        ["asr", "بعد العصر"],
+        ["maghrib", "بعد المغرب"],
+      ]),
+      rem ? "" : "dim",
+    ) +
+    row("سرعة القراءة الصوتية", esc(AZ_READER), `<div class="seg" role="group">${rates}</div>`, "col") +
+    row("التشكيل", "إظهار الحركات على نصوص الأذكار", sw("harakat", !!S.harakat, "التشكيل")) +
+    row(
+      "حجم خط الأذكار",
+      "",
+      seg("zkFs", S.zkFs === "s" || S.zkFs === "l" ? S.zkFs : "m", [
+        ["s", "صغير"],
+        ["m", "متوسط"],
+        ["l", "كبير"],
+      ]),
+    ) +
+    row(
+      "السنن والتذكيرات",
+      "صيام الاثنين والخميس والأيام البيض، والضحى، وقيام الليل، والكهف يوم الجمعة، والتكبيرات",
+      open("stSun", "إعداد"),
+    )
+  );
+}
+
+function clockHTML(): string {
+  const c = clk();
+  const dev = c.at ? clkDevTxt(c.off) : "مطابقة وقت التطبيق للتوقيت العالمي";
+  const secs = S.secs !== false ? "المواقيت بالثواني" : "المواقيت بالدقائق";
+  return row("تحقق من دقة ساعة الهاتف", esc(dev) + " · " + secs, open("stClk", "فتح"));
+}
+
+function screenHTML(): string {
+  return row(
+    "إدارة شاشة المسجد",
+    "ربط الشاشات، والإقامة والإطفاء والإعلانات، وأوامر فورية — دون إنترنت",
+    open("stScr", "فتح"),
+  );
+}
+
+const BODY: Record<GroupId, () => string> = {
+  disp: dispHTML,
+  times: timesHTML,
+  alerts: alertsHTML,
+  azkar: azkarHTML,
+  clock: clockHTML,
+  screen: screenHTML,
+};
+
+function footHTML(): string {
+  const share = PLAY ? "📤 مشاركة التطبيق" : "📤 مشاركة التطبيق وإرساله للشاشة";
+  const upd = updOk()
+    ? UPD
+      ? `<button type="button" id="stUpd" class="btn wide hi">⬇ تحديث متوفر · الإصدار ${esc(dg(UPD.vn))}</button>`
+      : `<button type="button" id="stUpd" class="btn wide">🔄 التحقق من التحديثات</button>`
+    : "";
+  return (
+    `<div class="stFoot"><button type="button" id="stShare" class="btn wide">${share}</button>${upd}` +
+    `<button type="button" id="stAbout" class="btn wide">حول سبريق ليبيا</button></div>`
+  );
+}
+
+/** The sheet's body from the current records. */
+export function settingsHTML(): string {
+  const groups = GROUPS.map((g) => {
+    const on = g.id === SGO;
+    return (
+      `<section class="stG${on ? " on" : ""}" data-g="${g.id}">` +
+      `<button type="button" class="stGH" data-gh="${g.id}" aria-expanded="${on}">` +
+      `<span class="stGI" aria-hidden="true">${g.ico}</span><span class="stGT"><b>${g.title}</b><small>${g.sum}</small></span></button>` +
+      `<div class="stGB">${BODY[g.id]()}</div></section>`
+    );
+  }).join("");
+  return `<div id="st" class="st">${groups}${footHTML()}</div>`;
+}
+
+// ---------------------------------------------------------------- behaviour
+
+/** Redraws the body from the records keeping its scroll, then every page but the adhkar page. */
+function redraw(): void {
+  const b = document.getElementById("shB");
+  if (b?.querySelector("#st")) {
+    const y = b.scrollTop;
+    b.innerHTML = settingsHTML();
+    bind(b);
+    b.scrollTop = y;
+  }
+  clearDayKey();
+  H.renderAll(true);
+}
+
+/** After a stepper or a choice that changes times: the day is recomputed and the pages follow. */
+function timesChanged(): void {
+  clearDayKey();
+  H.renderAll(true);
+}
+
+function onStep(field: string, v: number): void {
+  if (field.startsWith("iq.")) {
+    const k = field.slice(3) as IqamaKey;
+    if (!(IQK as readonly string[]).includes(k)) return;
+    AL[k].iq = v;
+    saveAL();
+  } else if (field.startsWith("P.")) {
+    setPath(P as unknown as Record<string, unknown>, field.slice(2), v);
+    saveP();
+  } else return;
+  timesChanged();
+}
+
+/** Stores a segmented choice; a value that reads as a number is stored as one. */
+function onSeg(field: string, raw: string): void {
+  const v: string | number = raw !== "" && Number.isFinite(Number(raw)) ? Number(raw) : raw;
+  (S as unknown as Record<string, unknown>)[field] = v;
+  saveS();
+  vib(8);
+  if (field === "theme") applyTheme();
+  if (field === "pf") document.documentElement.dataset.pf = String(v);
+  redraw();
+}
+
+/** Flips a switch from what it shows: shown off stores true, shown on stores false. */
+function onSwitch(field: string, shownOn: boolean): void {
+  (S as unknown as Record<string, unknown>)[field] = !shownOn;
+  saveS();
+  vib(8);
+  if (field === "quiet") H.quietUI();
+  redraw();
+}
+
+/** The Hijri correction of the noted month: "+" (d 1) moves its start a day earlier, "−" a day later. */
+function onHijri(d: 1 | -1): void {
+  if (hM0 === null) return;
+  const key = String(hM0);
+  const old = Number(S.hAdj[key]) || 0;
+  const nv = clamp(old - d, -2, 2);
+  if (nv === old) {
+    toast("أقصى تعديل يومان");
+    return;
+  }
+  if (nv === 0) delete S.hAdj[key];
+  else S.hAdj[key] = nv;
+  saveS();
+  vib(8);
+  clearDayKey();
+  openSettings(false);
+  H.renderAll(true);
+}
+
+/** The background test: one adhan of dhuhr a minute from now, and its iqama three minutes after. */
+function bgTest(): void {
+  const a = AL.dhuhr;
+  const t = H.now() + 60_000;
+  const entry = {
+    t,
+    kind: "adhan",
+    title: "تجربة: أذان " + NAMES.dhuhr,
+    body: "بعد دقيقة من الضغط",
+    snd: sndSpec(a.sound),
+    vol: a.vol,
+    iq: t + 180_000,
+  };
+  try {
+    if (!nbHas("test")) throw new Error("no test");
+    NB?.test?.(JSON.stringify(entry));
+    toast("سيُرفع الأذان بعد دقيقة — يمكنك إغلاق التطبيق");
+  } catch {
+    toast("تعذّر");
+  }
+}
+
+async function notifRow(): Promise<void> {
+  const r = await askNotify();
+  toast(r === "granted" ? "سُمح بالإشعارات ✓" : r === "denied" ? "لم يُسمح بالإشعارات" : "الإشعارات غير متاحة هنا");
+}
+
+/** Opens a group (the others close) or closes the open one. */
+function onGroup(root: HTMLElement, id: GroupId): void {
+  const wasOpen = SGO === id;
+  SGO = wasOpen ? "" : id;
+  for (const g of root.querySelectorAll<HTMLElement>(".stG")) {
+    const on = g.dataset.g === SGO;
+    g.classList.toggle("on", on);
+    g.querySelector(".stGH")?.setAttribute("aria-expanded", String(on));
+  }
+  if (wasOpen) return;
+  vib(6);
+  setTimeout(() => {
+    root.querySelector<HTMLElement>(`.stG[data-g="${id}"]`)?.scrollIntoView({ behavior: "smooth", block: "start" });
+  }, 60);
+}
+
+function bind(root: HTMLElement): void {
+  const st = root.querySelector<HTMLElement>("#st");
+  if (!st) return;
+  st.addEventListener("click", (e) => {
+    const el = e.target instanceof Element ? e.target.closest<HTMLElement>("button") : null;
+    if (!el) return;
+    const d = el.dataset;
+    if (d.gh) onGroup(st, d.gh as GroupId);
+    else if (d.seg && d.v !== undefined) onSeg(d.seg, d.v);
+    else if (d.sw) onSwitch(d.sw, el.classList.contains("on"));
+    else if (d.sec) {
+      P.secMode = d.sec === "angle" ? "angle" : "awqaf";
+      saveP();
+      vib(8);
+      redraw();
+    } else if (d.rate) {
+      S.rate = Number(d.rate);
+      saveS();
+      vib(8);
+      H.setRate(S.rate);
+      H.updSpd();
+      redraw();
+    } else if (d.al) H.alertSheet(d.al);
+    else if (el.id === "stJum") {
+      const on: 0 | 1 = Number(P.jumua.on) ? 0 : 1;
+      P.jumua.on = on;
+      AL.jumua1.on = on;
+      saveAL();
+      saveP();
+      vib(8);
+      redraw();
+    } else if (el.id === "stHjP") onHijri(1);
+    else if (el.id === "stHjM") onHijri(-1);
+    else if (el.id === "stTest") bgTest();
+    else if (el.id === "stBat") {
+      try {
+        NB?.openApp?.();
+      } catch {
+        // the system page could not be opened; nothing to undo
+      }
+    } else if (el.id === "stNotif") void notifRow();
+    else if (el.id === "stSnd") soundsSheet();
+    else if (el.id === "stSun") H.sunanSheet();
+    else if (el.id === "stClk") H.clockSheet();
+    else if (el.id === "stScr") H.scrAdmin();
+    else if (el.id === "stShare") H.shareSheet();
+    else if (el.id === "stAbout") aboutSheet();
+    else if (el.id === "stUpd") {
+      closeSheet();
+      setTimeout(() => void updSheet(true), 250);
+    }
+  });
+  for (const [id, field] of [
+    ["stQwF", "qwF"],
+    ["stQwT", "qwT"],
+  ] as const) {
+    const inp = root.querySelector<HTMLInputElement>("#" + id);
+    inp?.addEventListener("change", () => {
+      // A cleared field keeps the stored time: the schedule needs both ends of the window.
+      if (!/^\d\d:\d\d$/.test(inp.value)) {
+        inp.value = S[field] || (field === "qwF" ? "22:00" : "05:00");
+        return;
+      }
+      S[field] = inp.value;
+      saveS();
+      toast("حُفظ");
+    });
+  }
+  const src = root.querySelector<HTMLElement>("#stSrc");
+  if (src) srcBind(src, redraw);
+  bindSteppers(st, onStep);
+}
+
+/** Opens the sheet; `note` false keeps the Hijri month noted at the first opening (the correction's rebuild). */
+function openSettings(note: boolean): void {
+  if (note || hM0 === null) hM0 = hijriParts(H.now())?.M0 ?? null;
+  // The correction's rebuild keeps the place in the body that the buttons were pressed at.
+  const y = note ? 0 : (document.getElementById("shB")?.scrollTop ?? 0);
+  refreshDay();
+  openSheet("الإعدادات", settingsHTML());
+  const b = document.getElementById("shB");
+  if (b) {
+    bind(b);
+    b.scrollTop = y;
+  }
+}
+
+/** Opens the settings sheet with every group drawn and bound. */
+export function settingsSheet(): void {
+  openSettings(true);
+}
+
+/** Puts the sheet behind its hooks (start-up). */
+export function settingsInit(): void {
+  setHook("settingsSheet", settingsSheet);
+  setHook("azSettings", () => {
+    SGO = "azkar";
+    settingsSheet();
+  });
+}

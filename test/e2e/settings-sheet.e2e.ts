@@ -1,0 +1,260 @@
+// The settings sheet in the built app on Playwright's clock: the Hijri correction of the month noted at
+// opening, the steppers and choices reaching the stored records and the home page, the Friday switch, the
+// background test through the fake shell, and the rows that exist only with or without the shell.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { hijriParts } from "../../src/engine/hijri";
+import { times } from "../../src/engine/prayer";
+import type { FakeConfig } from "./fake-bridge";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
+
+afterAll(closeBrowser);
+
+const MIN = 60_000;
+/** Tobruk, Wednesday 6 January 2027 (27 Rajab), two hours before noon. */
+const WED = times(2027, 0, 6);
+const AT = (WED.dhuhr as number) - 120 * MIN;
+/** Saturday 9 January 2027: the first day of Sha'ban at Tobruk. */
+const FIRST = (times(2027, 0, 9).dhuhr as number) - 120 * MIN;
+
+const M0 = hijriParts(AT)?.M0 as number;
+
+interface Opened {
+  page: Page;
+  done: () => Promise<void>;
+}
+
+async function open(at = AT, o: { storage?: Record<string, string>; bridge?: FakeConfig } = {}): Promise<Opened> {
+  const { page, ctx, errors } = await openApp({ ...o, init: recordScript(), before: (p) => pausedClock(p, at) });
+  await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
+  return {
+    page,
+    done: async () => {
+      try {
+        expect(errors).toEqual([]);
+      } finally {
+        await ctx.close();
+      }
+    },
+  };
+}
+
+/** Opens the sheet from the header and one of its groups. */
+async function group(page: Page, id: string): Promise<void> {
+  await page.click("#setBtn");
+  await page.waitForSelector("#st");
+  await page.click(`[data-gh="${id}"]`);
+  await page.waitForSelector(`.stG.on[data-g="${id}"]`);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
+const press = async (page: Page, field: string, dir: "−" | "+", n = 1) => {
+  for (let i = 0; i < n; i++) await page.click(`.stp[data-f="${field}"] button[aria-label="${dir}"]`);
+};
+
+describe("the Hijri correction", () => {
+  const day = (ms: number) => hijriParts(ms)?.d as number;
+
+  test.each([
+    { name: "from 0, + stores −1 and today moves up a day", seed: 0, btn: "#stHjP", adj: -1, d: day(AT) + 1 },
+    { name: "from −1, − goes back to 0 and removes the month's entry", seed: -1, btn: "#stHjM", adj: 0, d: day(AT) },
+    { name: "at +2, − is refused", seed: 2, btn: "#stHjM", adj: 2, d: day(AT) - 2, toast: "أقصى تعديل يومان" },
+    { name: "at −2, + is refused", seed: -2, btn: "#stHjP", adj: -2, d: day(AT) + 2, toast: "أقصى تعديل يومان" },
+  ])("$name", async ({ seed, btn, adj, d, toast }) => {
+    const s = { ver: 14, hAdj: seed ? { [M0]: seed } : {} };
+    const { page, done } = await open(AT, { storage: { "sb.s": JSON.stringify(s) } });
+    await group(page, "times");
+    await page.click(btn);
+    await expect.poll(() => text(page, "#stHjD")).toBe(String(d));
+    expect((await stored(page, "sb.s")).hAdj).toEqual(adj ? { [M0]: adj } : {});
+    // The home page's date line follows.
+    expect(await text(page, ".dline")).toContain(`${d} رجب`);
+    if (toast) expect((await rec(page)).toasts).toContain(toast);
+    else expect((await rec(page)).toasts).not.toContain("أقصى تعديل يومان");
+    await done();
+  });
+
+  test("on the first of a month, two − presses correct that month only, though today has left it", async () => {
+    const h = hijriParts(FIRST);
+    expect([h?.d, h?.m]).toEqual([1, 8]);
+    const { page, done } = await open(FIRST);
+    await group(page, "times");
+    await page.click("#stHjM");
+    // The start of Sha'ban moved a day later: today is the 31st of Rajab.
+    await expect.poll(() => text(page, "#stHjD")).toBe("31");
+    expect(await text(page, ".stHj")).toBeTruthy();
+    await page.click("#stHjM");
+    await expect.poll(async () => (await stored(page, "sb.s")).hAdj).toEqual({ [h?.M0 as number]: 2 });
+    expect(await page.locator("#st").textContent()).toContain("عُدّلت بداية شعبان بتأخير 2 يوم");
+    await done();
+  });
+});
+
+describe("steppers and choices", () => {
+  test("the fajr iqama steps by 5 down to 20 and no lower, maghrib by 1; the home page follows", async () => {
+    const { page, done } = await open();
+    const hhmm = (ms: number) => {
+      const d = new Date(ms + 2 * 3600_000);
+      return `${String(d.getUTCHours()).padStart(2, "0")}:${String(d.getUTCMinutes()).padStart(2, "0")}`;
+    };
+    const fajrRow = () => text(page, '.row[data-k="fajr"] .rn small');
+    // 30 minutes from the first adhan; at 20 the floor of 10 minutes after the second one (15 minutes later) holds.
+    expect(await fajrRow()).toContain(hhmm((WED.first as number) + 30 * MIN));
+    await group(page, "times");
+    await press(page, "iq.fajr", "−", 3);
+    expect(await text(page, '.stp[data-f="iq.fajr"] output')).toBe("20 د");
+    await press(page, "iq.maghrib", "+");
+    expect(await text(page, '.stp[data-f="iq.maghrib"] output')).toBe("6 د");
+    const al = await stored(page, "sb.al2");
+    expect([al.fajr.iq, al.maghrib.iq]).toEqual([20, 6]);
+    await expect.poll(fajrRow).toContain(hhmm((WED.fajr as number) + 10 * MIN));
+    await done();
+  });
+
+  test("the second-dawn angle exists only in angle mode, steps by 0.1 and shows one decimal", async () => {
+    const { page, done } = await open();
+    await group(page, "times");
+    expect(await page.locator('.stp[data-f="P.secAng"]').count()).toBe(0);
+    await page.click('[data-sec="angle"]');
+    await expect.poll(() => text(page, '.stp[data-f="P.secAng"] output')).toBe("15.0 °");
+    await press(page, "P.secAng", "+");
+    expect(await text(page, '.stp[data-f="P.secAng"] output')).toBe("15.1 °");
+    expect(await stored(page, "sb.p3")).toMatchObject({ secMode: "angle", secAng: 15.1 });
+    await page.click('[data-sec="awqaf"]');
+    await expect.poll(() => page.locator('.stp[data-f="P.secAng"]').count()).toBe(0);
+    expect((await stored(page, "sb.p3")).secMode).toBe("awqaf");
+    await done();
+  });
+
+  test("a minute correction reaches the stored parameters and the home page", async () => {
+    const { page, done } = await open();
+    const before = await text(page, '.row[data-k="asr"] .rt');
+    await group(page, "times");
+    await press(page, "P.adj.asr", "+", 2);
+    expect((await stored(page, "sb.p3")).adj).toEqual({ asr: 2 });
+    await expect.poll(() => text(page, '.row[data-k="asr"] .rt')).not.toBe(before);
+    await done();
+  });
+
+  test("the Friday first adhan switch sets both records and shows its stepper at 30 minutes", async () => {
+    const { page, done } = await open();
+    await group(page, "times");
+    expect(await page.locator('.stp[data-f="P.jumua.min"]').count()).toBe(0);
+    await page.click("#stJum");
+    await expect.poll(() => text(page, '.stp[data-f="P.jumua.min"] output')).toBe("30 د");
+    expect((await stored(page, "sb.p3")).jumua.on).toBe(1);
+    expect((await stored(page, "sb.al2")).jumua1.on).toBe(1);
+    await page.click("#stJum");
+    await expect.poll(() => page.locator('.stp[data-f="P.jumua.min"]').count()).toBe(0);
+    expect([(await stored(page, "sb.p3")).jumua.on, (await stored(page, "sb.al2")).jumua1.on]).toEqual([0, 0]);
+    await done();
+  });
+
+  test("choices store their values, numbers as numbers, and the pages follow", async () => {
+    const { page, done } = await open();
+    await group(page, "disp");
+    await page.click('[data-seg="h12"][data-v="1"]');
+    await page.click('[data-seg="digits"][data-v="arab"]');
+    await page.click('[data-seg="pf"][data-v="kufi"]');
+    const s = await stored(page, "sb.s");
+    expect([s.h12, s.digits, s.pf]).toEqual([1, "arab", "kufi"]);
+    expect(await page.evaluate(() => document.documentElement.dataset.pf)).toBe("kufi");
+    // The twelve-hour clock with Arabic-Indic digits: the afternoon row carries its marker and no Latin digit.
+    await expect.poll(() => text(page, '.row[data-k="asr"] .rt')).toMatch(/^[^0-9]*[٠-٩]:[٠-٩]{2}[^0-9]*$/);
+    expect(await page.locator('.row[data-k="asr"] .rt .ap').count()).toBeGreaterThan(0);
+    await done();
+  });
+
+  test("h12 stored as true is shown as the twelve-hour choice", async () => {
+    const { page, done } = await open(AT, { storage: { "sb.s": JSON.stringify({ ver: 14, h12: true }) } });
+    await group(page, "disp");
+    expect(await page.locator('[data-seg="h12"].on').getAttribute("data-v")).toBe("1");
+    await done();
+  });
+
+  test("the quiet-window times are stored; a cleared field keeps the stored time", async () => {
+    const { page, done } = await open();
+    await group(page, "alerts");
+    await page.click('[data-sw="qw"]');
+    await page.fill("#stQwF", "23:30");
+    await expect.poll(async () => (await stored(page, "sb.s")).qwF).toBe("23:30");
+    expect((await rec(page)).toasts).toContain("حُفظ");
+    await page.fill("#stQwF", "");
+    await page.dispatchEvent("#stQwF", "change");
+    expect((await stored(page, "sb.s")).qwF).toBe("23:30");
+    expect(await page.inputValue("#stQwF")).toBe("23:30");
+    await done();
+  });
+
+  test("the quiet switch repaints the header button at once", async () => {
+    const { page, done } = await open();
+    await group(page, "alerts");
+    await page.click('[data-sw="quiet"]');
+    await expect.poll(() => page.locator("#quietBtn.on").count()).toBe(1);
+    expect((await stored(page, "sb.s")).quiet).toBe(true);
+    await done();
+  });
+});
+
+describe("with and without the shell", () => {
+  test("without the bridge: no ringer, test or battery rows, and the notification row instead", async () => {
+    const { page, done } = await open();
+    await group(page, "alerts");
+    for (const sel of ['[data-sw="ring"]', "#stTest", "#stBat"]) expect(await page.locator(sel).count()).toBe(0);
+    expect(await page.locator("#stNotif").count()).toBe(1);
+    await done();
+  });
+
+  test("with the bridge: the ringer switch is on while unset and flips; the background test rings dhuhr in a minute", async () => {
+    const { page, done } = await open(AT, { bridge: { ops: { test: {}, openApp: {}, schedule: {} } } });
+    await group(page, "alerts");
+    expect(await page.locator("#stNotif").count()).toBe(0);
+    expect(await page.locator('[data-sw="ring"].on').count()).toBe(1);
+    await page.click('[data-sw="ring"]');
+    expect((await stored(page, "sb.s")).ring).toBe(false);
+    await page.click('[data-sw="ring"]');
+    expect((await stored(page, "sb.s")).ring).toBe(true);
+
+    await page.click("#stTest");
+    const [call] = await bridgeCalls(page, "test");
+    const e = JSON.parse(call.args[0] as string);
+    expect(e).toMatchObject({
+      kind: "adhan",
+      title: "تجربة: أذان الظهر",
+      body: "بعد دقيقة من الضغط",
+      vol: 0.85,
+      snd: { t: "asset", p: "www/audio/makkah.mp3" },
+    });
+    expect([e.t - call.t, e.iq - e.t]).toEqual([60_000, 180_000]);
+    expect((await rec(page)).toasts).toContain("سيُرفع الأذان بعد دقيقة — يمكنك إغلاق التطبيق");
+    await page.click("#stBat");
+    expect((await bridgeCalls(page, "openApp")).length).toBe(1);
+    await done();
+  });
+
+  test("a throwing background test says so", async () => {
+    const { page, done } = await open(AT, { bridge: { ops: { test: { throws: "no" } } } });
+    await group(page, "alerts");
+    await page.click("#stTest");
+    expect((await rec(page)).toasts).toContain("تعذّر");
+    await done();
+  });
+});
+
+describe("opening", () => {
+  test("the adhkar page's gear opens the sheet at the adhkar group; the group stays open after reopening", async () => {
+    const { page, done } = await open();
+    await page.evaluate(() => document.getElementById("zkSet")?.click());
+    await page.waitForSelector('.stG.on[data-g="azkar"]');
+    expect(await page.locator(".stG.on").count()).toBe(1);
+    await page.click("#shX");
+    await page.click("#setBtn");
+    await page.waitForSelector('.stG.on[data-g="azkar"]');
+    // Closing the open group leaves none open.
+    await page.click('[data-gh="azkar"]');
+    expect(await page.locator(".stG.on").count()).toBe(0);
+    await done();
+  });
+});
