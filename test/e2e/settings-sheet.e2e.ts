@@ -47,8 +47,7 @@ async function group(page: Page, id: string): Promise<void> {
   await page.waitForSelector(`.stG.on[data-g="${id}"]`);
 }
 
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
 const text = (page: Page, sel: string) => page.locator(sel).first().textContent();
 const press = async (page: Page, field: string, dir: "−" | "+", n = 1) => {
   for (let i = 0; i < n; i++) await page.click(`.stp[data-f="${field}"] button[aria-label="${dir}"]`);
