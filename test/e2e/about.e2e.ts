@@ -1,0 +1,38 @@
+// The about sheet in the built app: the version in the chosen digits, the update button only with the shell,
+// and the credits of what this build ships.
+import { afterAll, expect, test } from "vitest";
+import type { FakeConfig } from "./fake-bridge";
+import { closeBrowser, openApp } from "./harness";
+
+afterAll(closeBrowser);
+
+test.each([
+  { name: "without the shell: Arabic-Indic digits, no update button", digits: "arab", v: "الإصدار ١.٢٨", upd: 0 },
+  {
+    name: "with the shell's updates: the check button",
+    digits: "latin",
+    v: "الإصدار 1.28",
+    upd: 1,
+    bridge: { ops: { updCheck: {}, versionCode: { ret: 57 } } } as FakeConfig,
+  },
+  {
+    name: "in the store edition: no update button",
+    digits: "latin",
+    v: "الإصدار 1.28",
+    upd: 0,
+    bridge: { ops: { updCheck: {}, isPlay: { ret: true } } } as FakeConfig,
+  },
+])("$name", async ({ digits, v, upd, bridge }) => {
+  const { page, ctx, errors } = await openApp({ bridge, storage: { "sb.s": JSON.stringify({ ver: 14, digits }) } });
+  await page.click("#setBtn");
+  await page.click("#stAbout");
+  await page.waitForSelector("#ab");
+  expect(await page.locator("#shT").textContent()).toBe("حول سبريق ليبيا");
+  expect(await page.locator(".abV").textContent()).toBe(v);
+  expect(await page.locator("#abUpd").count()).toBe(upd);
+  if (upd) expect(await page.locator("#abUpd").textContent()).toBe("🔄 التحقق من التحديثات");
+  const txt = (await page.locator("#ab").textContent()) ?? "";
+  for (const s of ["الأذكار والأصوات", "الخطوط", "SIL Open Font License", "OpenStreetMap"]) expect(txt).toContain(s);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});

@@ -1,0 +1,147 @@
+// The shell's ways into the page in the built app: notification and widget targets (`onGo`), the return to
+// the foreground after a night with timers paused (`onNativeResume`), and the back key (`libBack`).
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { gregStr } from "../../src/engine/hijri";
+import { times } from "../../src/engine/prayer";
+import { shellCall } from "./fake-bridge";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
+
+afterAll(closeBrowser);
+
+const MIN = 60_000;
+const WED = times(2027, 0, 6);
+const NOON = (WED.dhuhr as number) + 10 * MIN;
+
+type Log = { n: string; a: unknown[] }[];
+
+async function open(at: number, bridge = false): Promise<{ page: Page; done: () => Promise<void> }> {
+  const { page, ctx, errors } = await openApp({
+    bridge: bridge ? { ops: { schedule: {}, widget: {} } } : undefined,
+    init: "window.__hookLog = [];",
+    before: (p) => pausedClock(p, at),
+  });
+  await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
+  return {
+    page,
+    done: async () => {
+      try {
+        expect(errors).toEqual([]);
+      } finally {
+        await ctx.close();
+      }
+    },
+  };
+}
+
+const hooks = (p: Page, names: string[]) =>
+  p.evaluate((n) => ((window as unknown as { __hookLog: Log }).__hookLog ?? []).filter((e) => n.includes(e.n)), names);
+const tab = (p: Page) => p.locator("#tabbar .tab.on").getAttribute("data-i");
+const OPENERS = ["simOpen", "openKahf", "openMushaf", "openReader", "takbirSheet", "sunanSheet", "quranListen"];
+
+describe("onGo", () => {
+  test.each(["", "nope", "constructor", "__proto__"])("the target %j changes nothing", async (target) => {
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", target);
+    await page.clock.runFor(500);
+    expect(await hooks(page, OPENERS)).toEqual([]);
+    expect(await tab(page)).toBe("0");
+    expect(await page.locator("#sheet.on, #reader.on").count()).toBe(0);
+    await done();
+  });
+
+  test.each([
+    ["azkar", "أذكار الصباح"],
+    ["azkar_s", "أذكار الصباح"],
+    ["azkar_m", "أذكار المساء"],
+  ])("%s at noon opens the reader on %s", async (target, title) => {
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", target);
+    await expect.poll(() => page.locator("#rdTitle").textContent()).toBe(title);
+    await done();
+  });
+
+  test("azkar in the evening opens the evening list", async () => {
+    const { page, done } = await open((WED.maghrib as number) + 15 * MIN);
+    await shellCall(page, "onGo", "azkar");
+    await expect.poll(() => page.locator("#rdTitle").textContent()).toBe("أذكار المساء");
+    await done();
+  });
+
+  test.each([
+    ["qibla", "1"],
+    ["hilal", "4"],
+  ])("%s moves the pager to page %s", async (target, i) => {
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", target);
+    await expect.poll(() => tab(page)).toBe(i);
+    await done();
+  });
+
+  test("the Quran, sunan, takbir and simulator targets reach their openers", async () => {
+    const { page, done } = await open(NOON);
+    for (const t of ["sim", "kahf", "mushaf", "takbir", "sunan", "listen"]) await shellCall(page, "onGo", t);
+    expect((await hooks(page, OPENERS)).map((e) => e.n)).toEqual([
+      "simOpen",
+      "openKahf",
+      "openMushaf",
+      "takbirSheet",
+      "sunanSheet",
+      "quranListen",
+    ]);
+    await done();
+  });
+});
+
+describe("onNativeResume", () => {
+  test("after midnight with timers paused: the new day on every page at once, a new alarm list 1.2 s later", async () => {
+    const eve = (WED.isha as number) + 120 * MIN;
+    const { page, done } = await open(eve, true);
+    await untilFirstSchedule(page);
+    const dline = () => page.locator(".dline b").first().textContent();
+    expect(await dline()).toBe(gregStr(eve));
+    // The night passes without a timer firing, as in a phone's sleep.
+    const next = (times(2027, 0, 7).fajr as number) + 30 * MIN;
+    await page.clock.setSystemTime(next);
+    const before = (await bridgeCalls(page, "schedule")).length;
+    await page.evaluate(() => {
+      (window as unknown as { __hookLog: Log }).__hookLog.length = 0;
+    });
+    await shellCall(page, "onNativeResume");
+    expect(await dline()).toBe(gregStr(next));
+    // The whole redraw, the adhkar page included.
+    expect((await hooks(page, ["renderAll"])).map((e) => e.a)).toEqual([[]]);
+    expect((await hooks(page, ["renderAzkar"])).length).toBe(1);
+    await page.clock.runFor(1_100);
+    expect((await bridgeCalls(page, "schedule")).length).toBe(before);
+    await page.clock.runFor(200);
+    expect((await bridgeCalls(page, "schedule")).length).toBe(before + 1);
+    await done();
+  });
+
+  test("on the same day only the prayer page is redrawn, and the place is checked 800 ms later", async () => {
+    const { page, done } = await open(NOON);
+    await page.evaluate(() => {
+      (window as unknown as { __hookLog: Log }).__hookLog.length = 0;
+    });
+    await shellCall(page, "onNativeResume");
+    expect((await hooks(page, ["renderAll", "renderPray"])).map((e) => e.n)).toEqual(["renderPray"]);
+    await page.clock.runFor(700);
+    expect(await hooks(page, ["autoLocCheck"])).toEqual([]);
+    await page.clock.runFor(200);
+    expect((await hooks(page, ["autoLocCheck"])).length).toBe(1);
+    await done();
+  });
+});
+
+describe("libBack", () => {
+  test("with no library shown the key is not handled, also over an open settings sheet", async () => {
+    const { page, done } = await open(NOON);
+    expect(await shellCall(page, "libBack")).toBe(0);
+    await page.click("#setBtn");
+    await page.waitForSelector("#sheet.on");
+    expect(await shellCall(page, "libBack")).toBe(0);
+    expect(await page.locator("#sheet.on").count()).toBe(1);
+    await done();
+  });
+});
