@@ -96,8 +96,6 @@ export interface Hooks {
   /** The memorization range picker for a paired screen. */
   scrTzRange: (screen: { id: string; ip: string; token: string }) => void;
   shareSheet: () => void;
-  sunanSheet: () => void;
-  takbirSheet: () => void;
 
   // Targets of the shell's notifications and widget buttons.
   /** The mushaf at the first page of sura 18 in the edition in force, its data loaded first when needed. */
@@ -195,8 +193,6 @@ export const H: Hooks = {
   scrCfgSheet: noop,
   scrTzRange: noop,
   shareSheet: noop,
-  sunanSheet: noop,
-  takbirSheet: noop,
 
   openKahf: noop,
   openMushaf: noop,
