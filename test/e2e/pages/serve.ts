@@ -13,7 +13,7 @@ import { startStatic } from "../../../scripts/static-server.mjs";
 import { type Opened, type OpenOpts, openApp } from "../harness";
 
 /** The pages by name (the module they run) and their titles. */
-const PAGES = { shell: "shell controls", sounds: "sound library", sky: "sky cards" } as const;
+const PAGES = { shell: "shell controls", sounds: "sound library", sky: "sky cards", mushaf: "mushaf pages" } as const;
 export type PageName = keyof typeof PAGES;
 
 const page = (module: string, title: string) => `<!doctype html>

@@ -1,0 +1,256 @@
+// The two editions of the mushaf from the King Fahd Complex's data: data/hafs.json and data/hafs_s.json (Hafs),
+// data/qalun/meta.json (Qalun: verse table with its juz, hizb and eighth numbers and line ranges), and the two
+// page fonts under fonts/quran/, copied as published. A file whose counts are off is refused, not written.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { stampOf, upToDate, writeOut } from "./_util.mjs";
+
+/** Suras revealed at Medina, as the Complex's Madinah mushaf classes them; every other sura is Meccan. */
+export const MEDINAN = new Set([
+  2, 3, 4, 5, 8, 9, 13, 22, 24, 33, 47, 48, 49, 55, 57, 58, 59, 60, 61, 62, 63, 64, 65, 66, 76, 98, 99, 110,
+]);
+
+const STAR = "\u06de";
+const AR_DIGITS = /^[\u0660-\u0669]+$/;
+
+/** The Hafs verse text as the page draws it: single spaces, the star its own token, the number last. */
+export function hafsText(t) {
+  return String(t)
+    .replace(/\u00a0/g, " ")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+/** Marks, annotation signs and tatweel, which the plain (search) form of a Qalun verse leaves out. */
+const MARKS = /[\u064b-\u065f\u0670\u06d6-\u06ed\u0640\u200f]|\u200d/g;
+
+/** The plain form of a Qalun verse (no marks, bare alef, ordinary ya), without its number. */
+export function qalunPlain(voc) {
+  return voc
+    .split(" ")
+    .filter((w) => !AR_DIGITS.test(w) && w !== STAR)
+    .join(" ")
+    .replace(MARKS, "")
+    .replace(/\u0671/g, "\u0627")
+    .replace(/\u06d2/g, "\u064a")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+function fail(what) {
+  throw new Error(`quran: ${what}`);
+}
+
+/** The Hafs file and its search texts from the Complex's rows; throws when a count is off. */
+export function makeHafs(rows, version) {
+  const a = [];
+  const s = [];
+  const j = [];
+  for (const r of rows) {
+    const text = hafsText(r.aya_text);
+    const toks = text.split(" ");
+    if (!AR_DIGITS.test(toks[toks.length - 1])) fail(`hafs ${r.sora}:${r.aya_no}: no verse number at the end`);
+    if (!(r.line_start >= 1 && r.line_start <= r.line_end && r.line_end <= 15))
+      fail(`hafs ${r.sora}:${r.aya_no}: lines ${r.line_start}-${r.line_end}`);
+    a.push([r.sora, r.aya_no, r.page, r.jozz, r.line_start, r.line_end, text]);
+    if (r.aya_no === 1) s.push([r.sora_name_ar, 0, r.page, MEDINAN.has(r.sora) ? 1 : 0]);
+    s[r.sora - 1][1] = r.aya_no;
+    if (r.jozz !== j.length) {
+      if (r.jozz !== j.length + 1) fail(`hafs: juz ${r.jozz} out of order`);
+      j.push([r.page, r.sora, r.aya_no]);
+    }
+  }
+  const pages = new Set(a.map((r) => r[2]));
+  if (a.length !== 6236) fail(`hafs: ${a.length} verses, not 6236`);
+  if (s.length !== 114) fail(`hafs: ${s.length} suras, not 114`);
+  if (j.length !== 30) fail(`hafs: ${j.length} juz, not 30`);
+  if (pages.size !== 604 || Math.max(...pages) !== 604) fail(`hafs: ${pages.size} pages, not 604`);
+  const em = rows.map((r) => String(r.aya_text_emlaey).replace(/\s+/g, " ").trim());
+  return { hafs: { v: version, a, s, j }, em };
+}
+
+/**
+ * Chooses the 16 eighth starts of one juz among its candidate rows: the juz's first row (always), the rows with
+ * a star (each left out costs more than any length can), and the first verses of suras (free, since an eighth
+ * that begins a sura carries no star). Among choices with the fewest stars left out the eighths come out as
+ * even in length as possible (sum of squared lengths).
+ */
+export function chooseEighths(cands, total, n = 16) {
+  // cands: ascending [{ at (offset in the juz's text), kind: "j" | "m" | "s" }], cands[0] the juz start.
+  const K = cands.length;
+  const MISS = 1e15;
+  const best = Array.from({ length: n + 1 }, () => new Array(K).fill(Infinity));
+  const back = Array.from({ length: n + 1 }, () => new Array(K).fill(-1));
+  best[1][0] = 0;
+  // best[c][k]: c starts chosen, the last one cands[k]; the cost counts the eighths closed so far and the stars
+  // skipped between chosen starts.
+  for (let c = 1; c < n; c++) {
+    for (let k = 0; k < K; k++) {
+      if (best[c][k] === Infinity) continue;
+      let skipped = 0;
+      for (let m = k + 1; m < K; m++) {
+        const len = cands[m].at - cands[k].at;
+        const v = best[c][k] + len * len + skipped * MISS;
+        if (v < best[c + 1][m]) {
+          best[c + 1][m] = v;
+          back[c + 1][m] = k;
+        }
+        if (cands[m].kind === "m") skipped++;
+      }
+    }
+  }
+  let end = -1;
+  let endCost = Infinity;
+  for (let k = 0; k < K; k++) {
+    if (best[n][k] === Infinity) continue;
+    let after = 0;
+    for (let m = k + 1; m < K; m++) if (cands[m].kind === "m") after++;
+    const len = total - cands[k].at;
+    const v = best[n][k] + len * len + after * MISS;
+    if (v < endCost) {
+      endCost = v;
+      end = k;
+    }
+  }
+  if (end < 0) return null;
+  const out = [];
+  for (let c = n, k = end; c >= 1; k = back[c][k], c--) out.push(k);
+  return out.reverse();
+}
+
+/** The Qalun verse table from the Complex's rows; throws when a count is off. */
+export function makeQalun(rows, version) {
+  const a = [];
+  const s = [];
+  const j = [];
+  const notes = { inferred: [], dropped: [] };
+  let maxPage = 0;
+  for (const r of rows) {
+    const pg = String(r.page)
+      .split("-")
+      .map((x) => Number(x));
+    if (pg.some((x) => !Number.isInteger(x) || x < 1) || pg.length > 2)
+      fail(`qalun ${r.sura_no}:${r.aya_no}: page ${r.page}`);
+    const p0 = pg[0];
+    const p1 = pg[1] ?? p0;
+    const raw = String(r.aya_text).replace(/\u00a0/g, " ");
+    // A verse printed over two pages: the data leaves two spaces where the page turns.
+    let split = 0;
+    if (p1 !== p0) {
+      if (p1 !== p0 + 1) fail(`qalun ${r.sura_no}:${r.aya_no}: pages ${r.page}`);
+      const cut = raw.indexOf("  ");
+      if (cut < 0) fail(`qalun ${r.sura_no}:${r.aya_no}: no page turn in the text`);
+      split = raw.slice(0, cut).trim().split(/\s+/).length;
+    } else if (!(r.line_start <= r.line_end))
+      fail(`qalun ${r.sura_no}:${r.aya_no}: lines ${r.line_start}-${r.line_end}`);
+    if (!(r.line_start >= 1 && r.line_start <= 15 && r.line_end >= 1 && r.line_end <= 15))
+      fail(`qalun ${r.sura_no}:${r.aya_no}: lines ${r.line_start}-${r.line_end}`);
+    const voc = raw.replace(/\s+/g, " ").trim();
+    const toks = voc.split(" ");
+    if (!AR_DIGITS.test(toks[toks.length - 1])) fail(`qalun ${r.sura_no}:${r.aya_no}: no verse number at the end`);
+    maxPage = Math.max(maxPage, p1);
+    a.push([r.sura_no, r.aya_no, p0, qalunPlain(voc), voc, r.jozz, 0, 0, r.line_start, r.line_end, p1, split]);
+    if (r.aya_no === 1) s.push([r.sura_name_ar, p0, 0, MEDINAN.has(r.sura_no) ? 1 : 0]);
+    s[r.sura_no - 1][2] = r.aya_no;
+    if (r.jozz !== j.length) {
+      if (r.jozz !== j.length + 1) fail(`qalun: juz ${r.jozz} out of order`);
+      j.push(p0);
+    }
+  }
+  if (a.length !== 6214) fail(`qalun: ${a.length} verses, not 6214`);
+  if (s.length !== 114) fail(`qalun: ${s.length} suras, not 114`);
+  if (j.length !== 30) fail(`qalun: ${j.length} juz, not 30`);
+
+  // Eighths: 16 a juz, chosen among the stars, the juz starts and the sura starts.
+  let eighth = 0;
+  for (let jz = 1; jz <= 30; jz++) {
+    const idx = [];
+    for (let i = 0; i < a.length; i++) if (a[i][5] === jz) idx.push(i);
+    const cands = [];
+    let at = 0;
+    for (const i of idx) {
+      const r = a[i];
+      const kind = i === idx[0] ? "j" : r[4].split(" ").includes(STAR) ? "m" : r[1] === 1 ? "s" : "";
+      if (kind) cands.push({ at, kind, i });
+      at += r[3].length + 1;
+    }
+    const pick = chooseEighths(cands, at);
+    if (!pick) fail(`qalun: juz ${jz} has fewer than 16 places for its eighths`);
+    const chosen = new Set(pick.map((k) => cands[k].i));
+    for (const c of cands) {
+      const r = a[c.i];
+      if (chosen.has(c.i) && c.kind === "s") notes.inferred.push(`${r[0]}:${r[1]}`);
+      if (!chosen.has(c.i) && c.kind === "m") notes.dropped.push(`${r[0]}:${r[1]}`);
+    }
+    for (const i of idx) {
+      if (chosen.has(i)) eighth++;
+      const r = a[i];
+      r[7] = eighth;
+      r[6] = Math.ceil(eighth / 8);
+      if (chosen.has(i)) r[3] = `* ${r[3]}`;
+    }
+  }
+  if (eighth !== 480) fail(`qalun: ${eighth} eighths, not 480`);
+  for (const r of a) r[3] = `${r[3]} ${r[1]}`;
+
+  // Page rows: the juz and sura of the first verse (or verse part) on each page.
+  const p = [];
+  for (const r of a) {
+    for (let pg = r[2]; pg <= r[10]; pg++) if (!p[pg - 1]) p[pg - 1] = [r[5], r[0]];
+  }
+  if (maxPage !== 604 || p.length !== 604 || p.some((x) => !x)) fail(`qalun: ${p.length} pages, not 604`);
+  // The basmala in this edition's spelling, for the lines that head the suras: it is counted as a verse
+  // nowhere in the Qalun text, but stands whole at the end of 27:30.
+  const r30 = a.find((r) => r[0] === 27 && r[1] === 30);
+  const b = r30 ? r30[4].split(" ").slice(-5, -1).join(" ") : "";
+  if (!b.startsWith("بِسْمِ")) fail("qalun: no basmala in 27:30");
+  return { meta: { v: version, a, s, j, p, b }, notes };
+}
+
+export async function build(ctx) {
+  const src = join(ctx.dataDir, "kfgqpc-quran");
+  const hafsIn = join(src, "hafs", "data", "hafsData_v18.json");
+  const qalunIn = join(src, "qaloon", "data", "QaloonData_v10.json");
+  const fontsIn = [join(src, "hafs", "font", "hafs.18.woff2"), join(src, "qaloon", "font", "qaloon.10.woff2")];
+  const pub = join(ctx.root, "public");
+  const outs = [
+    join(pub, "data", "hafs.json"),
+    join(pub, "data", "hafs_s.json"),
+    join(pub, "data", "qalun", "meta.json"),
+    join(pub, "fonts", "quran", "hafs.18.woff2"),
+    join(pub, "fonts", "quran", "qaloon.10.woff2"),
+  ];
+  const inputs = [hafsIn, qalunIn, ...fontsIn, new URL(import.meta.url).pathname];
+  const stamp = stampOf(inputs);
+  const stampFile = join(ctx.root, ".data-stamp-quran");
+  const have = ctx.hasData && [hafsIn, qalunIn, ...fontsIn].every((f) => existsSync(f));
+  if (!have) {
+    // Files left from an earlier build with the data would be shipped by a build without it.
+    for (const o of outs) rmSync(o, { force: true });
+    rmSync(stampFile, { force: true });
+    return "no data: the mushaf is not included";
+  }
+  if (upToDate(stampFile, stamp, outs)) return "up to date";
+
+  const read = (f) => JSON.parse(readFileSync(f, "utf8"));
+  const { hafs, em } = makeHafs(read(hafsIn), "KFGQPC Hafs 18");
+  const { meta, notes } = makeQalun(read(qalunIn), "KFGQPC Qaloon 10");
+  writeOut(outs[0], JSON.stringify(hafs));
+  writeOut(outs[1], JSON.stringify(em));
+  writeOut(outs[2], JSON.stringify(meta));
+  mkdirSync(join(pub, "fonts", "quran"), { recursive: true });
+  // The fonts are copied as published (their terms allow copying, not changing them); the copies may have
+  // kept the source's read-only mode.
+  for (const [from, to] of [
+    [fontsIn[0], outs[3]],
+    [fontsIn[1], outs[4]],
+  ]) {
+    rmSync(to, { force: true });
+    copyFileSync(from, to);
+  }
+  writeOut(stampFile, stamp);
+  return (
+    `hafs ${hafs.a.length} verses, qalun ${meta.a.length} verses; qalun eighths begun at sura starts: ` +
+    `${notes.inferred.join(" ")}; stars not starting an eighth: ${notes.dropped.join(" ") || "none"}`
+  );
+}

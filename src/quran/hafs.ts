@@ -1,0 +1,152 @@
+// The Hafs edition: its data in memory (`Q`), loader, word widths in its page font, page layout, markup and fit.
+import { S } from "../engine/settings";
+import { getJson } from "../platform/assets";
+import { loadFace, measureText } from "../platform/fonts";
+import { type LineSlot, layoutPage, type PageVerse } from "./layout";
+import { fitPage, pageHTML } from "./page";
+
+/** [sura, verse, page, juz, first line, last line, text with its number last]. */
+export type HafsRow = [number, number, number, number, number, number, string];
+/** [vocalised name, verse count, start page, Medinan flag]. */
+export type HafsSura = [string, number, number, number];
+
+export interface HafsData {
+  ok: boolean;
+  a: HafsRow[];
+  s: HafsSura[];
+  /** [start page, sura, verse] of each juz. */
+  j: [number, number, number][];
+  /** Row indices per page; index 0 unused. */
+  pages: number[][];
+  /** Plain texts of the search file, once a search has loaded them. */
+  em: string[];
+  lay: Map<number, LineSlot[]>;
+}
+
+export const Q: HafsData = { ok: false, a: [], s: [], j: [], pages: [], em: [], lay: new Map() };
+
+/** The family under which the Hafs page font is registered. */
+export const HAFS_FONT = "QHafs";
+const FONT_URL = "fonts/quran/hafs.18.woff2";
+
+/** The basmala in the Hafs spelling (verse 1 of sura 1 without its number), once the data is loaded. */
+export let BASMALA = "";
+
+/** Word widths at 100 px in the page font, by exact text; kept for the run. */
+export const qWW = new Map<string, number>();
+/** How a word is measured (the platform's text measurement; tests put their own widths here). */
+export const QM = { measure: (w: string): number => measureText(`100px "${HAFS_FONT}"`, w) };
+
+let qLoading: Promise<void> | null = null;
+
+/** Takes the parsed data file into `Q`. */
+export function qFill(d: unknown): void {
+  const o = d as { a?: unknown; s?: unknown; j?: unknown };
+  if (!Array.isArray(o?.a) || !Array.isArray(o.s) || !Array.isArray(o.j) || !o.a.length) {
+    throw new Error("hafs.json: not a verse table");
+  }
+  Q.a = o.a as HafsRow[];
+  Q.s = o.s as HafsSura[];
+  Q.j = o.j as [number, number, number][];
+  const pages: number[][] = [[]];
+  Q.a.forEach((r, i) => {
+    while (pages.length <= r[2]) pages.push([]);
+    pages[r[2]].push(i);
+  });
+  Q.pages = pages;
+  Q.lay.clear();
+  BASMALA = Q.a[0][6].split(" ").slice(0, -1).join(" ");
+  Q.ok = true;
+}
+
+/** Loads the Hafs data and its page font once; a failed load is forgotten so the next call tries again. */
+export function qLoad(): Promise<void> {
+  if (Q.ok) return Promise.resolve();
+  if (qLoading) return qLoading;
+  const font = loadFace(HAFS_FONT, FONT_URL).then(async (f) => {
+    if (f) await document.fonts.load(`100px "${HAFS_FONT}"`).catch(() => undefined);
+  });
+  qLoading = Promise.all([getJson("data/hafs.json"), font]).then(
+    ([d]) => {
+      qFill(d);
+      qLoading = null;
+    },
+    (e: unknown) => {
+      qLoading = null;
+      throw e;
+    },
+  );
+  return qLoading;
+}
+
+/** The number of Hafs pages (from the data). */
+export const qPages = (): number => Math.max(0, Q.pages.length - 1);
+
+/** The vocalised name of sura n, or "" before the data is loaded. */
+export function QSN(n: number): string {
+  return Q.s[n - 1]?.[0] ?? "";
+}
+
+/** A sura name without its vowel marks. */
+export function plainName(s: string): string {
+  return s.replace(/[\u064b-\u0652\u0670]/g, "");
+}
+
+/** The sura of the first verse on page p (0 when unknown). */
+export function pageSura(p: number): number {
+  const i = Q.pages[p]?.[0];
+  return i === undefined ? 0 : Q.a[i][0];
+}
+
+/** The juz of the first verse on page p (0 when unknown). */
+export function pageJuz(p: number): number {
+  const i = Q.pages[p]?.[0];
+  return i === undefined ? 0 : Q.a[i][3];
+}
+
+/** The width of a word at 100 px in the page font, measured once per distinct text. */
+export function qWidth(w: string): number {
+  let v = qWW.get(w);
+  if (v === undefined) {
+    v = QM.measure(w);
+    qWW.set(w, v);
+  }
+  return v;
+}
+
+const HAFS_OPTS = { noBasmala: (s: number) => s === 1 || s === 9 };
+
+/** Lays out page p without the cache; `fell` when its verse bounds admitted no placement. */
+export function qLayoutRaw(p: number): { slots: LineSlot[]; fell: boolean } {
+  const vs: PageVerse[] = (Q.pages[p] ?? []).map((i) => {
+    const r = Q.a[i];
+    return { i, sura: r[0], verse: r[1], lo: r[4], hi: r[5], words: r[6].split(" "), head: true };
+  });
+  return layoutPage(vs, qWidth, HAFS_OPTS);
+}
+
+/** The line layout of page p, made once and kept. */
+export function qLayout(p: number): LineSlot[] {
+  let l = Q.lay.get(p);
+  if (!l) {
+    l = qLayoutRaw(p).slots;
+    Q.lay.set(p, l);
+  }
+  return l;
+}
+
+/** The markup of Hafs page p: its frame with the 15 lines and the bookmark ribbon. */
+export function qPageHTML(p: number): string {
+  return pageHTML(qLayout(p), {
+    centred: p <= 2,
+    cls: "hf",
+    head: (s) => `سُورَةُ ${QSN(s)}`,
+    basmala: BASMALA,
+    bm: (S.qBm ?? []).includes(p),
+  });
+}
+
+/** Fits a drawn Hafs page element to its frame. */
+export function qFit(el: HTMLElement): void {
+  fitPage(el);
+}

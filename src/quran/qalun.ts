@@ -1,0 +1,226 @@
+// The Qalun edition: its verse table (`QL2`) with juz, hizb and eighth numbers, loader, page font, pages laid
+// out by the same line layout as Hafs, their fit and the verse highlight.
+import { S } from "../engine/settings";
+import { getJson } from "../platform/assets";
+import { loadFace, measureText } from "../platform/fonts";
+import { type LineSlot, layoutPage, type PageVerse } from "./layout";
+import { eighthMark } from "./marks";
+import { fitPage, pageHTML } from "./page";
+
+/**
+ * [sura, verse, page on which it begins, plain text ("* " first when it begins an eighth) + " " + number,
+ * vocalised text with its number last, juz, hizb, eighth, first line, last line, page on which it ends,
+ * words on its first page when it runs over two pages (else 0)].
+ */
+export type QalunRow = [number, number, number, string, string, number, number, number, number, number, number, number];
+/** [name, start page, verse count, Medinan flag]. */
+export type QalunSura = [string, number, number, number];
+
+export interface QalunData {
+  ok: boolean;
+  a: QalunRow[];
+  s: QalunSura[];
+  /** Start page of each juz. */
+  j: number[];
+  /** [juz, sura] of each page. */
+  p: [number, number][];
+  /** The basmala in this edition's spelling. */
+  b: string;
+  /** "sura:verse" to row index. */
+  key: Map<string, number>;
+  /** Page to the first row that begins on it. */
+  first: Map<number, number>;
+  /** Rows with a part on each page; index 0 unused. */
+  pages: number[][];
+  /** Normalised plain texts, built by the first search. */
+  sn: string[];
+  lay: Map<number, LineSlot[]>;
+}
+
+export const QL2: QalunData = {
+  ok: false,
+  a: [],
+  s: [],
+  j: [],
+  p: [],
+  b: "",
+  key: new Map(),
+  first: new Map(),
+  pages: [],
+  sn: [],
+  lay: new Map(),
+};
+
+export const QALUN_FONT = "QQalun";
+const FONT_URL = "fonts/quran/qaloon.10.woff2";
+
+export const qlWW = new Map<string, number>();
+export const QLM = { measure: (w: string): number => measureText(`100px "${QALUN_FONT}"`, w) };
+
+let qlLoading: Promise<void> | null = null;
+let face: Promise<FontFace | undefined> | null = null;
+
+/** Takes the parsed verse table into `QL2`. */
+export function qlFill(d: unknown): void {
+  const o = d as { a?: unknown; s?: unknown; j?: unknown; p?: unknown; b?: unknown };
+  if (!Array.isArray(o?.a) || !Array.isArray(o.s) || !Array.isArray(o.j) || !Array.isArray(o.p) || !o.a.length) {
+    throw new Error("qalun/meta.json: not a verse table");
+  }
+  QL2.a = o.a as QalunRow[];
+  QL2.s = o.s as QalunSura[];
+  QL2.j = o.j as number[];
+  QL2.p = o.p as [number, number][];
+  QL2.b = typeof o.b === "string" ? o.b : "";
+  QL2.key.clear();
+  QL2.first.clear();
+  const pages: number[][] = [[]];
+  QL2.a.forEach((r, i) => {
+    QL2.key.set(`${r[0]}:${r[1]}`, i);
+    if (!QL2.first.has(r[2])) QL2.first.set(r[2], i);
+    for (let p = r[2]; p <= r[10]; p++) {
+      while (pages.length <= p) pages.push([]);
+      pages[p].push(i);
+    }
+  });
+  QL2.pages = pages;
+  QL2.lay.clear();
+  QL2.ok = true;
+}
+
+/** The promise of the edition's page face (one font serves every page); a failed load stays missing. */
+export function qlFont(_p?: number): Promise<FontFace | undefined> {
+  face ??= loadFace(QALUN_FONT, FONT_URL).then(async (f) => {
+    if (f) await document.fonts.load(`100px "${QALUN_FONT}"`).catch(() => undefined);
+    return f;
+  });
+  return face;
+}
+
+/** Loads the Qalun verse table and font once; a failed load is forgotten so the next call tries again. */
+export function qlLoad(): Promise<void> {
+  if (QL2.ok) return Promise.resolve();
+  if (qlLoading) return qlLoading;
+  qlLoading = Promise.all([getJson("data/qalun/meta.json"), qlFont()]).then(
+    ([d]) => {
+      qlFill(d);
+      qlLoading = null;
+    },
+    (e: unknown) => {
+      qlLoading = null;
+      throw e;
+    },
+  );
+  return qlLoading;
+}
+
+/** The number of Qalun pages (from the data). */
+export const qlPages = (): number => QL2.p.length;
+
+/** The name of sura n as the edition gives it, or "". */
+export const qlName = (n: number): string => QL2.s[n - 1]?.[0] ?? "";
+
+export function qlWidth(w: string): number {
+  let v = qlWW.get(w);
+  if (v === undefined) {
+    v = QLM.measure(w);
+    qlWW.set(w, v);
+  }
+  return v;
+}
+
+const QALUN_OPTS = { noBasmala: (s: number) => s === 9 };
+
+/** The verse parts of page p: a verse over two pages gives each page its own words and lines. */
+export function qlPageVerses(p: number): PageVerse[] {
+  return (QL2.pages[p] ?? []).map((i) => {
+    const r = QL2.a[i];
+    const words = r[4].split(" ");
+    const v = { i, sura: r[0], verse: r[1], lo: r[8], hi: r[9], words, head: r[2] === p };
+    if (r[10] === r[2]) return v;
+    return r[2] === p
+      ? { ...v, hi: 15, words: words.slice(0, r[11]) }
+      : { ...v, lo: 1, words: words.slice(r[11]), head: false };
+  });
+}
+
+export function qlLayoutRaw(p: number): { slots: LineSlot[]; fell: boolean } {
+  return layoutPage(qlPageVerses(p), qlWidth, QALUN_OPTS);
+}
+
+/** The line layout of page p, made once and kept. */
+export function qlLayout(p: number): LineSlot[] {
+  let l = QL2.lay.get(p);
+  if (!l) {
+    l = qlLayoutRaw(p).slots;
+    QL2.lay.set(p, l);
+  }
+  return l;
+}
+
+/** Line to the eighth that begins on it: at its star, or at the first word of a verse that begins one unmarked. */
+function eighthLines(p: number, slots: LineSlot[]): Map<number, number> {
+  const out = new Map<number, number>();
+  const starts = new Set((QL2.pages[p] ?? []).filter((i) => QL2.a[i][3].startsWith("* ")));
+  for (const i of starts) {
+    let line = 0;
+    let firstLine = 0;
+    for (let l = 1; l < slots.length && !line; l++) {
+      for (const [wi, w] of slots[l].w) {
+        if (wi !== i) continue;
+        if (!firstLine) firstLine = l;
+        if (w === "۞") {
+          line = l;
+          break;
+        }
+      }
+    }
+    line ||= firstLine;
+    // A verse over two pages begins its eighth on the first of them only.
+    if (line && QL2.a[i][2] === p) out.set(line, QL2.a[i][7]);
+  }
+  return out;
+}
+
+/** The frame of Qalun page p (starts loading the page font). */
+export function qlPageHTML(p: number): string {
+  void qlFont(p);
+  const slots = qlLayout(p);
+  const marks = eighthLines(p, slots);
+  return pageHTML(slots, {
+    centred: p <= 2,
+    cls: "qlf",
+    head: (s) => `سُورَةُ ${qlName(s)}`,
+    basmala: QL2.b,
+    bm: (S.qBmQ ?? []).includes(p),
+    margin: (l) => {
+      const e = marks.get(l);
+      return e ? eighthMark(e) : "";
+    },
+  });
+}
+
+/** Fits a drawn Qalun page element, at once and again once the page font has loaded (or failed). */
+export function qlFit(el: HTMLElement): void {
+  fitPage(el);
+  void qlFont(Number(el.dataset.p)).then(() => {
+    if (el.isConnected) fitPage(el);
+  });
+}
+
+/**
+ * Clears every verse highlight in the viewer's stage; with s given marks the words of s:a with `hl` (and `cls`)
+ * on every drawn page, so both parts of a verse over two pages are marked.
+ */
+export function qlHL(s?: number, a?: number, cls?: string): void {
+  const root = document.getElementById("mStage") ?? document.body;
+  root.querySelectorAll(".w.hl").forEach((e) => {
+    e.classList.remove("hl", "pl");
+  });
+  if (s === undefined) return;
+  const i = QL2.key.get(`${s}:${a}`);
+  if (i === undefined) return;
+  root.querySelectorAll(`.w[data-a="${i}"]`).forEach((e) => {
+    e.classList.add("hl");
+    if (cls) e.classList.add(cls);
+  });
+}

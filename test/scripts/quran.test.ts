@@ -1,0 +1,162 @@
+// The mushaf data builder: its refusals and eighth choice on small fixtures, and the integrity of the real
+// generated files of both editions, laid out page by page.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { chooseEighths, hafsText, makeHafs, qalunPlain } from "../../scripts/data/quran.mjs";
+import { Q, QM, qFill, qLayoutRaw, qPages } from "../../src/quran/hafs";
+import { QL2, QLM, qlFill, qlLayoutRaw, qlPages } from "../../src/quran/qalun";
+
+const PUB = join(import.meta.dirname, "../../public/data");
+const read = (f: string) => JSON.parse(readFileSync(join(PUB, f), "utf8"));
+const HAS = existsSync(join(PUB, "hafs.json")) && existsSync(join(PUB, "qalun/meta.json"));
+const NUM = /^[\u0660-\u0669]+$/;
+
+describe("verse texts", () => {
+  it("turns the space before the number into a plain one and keeps the star a word of its own", () => {
+    expect(hafsText("۞\u00a0ذَٰلِكَ  ٱلۡكِتَٰبُ\u00a0٢")).toBe("۞ ذَٰلِكَ ٱلۡكِتَٰبُ ٢");
+  });
+
+  it("gives the Qalun plain text without marks, star or number", () => {
+    expect(qalunPlain("۞ فِے اِ۬للَّهِ\u200f رَبِّ ١٢")).toBe("في الله رب");
+  });
+
+  it("refuses a Hafs table whose counts are off", () => {
+    const rows = [
+      { sora: 1, aya_no: 1, page: 1, jozz: 1, line_start: 2, line_end: 2, aya_text: "بسم\u00a0١", sora_name_ar: "ف" },
+    ];
+    expect(() => makeHafs(rows, "t")).toThrow(/1 verses, not 6236/);
+    expect(() => makeHafs([{ ...rows[0], line_end: 16 }], "t")).toThrow(/lines 2-16/);
+    expect(() => makeHafs([{ ...rows[0], aya_text: "بسم" }], "t")).toThrow(/no verse number/);
+  });
+});
+
+describe("choosing the eighths of a juz", () => {
+  const c = (at: number, kind: string) => ({ at, kind });
+
+  it("keeps every star and fills the missing eighths with the sura starts that even them out", () => {
+    // Four eighths wanted over 400 characters: the juz start, stars at 100 and 300, sura starts at 150 and 200.
+    const pick = chooseEighths([c(0, "j"), c(100, "m"), c(150, "s"), c(200, "s"), c(300, "m")], 400, 4);
+    expect(pick).toEqual([0, 1, 3, 4]);
+  });
+
+  it("leaves out the one star too many that spoils the evenness least", () => {
+    const pick = chooseEighths([c(0, "j"), c(20, "m"), c(100, "m"), c(200, "m"), c(300, "m")], 400, 4);
+    expect(pick).toEqual([0, 2, 3, 4]);
+  });
+
+  it("gives nothing when the juz has fewer places than eighths", () => {
+    expect(chooseEighths([c(0, "j"), c(10, "m")], 50, 4)).toBeNull();
+  });
+});
+
+describe.skipIf(!HAS)("generated mushaf data", () => {
+  it("Hafs: every page holds verses within lines 1 to 15, each ending in its number", () => {
+    const d = read("hafs.json");
+    const em = read("hafs_s.json");
+    qFill(d);
+    expect([Q.a.length, Q.s.length, Q.j.length, qPages(), em.length]).toEqual([6236, 114, 30, 604, 6236]);
+    for (let p = 1; p <= qPages(); p++) expect(Q.pages[p].length, `page ${p}`).toBeGreaterThan(0);
+    for (const r of Q.a) {
+      expect(1 <= r[4] && r[4] <= r[5] && r[5] <= 15, `${r[0]}:${r[1]}`).toBe(true);
+      expect(r[6].split(" ").at(-1)).toMatch(NUM);
+      expect(r[6]).not.toMatch(/\u00a0| {2}/);
+    }
+    // The search texts carry no number and no star.
+    expect(em.some((t: string) => /[\u0660-\u0669۞]/.test(t))).toBe(false);
+  });
+
+  it("Hafs: the juz and sura tables agree with the verse rows", () => {
+    qFill(read("hafs.json"));
+    Q.j.forEach(([page, sura, verse], k) => {
+      const i = Q.a.findIndex((r) => r[3] === k + 1);
+      expect(Q.a[i].slice(0, 3)).toEqual([sura, verse, page]);
+    });
+    Q.s.forEach(([, count, page], k) => {
+      const rows = Q.a.filter((r) => r[0] === k + 1);
+      expect([rows.length, rows[0][2]]).toEqual([count, page]);
+    });
+  });
+
+  it("Hafs: no page falls back from the verse bounds, and every word is placed once", () => {
+    qFill(read("hafs.json"));
+    QM.measure = (w) => w.length * 40;
+    for (let p = 1; p <= qPages(); p++) {
+      const { slots, fell } = qLayoutRaw(p);
+      expect(fell, `page ${p}`).toBe(false);
+      const placed = slots.reduce((n, s) => n + s.w.length, 0);
+      expect(placed).toBe(Q.pages[p].reduce((n, i) => n + Q.a[i][6].split(" ").length, 0));
+      // Every verse's first word on its first line, its number on its last.
+      for (const i of Q.pages[p]) {
+        const lines = slots.flatMap((s, l) => s.w.filter((x) => x[0] === i).map(() => l));
+        expect([lines[0], lines.at(-1)]).toEqual([Q.a[i][4], Q.a[i][5]]);
+      }
+    }
+  });
+
+  it("Qalun: 604 pages from the data, each with verses, numbers last, lines 1 to 15", () => {
+    qlFill(read("qalun/meta.json"));
+    expect([QL2.a.length, QL2.s.length, QL2.j.length, qlPages()]).toEqual([6214, 114, 30, 604]);
+    for (let p = 1; p <= qlPages(); p++) expect(QL2.pages[p].length, `page ${p}`).toBeGreaterThan(0);
+    for (const r of QL2.a) {
+      expect(r[4].split(" ").at(-1)).toMatch(NUM);
+      expect(r[3].endsWith(` ${r[1]}`)).toBe(true);
+      expect(r[8] >= 1 && r[8] <= 15 && r[9] >= 1 && r[9] <= 15).toBe(true);
+      if (r[10] === r[2]) expect(r[8]).toBeLessThanOrEqual(r[9]);
+    }
+    expect(QL2.key.get("2:123")).toBe(QL2.a.findIndex((r) => r[0] === 2 && r[1] === 123));
+  });
+
+  it("Qalun: 16 eighths a juz, 8 a hizb, each begun by a starred verse, a juz start or a sura start", () => {
+    qlFill(read("qalun/meta.json"));
+    const perJuz = new Map<number, Set<number>>();
+    let prev = 0;
+    for (const r of QL2.a) {
+      const [, verse, , plain, voc, juz, hizb, eighth] = r;
+      expect(hizb).toBe(Math.ceil(eighth / 8));
+      const starts = eighth !== prev;
+      expect(plain.startsWith("* "), `${r[0]}:${verse}`).toBe(starts);
+      if (starts) {
+        expect(eighth).toBe(prev + 1);
+        expect(voc.includes("۞") || verse === 1).toBe(true);
+      }
+      if (!perJuz.has(juz)) perJuz.set(juz, new Set());
+      perJuz.get(juz)?.add(eighth);
+      prev = eighth;
+    }
+    expect(prev).toBe(480);
+    for (const [juz, set] of perJuz) {
+      expect(set.size, `juz ${juz}`).toBe(16);
+      expect(Math.min(...set)).toBe(16 * (juz - 1) + 1);
+    }
+  });
+
+  it("Qalun: the juz, sura and page tables agree with the verse rows", () => {
+    qlFill(read("qalun/meta.json"));
+    QL2.j.forEach((page, k) => {
+      expect(QL2.a.find((r) => r[5] === k + 1)?.[2]).toBe(page);
+    });
+    QL2.s.forEach(([, page, count], k) => {
+      const rows = QL2.a.filter((r) => r[0] === k + 1);
+      expect([rows[0][2], rows.length]).toEqual([page, count]);
+    });
+    for (let p = 1; p <= qlPages(); p++) {
+      const r = QL2.a[QL2.pages[p][0]];
+      expect(QL2.p[p - 1]).toEqual([r[5], r[0]]);
+    }
+  });
+
+  it("Qalun: no page falls back, and a verse over two pages is shared between them", () => {
+    qlFill(read("qalun/meta.json"));
+    QLM.measure = (w) => w.length * 40;
+    for (let p = 1; p <= qlPages(); p++) expect(qlLayoutRaw(p).fell, `page ${p}`).toBe(false);
+    const split = QL2.a.filter((r) => r[10] !== r[2]).map((r) => `${r[0]}:${r[1]} ${r[2]}-${r[10]}`);
+    expect(split).toEqual(["4:44 85-86", "20:86 317-318", "24:36 354-355", "24:42 355-356"]);
+    const i = QL2.key.get("4:44") ?? -1;
+    const on = (p: number) => qlLayoutRaw(p).slots.flatMap((s) => s.w.filter((x) => x[0] === i).map((x) => x[1]));
+    const words = QL2.a[i][4].split(" ");
+    expect([...on(85), ...on(86)]).toEqual(words);
+    expect(on(85).length).toBeGreaterThan(0);
+    expect(on(86).length).toBeGreaterThan(0);
+  });
+});
