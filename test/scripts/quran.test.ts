@@ -8,7 +8,12 @@ import { Q, QM, qFill, qLayoutRaw, qPages } from "../../src/quran/hafs";
 import { QL2, QLM, qlFill, qlLayoutRaw, qlPages } from "../../src/quran/qalun";
 
 const PUB = join(import.meta.dirname, "../../public/data");
-const read = (f: string) => JSON.parse(readFileSync(join(PUB, f), "utf8"));
+const parsed = new Map<string, unknown>();
+/** A generated file, parsed once for all tests (each takes a fresh copy, as the loaders keep what they get). */
+const read = (f: string) => {
+  if (!parsed.has(f)) parsed.set(f, JSON.parse(readFileSync(join(PUB, f), "utf8")));
+  return structuredClone(parsed.get(f)) as never;
+};
 const HAS = existsSync(join(PUB, "hafs.json")) && existsSync(join(PUB, "qalun/meta.json"));
 const NUM = /^[\u0660-\u0669]+$/;
 
@@ -50,10 +55,11 @@ describe("choosing the eighths of a juz", () => {
   });
 });
 
-describe.skipIf(!HAS)("generated mushaf data", () => {
+// The whole book laid out page by page takes a few seconds on a busy machine.
+describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
   it("Hafs: every page holds verses within lines 1 to 15, each ending in its number", () => {
     const d = read("hafs.json");
-    const em = read("hafs_s.json");
+    const em: string[] = read("hafs_s.json");
     qFill(d);
     expect([Q.a.length, Q.s.length, Q.j.length, qPages(), em.length]).toEqual([6236, 114, 30, 604, 6236]);
     for (let p = 1; p <= qPages(); p++) expect(Q.pages[p].length, `page ${p}`).toBeGreaterThan(0);
