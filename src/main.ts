@@ -21,6 +21,7 @@ import { simOpen } from "./pages/sim";
 import { getJson } from "./platform/assets";
 import { NB, nbCall } from "./platform/bridge";
 import { initRecite } from "./quran/init";
+import { initScreenEntry } from "./screen/entry";
 import { initScreenPhone } from "./screen/phone-init";
 import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
@@ -50,6 +51,7 @@ initScreenPhone();
 settingsInit();
 linksInit();
 updInit();
+initScreenEntry();
 setHook("refreshLib", async () => {
   await refreshLib();
 });
