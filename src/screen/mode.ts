@@ -6,7 +6,7 @@ import { LS, S } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
 import { nbCall, nbHas, nbOn } from "../platform/bridge";
 import { isRec, onScrUpdate, SC, type ScreenInfo, scrSync } from "./config";
-import { scrRender } from "./render";
+import { s2Refit, scrRender } from "./render";
 
 /** Mark on the page's body while screen mode is on: the layer covers the app and the pointer is hidden. */
 export const MODE_CLASS = "scr-on";
@@ -67,6 +67,10 @@ function bindOnce(): void {
     if (!SC.on) return;
     SC.key = "";
     tick();
+  });
+  // Faces swap in after the first fitting; their other metrics would leave text too large or too small.
+  document.fonts?.addEventListener?.("loadingdone", () => {
+    if (SC.on) s2Refit();
   });
 }
 

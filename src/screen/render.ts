@@ -502,6 +502,14 @@ function clockMax(cfg: ScreenConfig, pt: boolean): number {
   return pt ? fs[3] : fs[2];
 }
 
+let clkMax = 150;
+
+/** Fits the prayer list and the clock again (after a rebuild, and when late fonts change the text's size). */
+export function s2Refit(): void {
+  s2FitRows();
+  s2Fit(byId("s2clk"), clkMax, 60);
+}
+
 /** One render of the screen; nothing unless screen mode runs. */
 export function scrRender(): void {
   if (!SC.on) return;
@@ -534,10 +542,8 @@ export function scrRender(): void {
       SC.zkL = scrZkList(st.w);
       SC.zkI = null;
     }
-    requestAnimationFrame(() => {
-      s2FitRows();
-      s2Fit(byId("s2clk"), clockMax(cfg, g.pt), 60);
-    });
+    clkMax = clockMax(cfg, g.pt);
+    requestAnimationFrame(s2Refit);
     if (byId("s2qr")) {
       void qrSVG(DL_URL, 120)
         .then((svg) => {

@@ -347,3 +347,41 @@ export async function setPlayer(page: Page, patch: Partial<FakePlayer>): Promise
     Object.assign(nb.player as FakePlayer, p, { at: Date.now() });
   }, patch);
 }
+
+/** What a television box's shell holds for the mosque screen. */
+export interface BoxState {
+  /** Stored configuration (sent as JSON text; a text is sent as it is). */
+  cfg?: unknown;
+  cmds?: unknown[];
+  info?: unknown;
+  /** Clock offset from a phone in ms. */
+  off?: number | string;
+  /** Whether the shell says it runs on a television box (default true). */
+  tv?: boolean;
+}
+
+/** A bridge of a television box: the getters the screen reads at entry, plus `scrServe` and `scrSetCfg`. */
+export function boxBridge(b: BoxState = {}, extra: Record<string, OpAnswer> = {}): FakeConfig {
+  const text = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v ?? null));
+  return {
+    ops: {
+      isTv: { ret: b.tv ?? true },
+      scrCfg: { ret: text(b.cfg) },
+      scrCmds: { ret: JSON.stringify(b.cmds ?? []) },
+      scrInfo: { ret: text(b.info) },
+      scrTimeOff: { ret: b.off ?? 0 },
+      scrServe: {},
+      scrSetCfg: {},
+      ...extra,
+    },
+  };
+}
+
+/** Changes what the box holds from now on (the shell's next `onScrUpdate` makes the page read it). */
+export async function setBox(page: Page, b: BoxState): Promise<void> {
+  const text = (v: unknown) => (typeof v === "string" ? v : JSON.stringify(v ?? null));
+  if ("cfg" in b) await setBridgeOp(page, "scrCfg", { ret: text(b.cfg) });
+  if ("cmds" in b) await setBridgeOp(page, "scrCmds", { ret: JSON.stringify(b.cmds ?? []) });
+  if ("info" in b) await setBridgeOp(page, "scrInfo", { ret: text(b.info) });
+  if ("off" in b) await setBridgeOp(page, "scrTimeOff", { ret: b.off ?? 0 });
+}

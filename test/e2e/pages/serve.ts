@@ -2,7 +2,7 @@
 // They load app modules that the app's page does not use yet, so that the browser tests can drive
 // them in real Chromium; the production build (index.html) never includes them. Each page is the same
 // empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts,
-// `sky.html` sky.ts.
+// `sky.html` sky.ts, `screen.html` screen.ts.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,7 +13,13 @@ import { startStatic } from "../../../scripts/static-server.mjs";
 import { type Opened, type OpenOpts, openApp } from "../harness";
 
 /** The pages by name (the module they run) and their titles. */
-const PAGES = { shell: "shell controls", sounds: "sound library", sky: "sky cards", mushaf: "mushaf pages" } as const;
+const PAGES = {
+  shell: "shell controls",
+  sounds: "sound library",
+  sky: "sky cards",
+  mushaf: "mushaf pages",
+  screen: "mosque screen",
+} as const;
 export type PageName = keyof typeof PAGES;
 
 const page = (module: string, title: string) => `<!doctype html>

@@ -1,0 +1,227 @@
+// The mosque screen on a television box in Chromium, driven by the box's getters and Playwright's clock:
+// rebuilds only on a change of state, the adhan and iqama sounded once on time, fitting, looks, and
+// configuration and commands from a phone that cannot inject markup or style.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { type DayTimes, times } from "../../src/engine/prayer";
+import { DEF_AL } from "../../src/engine/settings";
+import { type BoxState, boxBridge, setBox, shellCall } from "./fake-bridge";
+import { closeBrowser, openApp, pausedClock } from "./harness";
+
+afterAll(closeBrowser);
+
+/** Times of Tobruk (the default place) for a date of January 2027; the 8th is a Friday. */
+const day = (d: number): DayTimes => times(2027, 0, d);
+const WED = day(6);
+const FRI = day(8);
+const MIN = 60_000;
+
+// The app's own in-page alerts stay silent, so every sound heard is the screen's.
+const quietAL = (() => {
+  const a = structuredClone(DEF_AL) as Record<string, { on: number; iqOn?: number }>;
+  for (const k of Object.keys(a)) {
+    a[k].on = 0;
+    if ("iqOn" in a[k]) a[k].iqOn = 0;
+  }
+  return JSON.stringify(a);
+})();
+
+// Counts full rebuilds (the body's children replaced) and records every address given to a media element,
+// at the moment it is given, so a sound that was never started is known as soon as the clock has run.
+const PROBE = `(() => {
+  window.__builds = 0;
+  window.__srcs = [];
+  new MutationObserver((recs) => {
+    for (const r of recs) if (r.target.id === "s2body" && r.type === "childList" && r.addedNodes.length) window.__builds++;
+  }).observe(document, { subtree: true, childList: true });
+  const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
+  Object.defineProperty(HTMLMediaElement.prototype, "src", {
+    configurable: true,
+    get() { return d.get.call(this); },
+    set(v) { window.__srcs.push(String(v)); d.set.call(this, v); },
+  });
+})();`;
+
+const builds = (p: Page) => p.evaluate(() => (window as unknown as { __builds: number }).__builds);
+const sounds = (p: Page) =>
+  p.evaluate(() => (window as unknown as { __srcs: string[] }).__srcs.filter((s) => s.includes("audio/")));
+const stateOf = (p: Page) => p.evaluate(() => document.getElementById("s2body")?.className ?? "");
+
+interface Open {
+  at: number;
+  box?: BoxState;
+  viewport?: { width: number; height: number };
+}
+
+/** Opens the app on a box at `at`; resolves once screen mode has drawn its first display. */
+async function openScreen(o: Open) {
+  const opened = await openApp({
+    bridge: boxBridge(o.box),
+    storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": quietAL },
+    init: PROBE,
+    context: { viewport: o.viewport ?? { width: 1280, height: 720 } },
+    before: (p) => pausedClock(p, o.at),
+  });
+  const { page } = opened;
+  // Start-up asks for screen mode at 600 ms; its code then loads in real time while the clock stands.
+  await page.clock.runFor(700);
+  await expect.poll(() => builds(page), { timeout: 20_000 }).toBe(1);
+  return opened;
+}
+
+describe("rebuilds", () => {
+  test("60 renders in the normal state rebuild nothing more; crossing the noon adhan rebuilds exactly once", async () => {
+    const { page, errors } = await openScreen({ at: (WED.dhuhr as number) - 90_000 });
+    expect(await stateOf(page)).toContain("st-normal");
+    const clk = await page.textContent("#s2clk");
+    await page.clock.runFor(60_000);
+    expect(await builds(page)).toBe(1);
+    // The per-second step did run: the clock moved on in place.
+    expect(await page.textContent("#s2clk")).not.toBe(clk);
+    await page.clock.runFor(60_000);
+    expect(await builds(page)).toBe(2);
+    expect(await stateOf(page)).toContain("st-adhan");
+    expect(await page.textContent(".s2adhan h1")).toBe("أذان الظهر");
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("sounds", () => {
+  const cases: [string, number, object, number, string[]][] = [
+    [
+      "a box that starts 10 s after the noon adhan sounds it once, then the iqama",
+      (WED.dhuhr as number) + 10_000,
+      { snd: { adhan: "full", iqama: "short" }, iq: { dhuhr: { m: "after", v: 1 } } },
+      90_000,
+      ["audio/makkah.mp3", "audio/iqama_short.mp3"],
+    ],
+    [
+      "a box that starts 30 s after it does not sound the adhan, only the iqama",
+      (WED.dhuhr as number) + 30_000,
+      { snd: { adhan: "full", iqama: "short" }, iq: { dhuhr: { m: "after", v: 1 } } },
+      90_000,
+      ["audio/iqama_short.mp3"],
+    ],
+    [
+      'the older record\'s sound "both" with another voice: the full adhan and the short iqama',
+      (WED.asr as number) + 2_000,
+      { sound: "both", voice: "libya", iq: { asr: { m: "after", v: 2 } } },
+      150_000,
+      ["audio/libya.mp3", "audio/iqama_short.mp3"],
+    ],
+    [
+      "Friday noon sounds the adhan and no iqama",
+      (FRI.dhuhr as number) + 5_000,
+      { snd: { adhan: "short", iqama: "full" } },
+      21 * MIN,
+      ["audio/makkah.mp3"],
+    ],
+  ];
+  test.each(cases)("%s", async (_n, at, cfg, run, want) => {
+    const { page, errors } = await openScreen({ at, box: { cfg } });
+    await page.clock.runFor(run);
+    expect(await sounds(page)).toEqual(want);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("fitting and looks", () => {
+  test("a 60-character mosque name is cut with an ellipsis and no cell of the prayer list overflows", async () => {
+    const name = "جامع الصحابة الكرام ومركز تحفيظ القرآن الكريم بمدينة طبرق ليبيا".slice(0, 60).padEnd(60, "ا");
+    const { page } = await openScreen({
+      at: (WED.dhuhr as number) - 3 * 3600_000,
+      box: { cfg: { name, look: { fs: "l" } } },
+      viewport: { width: 1920, height: 1080 },
+    });
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(200);
+    const nm = await page.$eval("#s2nm", (e) => ({
+      text: e.textContent,
+      cut: e.scrollWidth > e.clientWidth,
+      style: getComputedStyle(e).textOverflow,
+    }));
+    expect(nm).toEqual({ text: name, cut: true, style: "ellipsis" });
+    await expect
+      .poll(() =>
+        page.$$eval(".s2r > div", (els) =>
+          els
+            .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+            .map((e) => e.textContent),
+        ),
+      )
+      .toEqual([]);
+    expect(await page.$$eval(".s2r", (r) => r.length)).toBe(6);
+  });
+
+  test("one screenshot per orientation and theme, each filling the viewport", async () => {
+    mkdirSync("test-results", { recursive: true });
+    for (const [theme, rot] of [
+      ["night", 0],
+      ["ivory", 90],
+      ["emerald", 0],
+      ["sky", 90],
+    ] as const) {
+      const { page, ctx } = await openScreen({
+        at: (WED.asr as number) - 40 * MIN,
+        box: { cfg: { name: "جامع النور", rot, look: { theme, pat: theme === "ivory" ? "shami" : "andalus" } } },
+        viewport: { width: 1280, height: 720 },
+      });
+      await page.evaluate(() => document.fonts.ready);
+      await page.clock.runFor(1500);
+      const box = await page.$eval("#s2stage", (e) => {
+        const r = e.getBoundingClientRect();
+        return [Math.round(r.width), Math.round(r.height), e.className];
+      });
+      expect(box).toEqual([1280, 720, expect.stringContaining(`th-${theme}`)]);
+      expect(box[2]).toContain(rot ? "pt" : "ls");
+      await page.screenshot({ path: `test-results/screen-${theme}-${rot}.png` });
+      await ctx.close();
+    }
+  });
+});
+
+describe("a phone's configuration and commands", () => {
+  test("crafted values change no style and markup shows as text; an update from the shell is drawn at once", async () => {
+    const crafted = 'Cairo"; } body { display: none } #s2stage { color: red; } .x { font-family: "';
+    const markup = '<img src="x" id="inj">';
+    const { page, errors } = await openScreen({
+      at: (WED.dhuhr as number) - 2 * 3600_000,
+      box: {
+        cfg: {
+          name: markup,
+          ticker: markup,
+          ann: "نص في مكان القائمة",
+          rot: "90; color: red",
+          look: { font: crafted, dfont: crafted, theme: "x y", pat: "constructor", fs: "m l" },
+          lay: { tpl: "cards x", name: "<b>" },
+        },
+      },
+    });
+    await page.clock.runFor(14_000);
+    const st = await page.$eval("#s2stage", (e) => ({
+      cls: e.className,
+      font: e.style.getPropertyValue("--sfont"),
+      dfont: e.style.getPropertyValue("--sdfont"),
+      pat: e.style.getPropertyValue("--pat"),
+    }));
+    expect(st).toEqual({
+      cls: "s2 v2 th-night fs-m ls",
+      font: '"Readex Pro", "Readex Pro", sans-serif',
+      dfont: '"Oswald", "Readex Pro", "Readex Pro", sans-serif',
+      pat: "none",
+    });
+    expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe("none");
+    expect(await page.$("#inj")).toBeNull();
+    expect(await page.textContent("#s2nm")).toBe(markup);
+    expect(await page.textContent("#s2tk")).toBe(markup);
+    expect(await page.$eval("#s2rows", (e) => e.className)).toBe("s2rows tpl-row");
+
+    await setBox(page, { cmds: [{ c: "urgent", id: 7, t: `${markup}\nسطر ثانٍ`, ts: Date.now() }] });
+    await shellCall(page, "onScrUpdate");
+    expect(await stateOf(page)).toContain("st-urgent");
+    expect(await page.textContent("#s2ut")).toBe(`${markup}\nسطر ثانٍ`);
+    expect(await page.$("#inj")).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
