@@ -4,17 +4,11 @@ import "../styles/pair.css";
 import { esc } from "../engine/settings";
 import { openSheet, toast } from "../shell/sheet";
 import { scrManage } from "./admin";
+import type { ScreenInfo } from "./config";
 import { type FoundScreen, scrAdd, scrFind, scrReq, scrSetTime } from "./remote";
 import { qrScan } from "./scan";
 
-/** The screen's pairing and network state as its shell gives it. */
-export interface ScreenInfo {
-  pairing?: boolean;
-  code?: string;
-  ip?: string;
-  id?: string;
-  owners?: number;
-}
+export type { ScreenInfo } from "./config";
 
 export const QR_MAGIC = "SABRIQ1";
 
