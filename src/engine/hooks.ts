@@ -31,8 +31,6 @@ export interface Hooks {
   webNotes: () => void;
   /** The sunan notes of `nd` days from today, sorted by instant (the sunan module; none until it is built). */
   buildNotes: (nd: number) => NoteLike[];
-  /** The daily remembrances [title, text, source] (the sunan module; none until it is built). */
-  duas: () => readonly (readonly [string, string, string])[];
 
   // The adhkar reader's recitation and options, and the catalogue block of the adhkar page.
   /** Stop the reader's recitation (also marks it not playing and clears its progress bar). */
@@ -157,7 +155,6 @@ export const H: Hooks = {
   azRemind: noop,
   webNotes: noop,
   buildNotes: () => [],
-  duas: () => [],
 
   stopRead: noop,
   playRead: noop,

@@ -1,6 +1,7 @@
 // The mosque screen's drawing: one render a second that rebuilds the display only when its key changes and
 // otherwise updates the clock, countdowns, bars, ticker, adhkar slides and dimming in place, and sounds the
 // adhan and iqama once each. Texts from the configuration and the commands are escaped or set as text.
+import { DUAS } from "../adhkar/sunan";
 import { AZB, azList, type Period, zText } from "../adhkar/tables";
 import { dayKey, events, refreshDay, T0 } from "../engine/day";
 import { hmTxt, L, tzMs } from "../engine/format";
@@ -166,7 +167,7 @@ export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrCfg
       // no season reminder this time
     }
   }
-  if (sl("hadith") || !out.length) for (const d of H.duas()) out.push(["حديث", `${d[1]} ${d[2]}`]);
+  if (sl("hadith") || !out.length) for (const d of DUAS) out.push(["حديث", `${d[1]} ${d[2]}`]);
   return out;
 }
 

@@ -1,5 +1,6 @@
 // The screen's look tables, geometry and digit and clock texts, and the ticker's items.
 import { beforeEach, describe, expect, it } from "vitest";
+import { DUAS } from "../../src/adhkar/sunan";
 import { setHook } from "../../src/engine/hooks";
 import { deepMerge, P, S } from "../../src/engine/settings";
 import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../src/screen/config";
@@ -135,19 +136,17 @@ describe("digits and clock", () => {
 });
 
 describe("ticker items", () => {
-  const DUA = ["دعاء", "«اللهم أعني على ذكرك»", "رواه أبو داود"] as const;
   beforeEach(() => {
-    setHook("duas", () => [DUA]);
     setHook("buildNotes", () => []);
   });
-  const hadith = ["حديث", `${DUA[1]} ${DUA[2]}`];
+  const hadith = DUAS.map((d) => ["حديث", `${d[1]} ${d[2]}`]);
 
   it("fixed text first, then announcements in force, then the hadith entries", () => {
     const c = cfgOf({
       ticker: "تنبيه ثابت",
       ann: [{ t: "أ" }, { t: "" }, { t: "ب", to: "2027-01-05" }, { t: "ج", from: "2027-01-07" }],
     });
-    expect(scrTickerItems(at(12, 0), c)).toEqual([["تنبيه", "تنبيه ثابت"], ["إعلان", "أ"], hadith]);
+    expect(scrTickerItems(at(12, 0), c)).toEqual([["تنبيه", "تنبيه ثابت"], ["إعلان", "أ"], ...hadith]);
   });
 
   it("an announcement shows until the place-local midnight that ends its last day", () => {
@@ -156,12 +155,12 @@ describe("ticker items", () => {
     expect(end).toBe(at(24, 0));
     expect(scrTickerItems(end - 1000, c)).toEqual([["إعلان", "حتى السادس"]]);
     // Nothing left: the hadith entries fill in.
-    expect(scrTickerItems(end, c)).toEqual([hadith]);
+    expect(scrTickerItems(end, c)).toEqual(hadith);
   });
 
   it("all sources off still shows the hadith entries; a text where the list belongs crashes nothing", () => {
-    expect(scrTickerItems(at(12, 0), cfgOf({ slides: { hadith: 0, sunan: 0, ann: 0 } }))).toEqual([hadith]);
-    expect(scrTickerItems(at(12, 0), cfgOf({ ann: "نص", ticker: 5 }))).toEqual([hadith]);
+    expect(scrTickerItems(at(12, 0), cfgOf({ slides: { hadith: 0, sunan: 0, ann: 0 } }))).toEqual(hadith);
+    expect(scrTickerItems(at(12, 0), cfgOf({ ann: "نص", ticker: 5 }))).toEqual(hadith);
   });
 
   it("the first coming season reminder of the right kinds, its blanks made single and cut to 140", () => {
