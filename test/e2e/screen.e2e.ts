@@ -191,6 +191,8 @@ describe("a phone's configuration and commands", () => {
         cfg: {
           name: markup,
           ticker: markup,
+          // The fixed text alone in the ticker, so it is the first item shown.
+          slides: { hadith: 0, sunan: 0, ann: 1 },
           ann: "نص في مكان القائمة",
           rot: "90; color: red",
           look: { font: crafted, dfont: crafted, theme: "x y", pat: "constructor", fs: "m l" },
