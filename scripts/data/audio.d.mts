@@ -4,3 +4,11 @@ export const FILES: Record<string, [number, number]>;
 export function phrase(seconds: number, base: number): Int16Array;
 export function encode(samples: Int16Array): Buffer;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;
+/** One real recording's record, as the page reads it. */
+export interface RealRecord {
+  intro: number;
+  length: number;
+  credit: string;
+  source: string;
+}
+export function realRecords(json: unknown, present: string[]): Record<string, RealRecord>;

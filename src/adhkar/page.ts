@@ -1,10 +1,10 @@
 // The adhkar page (page 3 of the pager): the morning and evening buttons with today's progress, the streak
 // card with the last seven days, the catalogue block and the note on the lists' times; and `stripH`.
 import "./adhkar.css";
-import { ICONS } from "../engine/day";
 import { dg, today, WD } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
+import { ICONS } from "../pages/icons";
 import { AZS, azPeriodNow, dayStr, dayStrOf, streak } from "./progress";
 import { AZ_NOTES, AZ_TIME, azList, STREAK_HADITH } from "./tables";
 

@@ -1,64 +1,18 @@
 // The user's daily progress with the morning and evening adhkar (store key `az`), the day texts that key it,
 // the adhkar period now and the streak of days. Reads `S` (evening start), the daily table and the clock.
-
+// The record itself and the day texts live in the engine, which the reminders read.
+import { AZS, type AzDay, dayStr, dayStrOf, saveAZS } from "../engine/azlog";
 import { refreshDay, T0 } from "../engine/day";
 import { today } from "../engine/format";
 import { H } from "../engine/hooks";
 import type { DayTimes } from "../engine/prayer";
-import { LS, pad, S } from "../engine/settings";
+import { S } from "../engine/settings";
 import type { Period } from "./tables";
 
-/** One day's completed lists. */
-export interface AzDay {
-  s?: 1;
-  m?: 1;
-}
-
-export interface AzProgress {
-  /** Day text → the lists completed that day. */
-  log: Record<string, AzDay>;
-  /** Day text + period letter → counts reached per entry, in list order (the six greatest keys kept). */
-  cur?: Record<string, number[]>;
-  /** Day text + period letter → number of entries whose count is reached (never pruned). */
-  prog?: Record<string, number>;
-}
+export { AZS, type AzDay, type AzProgress, dayStr, dayStrOf, loadAZS, saveAZS } from "../engine/azlog";
 
 /** How many `cur` keys are kept. */
 export const CUR_KEEP = 6;
-
-const isRec = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
-
-/** The progress record, stored whole under `az`; changed in place. */
-export const AZS: AzProgress = { log: {} };
-
-/** (Re)reads the record from the store: defaults to {log: {}}, drops the retired `hide` and `cnt` fields. */
-export function loadAZS(): void {
-  const v = LS.get<unknown>("az", null);
-  const r: Record<string, unknown> = isRec(v) ? { ...v } : {};
-  delete r.hide;
-  delete r.cnt;
-  if (!isRec(r.log)) r.log = {};
-  if (r.cur !== undefined && !isRec(r.cur)) delete r.cur;
-  if (r.prog !== undefined && !isRec(r.prog)) delete r.prog;
-  for (const k of Object.keys(AZS)) delete (AZS as unknown as Record<string, unknown>)[k];
-  Object.assign(AZS, r);
-}
-
-export function saveAZS(): void {
-  LS.set("az", AZS);
-}
-
-/** The day text of a calendar date (month from 0; days roll over): "2025-03-01". */
-export function dayStrOf(y: number, m: number, d: number): string {
-  const t = new Date(Date.UTC(y, m, d));
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-}
-
-/** Today's place-local date as a day text. */
-export function dayStr(): string {
-  const [y, m, d] = today();
-  return dayStrOf(y, m, d);
-}
 
 /** The field of `log` for a period letter. */
 export const logField = (w: Period): "s" | "m" => (w === "ص" ? "s" : "m");
@@ -147,5 +101,3 @@ export function markDone(w: "ص" | "م"): void {
   e[logField(w)] = 1;
   saveAZS();
 }
-
-loadAZS();

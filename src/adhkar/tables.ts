@@ -98,11 +98,7 @@ export const SEG: Readonly<Record<string, readonly [number, number, number]>> = 
   sign: [399.57, 420.2, 420.2],
 };
 
-/** The times of the two lists; also the body of the native adhkar reminders. */
-export const AZ_TIME = {
-  s: "وقتها من طلوع الفجر الثاني إلى طلوع الشمس.",
-  m: "وقتها من غروب الشمس إلى غياب الشفق الأحمر، وهو ابتداء وقت العشاء.",
-} as const;
+export { AZ_TIME } from "../engine/azlog";
 
 /**
  * The two remarks of the adhkar text (the order is not binding; what was missed through forgetfulness is said

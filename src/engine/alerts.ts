@@ -4,7 +4,6 @@ import "../styles/alerts.css";
 import { NB, nbCall } from "../platform/bridge";
 import { addToPage, byId } from "../platform/device";
 import { sysNotify } from "../platform/notify";
-import { toast } from "../shell/sheet";
 import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey } from "./day";
 import { dg, hmTxt } from "./format";
 import { H, setHook } from "./hooks";
@@ -80,7 +79,7 @@ export function checkAlerts(): void {
     if (a.on && a.pre > 0) {
       const p = a.pre;
       fireOnce(now, "pre", k, ev.t - p * 60_000, () => {
-        toast(`⏳ بقي ${dg(p)} دقيقة على ${name}`);
+        H.toast(`⏳ بقي ${dg(p)} دقيقة على ${name}`);
         if (!NB) void playPre(k).catch(() => {});
         notify(`اقترب وقت ${name}`, `بعد ${p} دقيقة · ${hmTxt(ev.t)}`);
       });
@@ -90,7 +89,7 @@ export function checkAlerts(): void {
       const q = iqOf(k, ev.T);
       if (q !== null) {
         fireOnce(now, "iq", k, q, () => {
-          toast(`🕌 حان وقت إقامة صلاة ${PRN[k]}`);
+          H.toast(`🕌 حان وقت إقامة صلاة ${PRN[k]}`);
           if (!NB) void playIqama(k).catch(() => {});
           notify("الإقامة", `حان وقت إقامة صلاة ${PRN[k]}`);
         });
@@ -214,7 +213,7 @@ export function adhanSnooze(): void {
   const ev = snoozeE;
   stopSnd();
   hideAdhan();
-  toast("سننبّهك بعد ٥ دقائق");
+  H.toast("سننبّهك بعد ٥ دقائق");
   // The snooze keeps its own event, so an adhan shown meanwhile cannot take its place.
   if (ev) setTimeout(() => showAdhan(ev), SNOOZE_MS);
 }

@@ -1,10 +1,10 @@
 // The in-page adhkar reminder after the dawn and evening prayers, its sound, the two reminder instants of a
 // day (shared with the native schedule) and the in-page sunan notes when there is no shell.
 // Reads `S` (reminder switches and sound), `AL` (iqama minutes), the daily table and the adhkar log.
-import { AZS, dayStr } from "../adhkar/progress";
+
 import { NB } from "../platform/bridge";
-import { toast } from "../shell/sheet";
 import { addFired, fired, notify } from "./alerts";
+import { AZS, dayStr } from "./azlog";
 import { iqOf, refreshDay, T0 } from "./day";
 import { H } from "./hooks";
 import type { DayTimes } from "./prayer";
@@ -53,7 +53,7 @@ export function azRemind(): void {
     const id = "az" + p + date;
     if (fired.has(id)) continue;
     addFired(id, 60);
-    toast(TOAST[p]);
+    H.toast(TOAST[p]);
     vib([60, 60, 60]);
     // With the shell its scheduled alarm sounds; quiet mode keeps to the vibration.
     if (!S.quiet && !NB) void playAzRem(p);
@@ -82,7 +82,7 @@ export function webNotes(): void {
     const id = "n" + n.k + n.t;
     if (fired.has(id)) continue;
     addFired(id, 80);
-    toast(n.title);
+    H.toast(n.title);
     notify(n.title, n.body);
   }
 }

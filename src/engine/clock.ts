@@ -2,7 +2,6 @@
 // shell (or, on a running mosque screen, the offset a phone gave), with the measurement and its texts.
 // Reads and writes `clk` of `S`.
 import { nbAsk, nbCall, nbHas, nbId } from "../platform/bridge";
-import { toast } from "../shell/sheet";
 import { clearDayKey } from "./day";
 import { dg } from "./format";
 import { H, setHook } from "./hooks";
@@ -106,7 +105,7 @@ export async function clkMeasure(): Promise<ClkReply> {
 export async function clkSync(quiet: boolean): Promise<ClkReply> {
   const r = await clkMeasure();
   if (!r.ok) {
-    if (!quiet) toast("تعذّر الضبط: " + (r.err ?? ""));
+    if (!quiet) H.toast("تعذّر الضبط: " + (r.err ?? ""));
     return r;
   }
   const c = clk();
@@ -120,7 +119,7 @@ export async function clkSync(quiet: boolean): Promise<ClkReply> {
   clkPush();
   H.renderAll(true);
   H.natSoon();
-  if (!quiet) toast("ضُبط الوقت ✓ " + clkDevTxt(c.off));
+  if (!quiet) H.toast("ضُبط الوقت ✓ " + clkDevTxt(c.off));
   return r;
 }
 

@@ -9,6 +9,13 @@ export interface Hooks {
   renderAll: (keepAz?: boolean) => void;
   /** The app's current time in ms since the epoch (the corrected clock once it is installed). */
   now: () => number;
+  /** A short message at the foot of the page (the shell's toast). */
+  toast: (text: string) => void;
+
+  // The home page, drawn by its own module.
+  renderPray: () => void;
+  /** The countdown's one-second step. */
+  tickCountdown: () => void;
 
   // Pages of the pager (drawn by their own modules).
   renderQibla: () => void;
@@ -140,6 +147,10 @@ export const H: Hooks = {
   natSoon: noop,
   renderAll: noop,
   now: () => Date.now(),
+  toast: noop,
+
+  renderPray: noop,
+  tickCountdown: noop,
 
   renderQibla: noop,
   startCompass: noop,

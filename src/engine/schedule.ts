@@ -1,8 +1,9 @@
 // The native alarm list of the next thirty place-local days and the widget feed of eight, handed to the shell.
 // The builders take the time and a gathered record of the settings and day tables; only the clock and date
 // texts follow the display choices of `S`. The gatherer reads `S`, `P`, `AL`, `LIBH` and the clip marks.
-import { AZ_TIME } from "../adhkar/tables";
+
 import { NB, nbCall, nbHas } from "../platform/bridge";
+import { AZ_TIME } from "./azlog";
 import { azRemTimes, type RemPeriod } from "./azrem";
 import { iqOf, NAMES, PRN, type PrayerKey, type TimeKey } from "./day";
 import { hmTxt, L, tzMs } from "./format";

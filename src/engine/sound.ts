@@ -2,7 +2,7 @@
 // by sound id, and the adhan, pre-reminder and iqama sounds built on them. Reads `S`, `AL` and `iqClip`.
 import { absUrl, type Media, makeAudio, objUrl, onFirstPress, revokeUrl } from "../platform/audio";
 import { DB, type RecStore } from "../platform/idb";
-import { toast } from "../shell/sheet";
+import { H } from "./hooks";
 import { ADHANS, AL, IQAMA, LS, S, vib } from "./settings";
 
 export { DB };
@@ -115,7 +115,7 @@ export async function playURL(url: string, o: PlayOpts = {}): Promise<void> {
     if (pendTok === tok) pendTok = 0;
     const name = (e as { name?: string } | null)?.name;
     // An interrupted play (a newer play or a stop paused it) is no failure of its own.
-    if (tok === auTok && name !== "AbortError") toast(name === "NotAllowedError" ? UNLOCK_TXT : FAIL_TXT);
+    if (tok === auTok && name !== "AbortError") H.toast(name === "NotAllowedError" ? UNLOCK_TXT : FAIL_TXT);
     return;
   }
   if (pendTok === tok) pendTok = 0;
@@ -255,7 +255,7 @@ export async function playAlert(key: string, test = false): Promise<void> {
   }
   const url = await sndURL(snd);
   if (!url) {
-    toast(`لم يُضف ملف «${sndName(snd)}» بعد — أضفه من إعداد التنبيه`);
+    H.toast(`لم يُضف ملف «${sndName(snd)}» بعد — أضفه من إعداد التنبيه`);
     vib([500, 250, 500]);
     return;
   }

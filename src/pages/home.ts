@@ -2,10 +2,7 @@
 // with their bells, the night figures, the permission card, and the header's quiet-mode button.
 // Reads the daily table, `S`, `P` and `AL`; stores `cdPref` and `quiet` of `S` and the alerts' `on`.
 import {
-  BELL,
-  BELLX,
   events,
-  ICONS,
   type IqWindow,
   iqNow,
   iqOf,
@@ -20,6 +17,7 @@ import {
   type TimeKey,
   Tm,
 } from "../engine/day";
+
 import { dg, hm, hmTxt, L } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
 import { H } from "../engine/hooks";
@@ -27,6 +25,7 @@ import type { DayTimes } from "../engine/prayer";
 import { $, AL, clamp, esc, P, pad, S, saveAL, saveS, vib } from "../engine/settings";
 import { NB } from "../platform/bridge";
 import { openSheet, toast } from "../shell/sheet";
+import { BELL, BELLX, ICONS } from "./icons";
 
 /** One view of the counter inside an iqama window. */
 export interface CounterView {

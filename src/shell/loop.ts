@@ -1,7 +1,6 @@
 // The one-second main loop with its minute step, and `renderAll`, the one redraw of every page.
 import { refreshDay } from "../engine/day";
 import { H } from "../engine/hooks";
-import { renderPray, tickCountdown } from "../pages/home";
 import { NB } from "../platform/bridge";
 import { curPage } from "./pager";
 import { paintSky } from "./theme";
@@ -18,7 +17,7 @@ function guard(name: string, fn: () => void): void {
 /** Redraws every page (the Quran page excepted); with keepAz the adhkar page is left as it is. */
 export function renderAll(keepAz?: boolean): void {
   guard("refreshDay", refreshDay);
-  guard("renderPray", renderPray);
+  guard("renderPray", H.renderPray);
   if (curPage === 1) guard("renderQibla", H.renderQibla);
   const hilal = document.getElementById("pg-hilal");
   if (hilal) delete hilal.dataset.r;
@@ -47,7 +46,7 @@ function minuteStep(min: number): void {
 
 /** One tick of the loop. */
 export function tick(): void {
-  guard("tickCountdown", tickCountdown);
+  guard("tickCountdown", H.tickCountdown);
   guard("checkAlerts", H.checkAlerts);
   // The whole minute since the epoch, not the minute of the hour: a page asleep for whole hours
   // still sees the day change at its first tick.

@@ -1,12 +1,8 @@
-// Puts location, the place sheet, the month and forbidden-times sheets and the alert sheet behind their hooks.
-import { initAlertSheet } from "../pages/alert-sheet";
-import { initMonth } from "../pages/month";
+// Puts location and the place sheet behind their hooks.
 import { initLocation } from "./location";
 import { initPlaces } from "./places-sheet";
 
 export function initPlaceSheets(): void {
   initLocation();
   initPlaces();
-  initMonth();
-  initAlertSheet();
 }

@@ -2,6 +2,7 @@
 // storing under a dotted path and the search form of place names.
 import "../styles/sheet.css";
 import { dg } from "../engine/format";
+import { setHook } from "../engine/hooks";
 import { clamp, esc, vib } from "../engine/settings";
 import { clipWrite } from "../platform/clipboard";
 
@@ -37,6 +38,7 @@ function make(tag: string, id: string, cls: string): HTMLElement {
  */
 export function sheetInit(): SheetEls {
   if (els) return els;
+  setHook("toast", toast);
   let scrim = document.getElementById("scrim");
   let sheet = document.getElementById("sheet");
   if (!scrim) {

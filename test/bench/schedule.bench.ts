@@ -1,8 +1,6 @@
 // Cost of one native schedule run: thirty days of alarms for every alert with its pre-reminder, iqama and the
 // adhkar reminders, at Tripoli; the day tables gathered and the list built and sorted, then the widget feed.
-import { bench, describe, vi } from "vitest";
-
-vi.mock("../../src/shell/sheet", () => ({ toast: () => {}, openSheet: () => {} }));
+import { bench, describe } from "vitest";
 
 import { setHook } from "../../src/engine/hooks";
 import { buildAlarmList, buildWidget, schedRecords } from "../../src/engine/schedule";

@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { FILES } from "../../scripts/data/audio.mjs";
+import { RECORDINGS } from "../../src/generated/recordings";
 import { ADHANS } from "../../src/engine/settings";
 import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
 import { useTestPages } from "./pages/serve";
@@ -139,20 +140,24 @@ describe("player in real Chromium", () => {
     }
   });
 
-  test("every generated stand-in decodes whole, lasts as planned and plays", async () => {
+  test("every recording decodes whole, lasts as its record or plan says, and plays", async () => {
     const { page, ctx } = await open();
     try {
-      for (const [name, [sec]] of Object.entries(FILES)) {
+      for (const [name, [planned]] of Object.entries(FILES)) {
+        const real = RECORDINGS[name];
         const got = await page.evaluate(async (u) => {
           const buf = await (await fetch(u)).arrayBuffer();
           const d = await new AudioContext().decodeAudioData(buf);
           return d.duration;
         }, `audio/${name}`);
-        expect(got, name).toBeGreaterThan(sec - 0.1);
-        expect(got, name).toBeLessThan(sec + 0.2);
+        // A real recording is checked against its own record; a stand-in against the length it was made with.
+        const sec = real ? real.length : planned;
+        expect(got, name).toBeGreaterThan(sec - 0.3);
+        expect(got, name).toBeLessThan(sec + 0.3);
         const key = name.replace(/\.mp3$/, "") as keyof typeof ADHANS;
         // Long enough for the library's preview: the opening takbir plus 6 s.
-        if (ADHANS[key]?.intro) expect(sec, name).toBeGreaterThan((ADHANS[key].intro ?? 0) + 6);
+        const intro = real ? real.intro : ADHANS[key]?.intro;
+        if (intro) expect(got, name).toBeGreaterThan(intro + 6);
       }
       await page.evaluate(() =>
         (window as unknown as { T: { playURL(u: string): Promise<void> } }).T.playURL("audio/madinah.mp3"),

@@ -1,8 +1,6 @@
 // The store of given alerts `fired` and the overlay's texts, in Node.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../src/shell/sheet", () => ({ toast: () => {} }));
-
 import { addFired, adhanSnooze, adhanView, DUA, fired, loadFired, showAdhan, snoozeE } from "../../src/engine/alerts";
 import type { TimeEvent } from "../../src/engine/day";
 import { LS } from "../../src/engine/settings";

@@ -8,7 +8,6 @@ const calls = vi.hoisted(() => ({
   bridge: undefined as object | undefined,
   rec: null as string | null,
 }));
-vi.mock("../../src/shell/sheet", () => ({ toast: (t: string) => calls.toast.push(t) }));
 vi.mock("../../src/platform/device", () => ({ byId: () => null, vibrate: (p: unknown) => calls.vib.push(p) }));
 vi.mock("../../src/platform/notify", () => ({
   sysNotify: (t: string, b: string) => calls.notify.push([t, b]),
@@ -37,6 +36,7 @@ import type { DayTimes } from "../../src/engine/prayer";
 import { AL, DEF_AL, S } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
+setHook("toast", (t) => calls.toast.push(t));
 const MIN = 60000;
 const TZ = 2 * 3600000;
 const at = (h: number, mi: number) => Date.UTC(2025, 5, 15, h, mi) - TZ;

@@ -22,7 +22,6 @@ const sh = vi.hoisted(() => {
   (globalThis as Record<string, unknown>).SabriqNative = st.bridge;
   return st;
 });
-vi.mock("../../src/shell/sheet", () => ({ toast: (t: string) => sh.toasts.push(t), openSheet: () => {} }));
 
 import {
   _dnow,
@@ -44,6 +43,7 @@ import { H, setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
+setHook("toast", (t) => sh.toasts.push(t));
 const DEV = Date.UTC(2025, 5, 18, 10, 0, 0);
 const HOUR = 3600000;
 let store = memoryStore();

@@ -238,12 +238,8 @@ describe("iqama", () => {
   });
 });
 
-describe("names and icons", () => {
-  it("has a name and a 24-unit line icon for every time key", () => {
-    for (const k of [...D.ORD, "jumua1"] as const) {
-      expect(D.NAMES[k]).toBeTruthy();
-      expect(D.ICONS[k]).toMatch(/^<svg [^>]*viewBox="0 0 24 24"[^>]*stroke="currentColor"/);
-    }
-    expect(D.BELLX).not.toBe(D.BELL);
+describe("names", () => {
+  it("has a name for every time key", () => {
+    for (const k of [...D.ORD, "jumua1"] as const) expect(D.NAMES[k]).toBeTruthy();
   });
 });

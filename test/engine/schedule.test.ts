@@ -18,7 +18,6 @@ const nb = vi.hoisted(() => {
   };
   return { calls, fail };
 });
-vi.mock("../../src/shell/sheet", () => ({ toast: () => {}, openSheet: () => {} }));
 
 import { iqOf } from "../../src/engine/day";
 import { setHook } from "../../src/engine/hooks";

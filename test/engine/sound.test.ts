@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const toasts: string[] = [];
-vi.mock("../../src/shell/sheet", () => ({ toast: (t: string) => toasts.push(t) }));
 
+import { setHook } from "../../src/engine/hooks";
 import { AL, DEF_AL, LS, S } from "../../src/engine/settings";
 import {
   auTok,
@@ -27,6 +27,7 @@ import type { Media } from "../../src/platform/audio";
 import type { RecStore } from "../../src/platform/idb";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
+setHook("toast", (t) => toasts.push(t));
 interface Fake extends Media {
   loads: string[];
   plays: string[];

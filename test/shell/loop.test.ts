@@ -11,7 +11,6 @@ function step(name: string) {
   };
 }
 
-vi.mock("../../src/pages/home", () => ({ renderPray: step("renderPray"), tickCountdown: step("tickCountdown") }));
 vi.mock("../../src/shell/theme", () => ({ paintSky: step("paintSky") }));
 vi.mock("../../src/engine/day", () => ({
   refreshDay: () => {
@@ -28,7 +27,16 @@ const { tick } = await import("../../src/shell/loop");
 
 let now = 0;
 setHook("now", () => now);
-for (const n of ["checkAlerts", "azRemind", "webNotes", "natSoon", "renderAzkar"] as const) setHook(n, step(n));
+for (const n of [
+  "renderPray",
+  "tickCountdown",
+  "checkAlerts",
+  "azRemind",
+  "webNotes",
+  "natSoon",
+  "renderAzkar",
+] as const)
+  setHook(n, step(n));
 
 /** One tick at the given universal time; returns the steps that ran. */
 function tickAt(iso: string, opts: { throws?: string; changed?: boolean } = {}): string[] {
