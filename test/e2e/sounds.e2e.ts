@@ -7,8 +7,8 @@ import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { FILES } from "../../scripts/data/audio.mjs";
-import { RECORDINGS } from "../../src/generated/recordings";
 import { ADHANS } from "../../src/engine/settings";
+import { RECORDINGS } from "../../src/generated/recordings";
 import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
 import { useTestPages } from "./pages/serve";
 
