@@ -5,8 +5,9 @@ import { NB, nbCall } from "../platform/bridge";
 import { addToPage, byId } from "../platform/device";
 import { sysNotify } from "../platform/notify";
 import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey } from "./day";
-import { dg, hmTxt } from "./format";
+import { dg, hmTxt, L } from "./format";
 import { H, setHook } from "./hooks";
+import { shellLeftOut } from "./sent";
 import { AL, IQK, LS, S, vib } from "./settings";
 import { playAlert, playIqama, playPre, stopSnd } from "./sound";
 
@@ -51,12 +52,23 @@ export function notify(title: string, body: string): void {
   sysNotify(title, body);
 }
 
-/** Gives an alert of kind `kind` at instant `x` once: at the first tick inside its 90 s. */
-function fireOnce(now: number, kind: string, k: string, x: number, give: () => void): void {
+/**
+ * The second id of an alert: its kind, time key and the place-local date of its event. The first id holds
+ * the instant, which moves when seconds are switched off or the place changes; this one does not, so
+ * such a change inside the 90 s does not give the same event again.
+ */
+export function dayId(kind: string, k: string, eventT: number): string {
+  return `${kind}${k}@${L(eventT).toISOString().slice(0, 10)}`;
+}
+
+/** Gives an alert of kind `kind` at instant `x` of the event at `eventT` once: at the first tick inside its 90 s. */
+function fireOnce(now: number, kind: string, k: string, x: number, eventT: number, give: () => void): void {
   if (now < x || now - x >= WINDOW_MS) return;
   const id = kind + k + x;
-  if (fired.has(id)) return;
-  addFired(id);
+  const day = dayId(kind, k, eventT);
+  if (fired.has(id) || fired.has(day)) return;
+  addOne(id);
+  addFired(day);
   try {
     give();
   } catch (e) {
@@ -78,19 +90,20 @@ export function checkAlerts(): void {
     const name = NAMES[k];
     if (a.on && a.pre > 0) {
       const p = a.pre;
-      fireOnce(now, "pre", k, ev.t - p * 60_000, () => {
+      const x = ev.t - p * 60_000;
+      fireOnce(now, "pre", k, x, ev.t, () => {
         H.toast(`⏳ بقي ${dg(p)} دقيقة على ${name}`);
-        if (!NB) void playPre(k).catch(() => {});
+        if (!NB || shellLeftOut(x)) void playPre(k).catch(() => {});
         notify(`اقترب وقت ${name}`, `بعد ${p} دقيقة · ${hmTxt(ev.t)}`);
       });
     }
-    if (a.on) fireOnce(now, "at", k, ev.t, () => showAdhan(ev));
+    if (a.on) fireOnce(now, "at", k, ev.t, ev.t, () => showAdhan(ev, shellLeftOut(ev.t)));
     if (iqAlert) {
       const q = iqOf(k, ev.T);
       if (q !== null) {
-        fireOnce(now, "iq", k, q, () => {
+        fireOnce(now, "iq", k, q, ev.t, () => {
           H.toast(`🕌 حان وقت إقامة صلاة ${PRN[k]}`);
-          if (!NB) void playIqama(k).catch(() => {});
+          if (!NB || shellLeftOut(q)) void playIqama(k).catch(() => {});
           notify("الإقامة", `حان وقت إقامة صلاة ${PRN[k]}`);
         });
       }
@@ -166,8 +179,11 @@ export function adhanOn(): boolean {
   return byId("adhan")?.classList.contains("on") === true;
 }
 
-/** Shows the overlay for one event; without the shell the page also vibrates and sounds the adhan. */
-export function showAdhan(ev: TimeEvent): void {
+/**
+ * Shows the overlay for one event; without the shell the page also vibrates and sounds the adhan, and so it
+ * does with `own` when the shell's list left the event out (built within seconds of it).
+ */
+export function showAdhan(ev: TimeEvent, own = false): void {
   const v = adhanView(ev);
   const el = overlay();
   snoozeE = ev;
@@ -190,7 +206,7 @@ export function showAdhan(ev: TimeEvent): void {
     // a recitation that cannot be paused must not keep the adhan from showing
   }
   el?.classList.add("on");
-  if (!NB) {
+  if (!NB || own) {
     vib([400, 200, 400, 200, 700]);
     void playAlert(ev.k).catch(() => {});
   }

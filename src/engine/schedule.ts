@@ -11,6 +11,7 @@ import { gregStr, hijriStr } from "./hijri";
 import { H, type NoteLike, setHook } from "./hooks";
 import type { Place } from "./places";
 import { type DayTimes, times } from "./prayer";
+import { LEAD_MS, noteSent } from "./sent";
 import {
   ADHANS,
   AL,
@@ -28,8 +29,6 @@ export type { SoundSpec };
 
 const DAY = 86400000;
 const HOUR = 3600000;
-/** Entries closer to now than this are never sent: the shell could not ring them in time. */
-const LEAD_MS = 5000;
 /** How many place-local days the alarm list covers, and the widget feed. */
 export const ALARM_DAYS = 30;
 export const WIDGET_DAYS = 8;
@@ -418,16 +417,33 @@ export function natSoon(): void {
 }
 
 // The first run waits for the own recordings to be listed once: a list built before would ring them as missing.
+// A store that never answers must not hold every list back, so the wait ends after LIB_WAIT_MS; the list is
+// then built as if there were no own recordings, and built again once the store answers.
 let libKnown = false;
 let libWait: Promise<void> | null = null;
+/** How long the first list waits for the listing of the own recordings. */
+export const LIB_WAIT_MS = 3000;
 
 /** The first listing of the own recordings, made once and shared by start-up and the first schedule. */
 export function libFirst(): Promise<void> {
-  libWait ??= H.refreshLib()
+  if (libWait) return libWait;
+  let timedOut = false;
+  const listed = H.refreshLib()
     .catch(() => {})
     .then(() => {
-      libKnown = true;
+      if (timedOut) H.natSoon();
     });
+  libWait = Promise.race([
+    listed,
+    new Promise<void>((done) =>
+      setTimeout(() => {
+        timedOut = !libKnown;
+        done();
+      }, LIB_WAIT_MS),
+    ),
+  ]).then(() => {
+    libKnown = true;
+  });
   return libWait;
 }
 
@@ -441,7 +457,10 @@ export function nativeSchedule(): void {
   try {
     const now = H.now();
     const list = buildAlarmList(now, schedRecords(now));
-    if (nbHas("schedule")) NB.schedule?.(JSON.stringify(list));
+    if (nbHas("schedule")) {
+      NB.schedule?.(JSON.stringify(list));
+      noteSent(now);
+    }
   } catch (e) {
     console.error("native schedule", e);
     return;

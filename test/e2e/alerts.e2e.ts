@@ -21,6 +21,13 @@ const HIDDEN = `(() => {
   };
 })();`;
 
+// A shell that takes alarm lists, and a page without a store of own recordings (the listing ends at once).
+const SHELL: FakeConfig = { ops: { schedule: {}, stop: {} } };
+const NO_STORE = `Object.defineProperty(window, "indexedDB", { configurable: true, value: undefined });`;
+/** The adhan instants of a list as sent. */
+const adhansIn = (json: unknown): number[] =>
+  (JSON.parse(String(json)) as { t: number; kind: string }[]).filter((e) => e.kind === "adhan").map((e) => e.t);
+
 const shown = (p: Page) => p.evaluate(() => document.getElementById("adhan")?.classList.contains("on") === true);
 const text = (p: Page, id: string) => p.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 
@@ -71,7 +78,7 @@ const CASES: Case[] = [
         .toEqual(["makkah.mp3"]);
       // Given once: the id is stored, and later ticks inside the window add nothing.
       const fired = await p.evaluate(() => JSON.parse(localStorage.getItem("sb.fired") ?? "[]"));
-      expect(fired).toEqual([`atdhuhr${WED.dhuhr}`]);
+      expect(fired).toEqual([`atdhuhr${WED.dhuhr}`, "atdhuhr@2027-01-06"]);
       await p.click("#adStop");
       await p.clock.runFor(20_000);
       expect(await shown(p)).toBe(false);
@@ -167,6 +174,57 @@ const CASES: Case[] = [
       expect(await bridgeCalls(p, "stop")).toHaveLength(1);
       await p.clock.runFor(1000);
       expect(await shown(p)).toBe(false);
+    },
+  },
+  {
+    name: "with the shell, opening 4 s before the afternoon adhan: the first list leaves it out and the page sounds it",
+    at: (WED.asr as number) - 4_000,
+    bridge: SHELL,
+    init: NO_STORE,
+    check: async (p) => {
+      await p.clock.runFor(5_100);
+      const lists = await bridgeCalls(p, "schedule");
+      expect(lists).toHaveLength(1);
+      expect(lists[0]?.t).toBeLessThan(WED.asr as number);
+      expect(adhansIn(lists[0]?.args[0])).not.toContain(WED.asr);
+      expect(await shown(p)).toBe(true);
+      await expect
+        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
+        .toEqual(["makkah.mp3"]);
+    },
+  },
+  {
+    name: "with the shell, a setting saved 3.5 s before the afternoon adhan: the new list leaves it out and the page sounds it",
+    at: (WED.asr as number) - 60_000,
+    bridge: SHELL,
+    init: NO_STORE,
+    check: async (p) => {
+      await p.clock.runFor(56_500);
+      const first = await bridgeCalls(p, "schedule");
+      expect(first).toHaveLength(1);
+      expect(adhansIn(first[0]?.args[0])).toContain(WED.asr);
+      await p.click('[data-bell="isha"]');
+      await p.clock.runFor(4_600);
+      const lists = await bridgeCalls(p, "schedule");
+      expect(lists).toHaveLength(2);
+      expect(adhansIn(lists[1]?.args[0])).not.toContain(WED.asr);
+      expect(await shown(p)).toBe(true);
+      await expect
+        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
+        .toEqual(["makkah.mp3"]);
+    },
+  },
+  {
+    name: "with the shell, an adhan its list holds is left to the shell",
+    at: (WED.asr as number) - 30_000,
+    bridge: SHELL,
+    init: NO_STORE,
+    check: async (p) => {
+      await p.clock.runFor(32_000);
+      expect(adhansIn((await bridgeCalls(p, "schedule"))[0]?.args[0])).toContain(WED.asr);
+      expect(await shown(p)).toBe(true);
+      await p.clock.runFor(3000);
+      expect((await rec(p)).plays).toEqual([]);
     },
   },
   {

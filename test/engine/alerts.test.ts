@@ -1,9 +1,20 @@
 // The store of given alerts `fired` and the overlay's texts, in Node.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import { addFired, adhanSnooze, adhanView, DUA, fired, loadFired, showAdhan, snoozeE } from "../../src/engine/alerts";
-import type { TimeEvent } from "../../src/engine/day";
-import { LS } from "../../src/engine/settings";
+import {
+  addFired,
+  adhanSnooze,
+  adhanView,
+  checkAlerts,
+  DUA,
+  fired,
+  loadFired,
+  showAdhan,
+  snoozeE,
+} from "../../src/engine/alerts";
+import { clearDayKey, refreshDay, T0, type TimeEvent } from "../../src/engine/day";
+import { setHook } from "../../src/engine/hooks";
+import { AL, DEF_AL, LS, S } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
 let mem: ReturnType<typeof memoryStore>;
@@ -87,5 +98,57 @@ describe("snooze", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("checkAlerts gives one event once", () => {
+  const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
+  let now = 0;
+  const toasts: string[] = [];
+  setHook("now", () => now);
+  setHook("toast", (t) => toasts.push(t));
+
+  /** Recomputes the day at the current settings and runs one tick. */
+  const tick = () => {
+    clearDayKey();
+    refreshDay();
+    checkAlerts();
+  };
+
+  it.each([
+    ["seconds are switched off", () => (S.secs = false)],
+    ["the place moves a few kilometres", () => (S.loc = { ...TRIPOLI, n: "تاجوراء", lat: 32.88, lon: 13.35 })],
+  ])("no second pre-reminder or adhan when %s inside the 90 s", (_, change) => {
+    Object.assign(AL, structuredClone(DEF_AL));
+    AL.asr.pre = 10;
+    S.loc = { ...TRIPOLI };
+    delete S.secs;
+    loadFired();
+    toasts.length = 0;
+    now = Date.UTC(2027, 0, 6, 10);
+    clearDayKey();
+    refreshDay();
+    const asr = T0?.asr as number;
+    // Seconds on: the time has seconds, so switching them off moves it.
+    expect(asr % 60_000).not.toBe(0);
+    now = asr - 600_000 + 20_000;
+    tick();
+    expect(toasts).toEqual(["⏳ بقي 10 دقيقة على العصر"]);
+    now = asr + 20_000;
+    tick();
+    const given = fired.size;
+    change();
+    now += 1000;
+    tick();
+    const moved = T0?.asr as number;
+    expect(moved).not.toBe(asr);
+    expect(now - moved).toBeLessThan(90_000);
+    // The pre-reminder's moved instant is also inside its 90 s: still nothing new.
+    now = moved - 600_000 + 30_000;
+    tick();
+    now = moved + 30_000;
+    tick();
+    expect(toasts).toEqual(["⏳ بقي 10 دقيقة على العصر"]);
+    expect(fired.size).toBe(given);
   });
 });
