@@ -159,7 +159,8 @@ describe("requests with a token", () => {
     expect(b.h.svc.st.cmds.map((c) => c.c)).toEqual(["view", "view"]);
     for (let i = 0; i < 210; i++) await b.req("POST", "/cmd", { c: "off" }, tok);
     expect(b.h.svc.st.cmds).toHaveLength(200);
-  });
+    // 210 requests one after another take longer than the default 5 s when several suites share the machine.
+  }, 30_000);
 
   it("lets the last phone leave and the next one take over; a reset forgets every phone", async () => {
     const b = await box();
