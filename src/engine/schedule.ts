@@ -22,6 +22,7 @@ import {
   type IqamaKey,
   S,
   type Settings,
+  sndKey,
 } from "./settings";
 import { iqSpec, LIBH, type SoundSpec } from "./sound";
 
@@ -121,14 +122,17 @@ const VIB: SoundSpec = { t: "vibrate" };
 
 /** The `SoundSpec` of a sound key: silent and vibrate as such, a built-in adhan file as an asset, else an own file. */
 export function sndSpec(key: string): SoundSpec {
+  key = sndKey(key);
   if (key === "silent" || key === "vibrate") return { t: key };
   const rec = Object.hasOwn(ADHANS, key) ? ADHANS[key as keyof typeof ADHANS] : undefined;
   if (rec?.file) return { t: "asset", p: "www/" + rec.file };
   return { t: "file", p: "lib_" + key };
 }
 
-const introOf = (key: string): number | undefined =>
-  Object.hasOwn(ADHANS, key) ? ADHANS[key as keyof typeof ADHANS].intro : undefined;
+const introOf = (key: string): number | undefined => {
+  const k = sndKey(key);
+  return Object.hasOwn(ADHANS, k) ? ADHANS[k as keyof typeof ADHANS].intro : undefined;
+};
 
 /** The own adhan was chosen but no recording of it is stored. */
 const ownMissing = (key: string, lib: LibHas): boolean => key === "custom" && !lib.custom;

@@ -1,5 +1,7 @@
 // The settings records S, P and AL with their defaults, the small-data store LS, the load order run at
 // start-up (filters and the version-14 migration), the three save operations, and tiny shared helpers.
+
+import { RECORDINGS } from "../generated/recordings";
 import { byId, vibrate } from "../platform/device";
 import { textStore } from "../platform/storage";
 import { H } from "./hooks";
@@ -180,8 +182,15 @@ export interface AdhanRec {
   up?: 1;
 }
 
-// The four muezzins' names come with their recordings; until those ship, the recording's key is its name.
-export const ADHANS: Readonly<Record<AdhanKey, AdhanRec>> = {
+/** The file name under audio/ of a built-in adhan's recording. */
+const fileName = (r: AdhanRec): string => (r.file ?? "").replace(/^audio\//, "");
+
+/**
+ * The built-in adhans. A real recording brings its own opening's end (`intro`); the figures here are those
+ * of the generated stand-ins. The four muezzins' names come with their recordings; until then those keys are
+ * never offered (see `adhanOffered`) and their names never shown.
+ */
+export const ADHANS: Readonly<Record<AdhanKey, AdhanRec>> = withRecords({
   makkah: { name: "الحرم المكي", file: "audio/makkah.mp3", intro: 14.5 },
   madinah: { name: "المسجد النبوي", file: "audio/madinah.mp3", intro: 12.5 },
   egypt: { name: "egypt", file: "audio/egypt.mp3", intro: 13 },
@@ -189,7 +198,50 @@ export const ADHANS: Readonly<Record<AdhanKey, AdhanRec>> = {
   zawil: { name: "zawil", file: "audio/zawil.mp3", intro: 13.9 },
   libya: { name: "libya", file: "audio/libya.mp3", intro: 16 },
   custom: { name: "صوت من اختيارك", up: 1 },
-};
+});
+
+function withRecords(t: Record<AdhanKey, AdhanRec>): Record<AdhanKey, AdhanRec> {
+  for (const r of Object.values(t)) {
+    const real = RECORDINGS[fileName(r)];
+    if (real) r.intro = real.intro;
+  }
+  return t;
+}
+
+/** Whether a built-in adhan has its real recording in this build (the others are tone stand-ins). */
+export function adhanReal(key: string): boolean {
+  if (!Object.hasOwn(ADHANS, key)) return false;
+  const r = ADHANS[key as AdhanKey];
+  return !!r.file && Object.hasOwn(RECORDINGS, fileName(r));
+}
+
+/**
+ * Whether a sound key is offered in the sound grids and sheets: the user's own adhan, every other sound
+ * choice that is not an adhan, and the built-in adhans with a real recording. `makkah` is the one every
+ * other choice falls back to, so it stays offered also in a build without its recording.
+ */
+export function adhanOffered(key: string): boolean {
+  if (!Object.hasOwn(ADHANS, key)) return true;
+  return key === "custom" || key === "makkah" || adhanReal(key);
+}
+
+/**
+ * The sound key that sounds for a stored choice: a built-in adhan that is not offered yet sounds as
+ * `makkah`. The stored choice itself is kept for when its recording arrives.
+ */
+export function sndKey(key: string): string {
+  return adhanOffered(key) ? key : "makkah";
+}
+
+/** The credit lines of the real recordings, in the order of `ADHANS` (outside text: escape before markup). */
+export function recCredits(): { name: string; credit: string; source: string }[] {
+  const out: { name: string; credit: string; source: string }[] = [];
+  for (const r of Object.values(ADHANS)) {
+    const real = RECORDINGS[fileName(r)];
+    if (real) out.push({ name: r.name, credit: real.credit, source: real.source });
+  }
+  return out;
+}
 
 export const IQAMA: Readonly<Record<"short" | "full", string>> = {
   short: "audio/iqama_short.mp3",

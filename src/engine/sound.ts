@@ -3,7 +3,7 @@
 import { absUrl, type Media, makeAudio, objUrl, onFirstPress, revokeUrl } from "../platform/audio";
 import { DB, type RecStore } from "../platform/idb";
 import { H } from "./hooks";
-import { ADHANS, AL, IQAMA, LS, S, vib } from "./settings";
+import { ADHANS, AL, IQAMA, LS, S, sndKey, vib } from "./settings";
 
 export { DB };
 
@@ -193,9 +193,10 @@ export function isAdhan(key: string): boolean {
   return Object.hasOwn(ADHANS, key);
 }
 
-/** Display name of a sound key, for texts. */
+/** Display name of a sound key, for texts: that of the adhan that sounds for it. */
 export function sndName(key: string): string {
-  return isAdhan(key) ? ADHANS[key as keyof typeof ADHANS].name : key;
+  const k = sndKey(key);
+  return isAdhan(k) ? ADHANS[k as keyof typeof ADHANS].name : k;
 }
 
 /** Display name of an alert's sound choice (an adhan recording, vibration only or a silent notice). */
@@ -210,6 +211,7 @@ export const RATES: readonly number[] = [0.75, 1, 1.25, 1.5, 2];
 
 /** A playable address for a sound id: a built-in file, else the user's recording from the store; or null. */
 export async function sndURL(id: string): Promise<string | null> {
+  id = sndKey(id);
   if (isAdhan(id)) {
     const f = ADHANS[id as keyof typeof ADHANS].file;
     if (f) return f;
@@ -247,7 +249,7 @@ function alOf(key: string, dflt: keyof typeof AL): AlertRec {
 /** The adhan of a time key. `test`: asked for in a sheet, so quiet mode and "no adhan" do not apply. */
 export async function playAlert(key: string, test = false): Promise<void> {
   const a = alOf(key, "fajr");
-  const snd = a.sound;
+  const snd = sndKey(a.sound);
   if (snd === "silent" || (!test && S.adLen === "none")) return;
   if (snd === "vibrate" || (!test && S.quiet)) {
     vib([500, 250, 500, 250, 800]);
@@ -276,10 +278,11 @@ export async function playPre(key: string, test = false): Promise<void> {
     const u = await sndURL("pre");
     if (u) return playURL(u, { vol: 0.85 * a.vol, fadeIn: 0.4 });
   }
-  if (!isAdhan(a.sound)) return;
-  const u = await sndURL(a.sound);
+  const snd = sndKey(a.sound);
+  if (!isAdhan(snd)) return;
+  const u = await sndURL(snd);
   if (!u) return;
-  const intro = ADHANS[a.sound as keyof typeof ADHANS].intro ?? 0;
+  const intro = ADHANS[snd as keyof typeof ADHANS].intro ?? 0;
   await playURL(u, { vol: 0.85 * a.vol, fadeIn: 0.6, to: intro > 0 ? intro : 12 });
 }
 

@@ -10,12 +10,14 @@ import {
   type AlertKey,
   type AlertSetting,
   type AlertSound,
+  adhanOffered,
   esc,
   IQK,
   type IqamaKey,
   P,
   S,
   saveAL,
+  sndKey,
   vib,
 } from "../engine/settings";
 import { AU, playAlert, playIqama, playPre, SNDN, stopSnd } from "../engine/sound";
@@ -125,14 +127,18 @@ export function iqRange(k: IqamaKey): [number, number, number] {
 }
 
 function sndGrid(a: AlertSetting): string {
-  return SNDOPT.map((c) => {
-    const on = a.sound === c;
-    const sub = c === "custom" ? `<small>${has.custom ? "✓ مضاف" : "+ أضف الملف"}</small>` : "";
-    return (
-      `<button type="button" class="sndB${on ? " on" : ""}" data-snd="${c}" aria-pressed="${on}">` +
-      `${SNDI[c]}<span>${esc(SNDN(c))}</span>${sub}</button>`
-    );
-  }).join("");
+  // A stored adhan that is not offered yet sounds as makkah, and is shown so.
+  const cur = sndKey(a.sound);
+  return SNDOPT.filter(adhanOffered)
+    .map((c) => {
+      const on = cur === c;
+      const sub = c === "custom" ? `<small>${has.custom ? "✓ مضاف" : "+ أضف الملف"}</small>` : "";
+      return (
+        `<button type="button" class="sndB${on ? " on" : ""}" data-snd="${c}" aria-pressed="${on}">` +
+        `${SNDI[c]}<span>${esc(SNDN(c))}</span>${sub}</button>`
+      );
+    })
+    .join("");
 }
 
 /** The body of the sheet of key k from the current values. */

@@ -4,7 +4,19 @@ import "../styles/sounds.css";
 import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
 import { natSaveFile } from "../engine/schedule";
-import { ADHANS, type AdhanKey, esc, IQAMA, LS, pad, S, saveS, vib } from "../engine/settings";
+import {
+  ADHANS,
+  type AdhanKey,
+  adhanOffered,
+  esc,
+  IQAMA,
+  LS,
+  pad,
+  recCredits,
+  S,
+  saveS,
+  vib,
+} from "../engine/settings";
 import { dropURL, iqClipMarks, LIBH, playIqama, playURL, recStore, setURL, sndURL, stopSnd } from "../engine/sound";
 import { objUrl, pickAudio, probeAudio } from "../platform/audio";
 import { openSheet, toast } from "./sheet";
@@ -25,9 +37,6 @@ export const AZ_READER = "تسجيل قارئ الأذكار المضمّن";
 const AZ_INTRO = "audio/az/intro_s.mp3";
 
 const ORDER: readonly AdhanKey[] = ["makkah", "madinah", "egypt", "tarfan", "zawil", "libya", "custom"];
-
-// Recordings whose muezzin's name has not been supplied yet: their rows show the recording's key.
-const UNNAMED: readonly AdhanKey[] = ["egypt", "tarfan", "zawil", "libya"];
 
 /** Which own recordings the store holds (a missing store gives all false). */
 export async function libHas(): Promise<Record<LibId, boolean>> {
@@ -129,7 +138,8 @@ function choices(field: "adLen" | "iqMode" | "preSnd" | "azSnd", cur: string, op
 function libHTML(): string {
   const h: string[] = ['<div id="sndLib" class="sndLib">'];
   h.push('<h3 class="sndH">أصوات الأذان</h3>');
-  for (const k of ORDER) {
+  // Only the adhans with a real recording (tone stand-ins are never offered as an adhan).
+  for (const k of ORDER.filter(adhanOffered)) {
     const a = ADHANS[k];
     if (a.up) {
       h.push(
@@ -142,10 +152,16 @@ function libHTML(): string {
         }),
       );
     } else {
-      h.push(row({ title: UNNAMED.includes(k) ? k : a.name, sub: "مضمّن في التطبيق", lit: true, pv: `a:${k}` }));
+      h.push(row({ title: a.name, sub: "مضمّن في التطبيق", lit: true, pv: `a:${k}` }));
     }
   }
   h.push('<p class="sndHint">يُختار صوت كل صلاة من إعداد تنبيهها.</p>');
+  const cr = recCredits();
+  if (cr.length) {
+    h.push(
+      `<p class="sndNote sndCredit">${cr.map((c) => `${esc(c.name)}: <span dir="ltr">${esc(c.credit)}</span>`).join("<br>")}</p>`,
+    );
+  }
 
   h.push('<h3 class="sndH">طول الأذان عند التنبيه</h3>');
   h.push(

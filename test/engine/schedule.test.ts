@@ -19,6 +19,9 @@ const nb = vi.hoisted(() => {
   return { calls, fail };
 });
 
+// The build as shipped: Makkah's adhan is real, the others are stand-ins.
+vi.mock("../../src/generated/recordings", () => import("../fixtures/recordings"));
+
 import { iqOf } from "../../src/engine/day";
 import { setHook } from "../../src/engine/hooks";
 import type { DayTimes } from "../../src/engine/prayer";
@@ -101,7 +104,6 @@ const wire = (l: AlarmEntry[]): AlarmEntry[] => JSON.parse(JSON.stringify(l));
 const of = (l: AlarmEntry[], kind: string) => l.filter((e) => e.kind === kind);
 const byTitle = (l: AlarmEntry[], title: string) => l.filter((e) => e.title === title);
 const MAKKAH = { t: "asset", p: "www/audio/makkah.mp3" };
-const MADINAH = { t: "asset", p: "www/audio/madinah.mp3" };
 const IQAMA = { t: "asset", p: "www/audio/iqama_short.mp3" };
 const VIB = { t: "vibrate" };
 const EARLY = at(18, 0, 0);
@@ -150,6 +152,7 @@ describe("sound specs", () => {
     ["silent", { t: "silent" }],
     ["vibrate", { t: "vibrate" }],
     ["makkah", MAKKAH],
+    ["egypt", MAKKAH],
     ["custom", { t: "file", p: "lib_custom" }],
     ["pre", { t: "file", p: "lib_pre" }],
   ])("sndSpec(%s)", (k, want) => {
@@ -157,14 +160,14 @@ describe("sound specs", () => {
   });
 
   it.each([
-    ["full length", {}, {}, "makkah", MAKKAH, { ...MAKKAH, to: 14.5 }],
+    ["full length", {}, {}, "makkah", MAKKAH, { ...MAKKAH, to: 24.2 }],
     [
       "short: to the takbir's end + 1",
       { adLen: "short" },
       {},
       "makkah",
-      { ...MAKKAH, to: 15.5 },
-      { ...MAKKAH, to: 14.5 },
+      { ...MAKKAH, to: 25.2 },
+      { ...MAKKAH, to: 24.2 },
     ],
     [
       "no adhan: silent; the takbir still rings",
@@ -172,7 +175,7 @@ describe("sound specs", () => {
       {},
       "makkah",
       { t: "silent" },
-      { ...MAKKAH, to: 14.5 },
+      { ...MAKKAH, to: 24.2 },
     ],
     ["own adhan without its recording", {}, {}, "custom", VIB, VIB],
     [
@@ -184,9 +187,11 @@ describe("sound specs", () => {
       { t: "file", p: "lib_custom", to: 12 },
     ],
     ["vibration chosen", {}, {}, "vibrate", VIB, VIB],
-    ["own takbir recording", { preSnd: "up" }, { pre: true }, "madinah", MADINAH, { t: "file", p: "lib_pre" }],
-    ["own takbir chosen, none stored", { preSnd: "up" }, {}, "madinah", MADINAH, { ...MADINAH, to: 12.5 }],
-    ["takbir as vibration", { preSnd: "vibrate" }, {}, "madinah", MADINAH, VIB],
+    // Madinah's recording is still a stand-in: the stored choice sounds as Makkah.
+    ["own takbir recording", { preSnd: "up" }, { pre: true }, "madinah", MAKKAH, { t: "file", p: "lib_pre" }],
+    ["own takbir chosen, none stored", { preSnd: "up" }, {}, "madinah", MAKKAH, { ...MAKKAH, to: 24.2 }],
+    ["takbir as vibration", { preSnd: "vibrate" }, {}, "madinah", MAKKAH, VIB],
+    ["a stand-in adhan, short", { adLen: "short" }, {}, "egypt", { ...MAKKAH, to: 25.2 }, { ...MAKKAH, to: 24.2 }],
     ["quiet mode", { quiet: true }, { custom: true, pre: true }, "makkah", VIB, VIB],
   ] as const)("%s", (_n, set, lib, sound, adhan, pre) => {
     AL.dhuhr.sound = sound;
@@ -210,7 +215,7 @@ describe("buildAlarmList", () => {
         kind: "pre",
         title: "بقي 10 دقيقة على الظهر",
         body: "الأذان 13:05",
-        snd: { ...MAKKAH, to: 14.5 },
+        snd: { ...MAKKAH, to: 24.2 },
         vol: expect.closeTo(0.51, 9),
         ring: true,
       },
@@ -219,7 +224,7 @@ describe("buildAlarmList", () => {
         kind: "adhan",
         title: "حان الآن وقت الظهر",
         body: "13:05 · طرابلس",
-        snd: { ...MAKKAH, to: 15.5 },
+        snd: { ...MAKKAH, to: 25.2 },
         vol: 0.6,
         iq: at(18, 13, 25),
         iqName: "الظهر",

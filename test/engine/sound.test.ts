@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const toasts: string[] = [];
 
+// The build as shipped: Makkah's adhan is real, the others are stand-ins.
+vi.mock("../../src/generated/recordings", () => import("../fixtures/recordings"));
+
 import { setHook } from "../../src/engine/hooks";
 import { AL, DEF_AL, LS, S } from "../../src/engine/settings";
 import {
@@ -325,28 +328,36 @@ async function run(f: () => Promise<void>, ms = 30_000) {
 describe("alert sounds", () => {
   it("the short adhan stops one second after the opening takbir; full plays on", async () => {
     S.adLen = "short";
-    const r = await run(() => playAlert("dhuhr"), 17_000);
+    const r = await run(() => playAlert("dhuhr"), 27_000);
     expect(r.plays).toEqual(["audio/makkah.mp3"]);
-    // The stop mark is checked every 80 ms, then the fade-out takes about 0.36 s.
-    expect(r.pos).toBeGreaterThanOrEqual(15.5);
-    expect(r.pos).toBeLessThan(15.5 + 0.08 + 0.4);
+    // Makkah's real recording ends its opening at 24.2 s. The stop mark is checked every 80 ms, then the
+    // fade-out takes about 0.36 s.
+    expect(r.pos).toBeGreaterThanOrEqual(25.2);
+    expect(r.pos).toBeLessThan(25.2 + 0.08 + 0.4);
     expect(au.paused).toBe(true);
     S.adLen = "full";
     au = fakeMedia();
     initSound(au);
-    await run(() => playAlert("dhuhr"), 17_000);
+    await run(() => playAlert("dhuhr"), 27_000);
     expect(au.paused).toBe(false);
   });
 
   it("the pre-reminder plays the adhan's opening at 0.85 of the volume with a 0.6 s fade-in", async () => {
     AL.asr.vol = 0.8;
-    const r = await run(() => playPre("asr"), 16_000);
+    const r = await run(() => playPre("asr"), 26_000);
     expect(r.vibs).toEqual([[120, 80, 120]]);
     expect(r.plays).toEqual(["audio/makkah.mp3"]);
     expect(r.vol).toBeCloseTo(0.68, 9);
     expect(r.steps).toBe(15);
-    expect(r.pos).toBeGreaterThanOrEqual(14.5);
-    expect(r.pos).toBeLessThan(14.5 + 0.5);
+    expect(r.pos).toBeGreaterThanOrEqual(24.2);
+    expect(r.pos).toBeLessThan(24.2 + 0.5);
+  });
+
+  it("a stored stand-in adhan plays as Makkah and the stored choice stays", async () => {
+    AL.dhuhr.sound = "egypt";
+    const r = await run(() => playAlert("dhuhr"), 3_000);
+    expect(r.plays).toEqual(["audio/makkah.mp3"]);
+    expect(AL.dhuhr.sound).toBe("egypt");
   });
 
   it.each([

@@ -11,6 +11,9 @@ vi.mock("../../src/engine/sound", async (orig) => ({
   },
 }));
 
+// The build as shipped: Makkah's adhan is real, the others are stand-ins.
+vi.mock("../../src/generated/recordings", () => import("../fixtures/recordings"));
+
 import { setHook } from "../../src/engine/hooks";
 import { LS, S } from "../../src/engine/settings";
 import { LIBH, useRecStore } from "../../src/engine/sound";
@@ -37,11 +40,19 @@ beforeEach(() => {
 });
 
 describe("sound library", () => {
-  it("lists the adhans in order, unnamed recordings by their key, the own adhan dim and without preview", async () => {
+  it("lists only the adhans with a real recording, then the own adhan dim and without preview; credits the recording", async () => {
     soundsSheet();
     await flush();
-    const titles = [...document.querySelectorAll(".sndRow b")].slice(0, 7).map((b) => b.textContent);
-    expect(titles).toEqual(["الحرم المكي", "المسجد النبوي", "egypt", "tarfan", "zawil", "libya", "صوت من اختيارك"]);
+    const titles = [...document.querySelectorAll(".sndRow b")].slice(0, 2).map((b) => b.textContent);
+    expect(titles).toEqual(["الحرم المكي", "صوت من اختيارك"]);
+    for (const k of ["madinah", "egypt", "tarfan", "zawil", "libya"]) {
+      expect(document.querySelector(`[data-pv="a:${k}"]`)).toBeNull();
+    }
+    expect(document.getElementById("sndLib")?.textContent).not.toMatch(/egypt|tarfan|zawil|libya/);
+    // The credit is outside text: shown as text, never as markup.
+    const credit = document.querySelector(".sndCredit");
+    expect(credit?.textContent).toBe("الحرم المكي: “Adhan, Great Mosque of Mecca” by <b>A. Muezzin</b>, CC BY 3.0");
+    expect(credit?.querySelector("b")).toBeNull();
     expect(rowText("صوت من اختيارك")).toContain("لم يُضف بعد — ارفع تسجيلًا");
     expect(document.querySelector('[data-pv="a:custom"]')).toBeNull();
     expect(document.querySelector('[data-up="custom"]')?.textContent).toBe("رفع");
@@ -57,8 +68,8 @@ describe("sound library", () => {
   });
 
   it.each([
-    ["a:makkah", "audio/makkah.mp3", { vol: 0.85, fadeIn: 0.3, to: 20.5 }],
-    ["a:libya", "audio/libya.mp3", { vol: 0.85, fadeIn: 0.3, to: 22 }],
+    // The opening of Makkah's real recording ends at 24.2 s: the preview plays 6 s past it.
+    ["a:makkah", "audio/makkah.mp3", { vol: 0.85, fadeIn: 0.3, to: 30.2 }],
     ["q:short", "audio/iqama_short.mp3", { vol: 0.85, fadeIn: 0.1 }],
     ["z:intro_s", "audio/az/intro_s.mp3", { vol: 0.85, fadeIn: 0.2 }],
   ])("the preview %s plays %s with %j", async (pv, url, opts) => {
