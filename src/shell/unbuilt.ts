@@ -3,8 +3,7 @@
 import { H, setHook } from "../engine/hooks";
 
 /** Hooks of buttons and tabs, each drawn or opened by the module of one feature. */
-type TapHook =
-  "settingsSheet" | "azSettings" | "simOpen" | "libOpen" | "shareSheet" | "playRead" | "spdNext" | "readerOpts";
+type TapHook = "settingsSheet" | "azSettings" | "simOpen" | "libOpen" | "playRead" | "spdNext" | "readerOpts";
 type TabHook = "renderQuran" | "renderHilal";
 
 export interface Unbuilt {
@@ -57,10 +56,6 @@ export const UNBUILT: Record<string, Unbuilt> = {
   library: {
     taps: [{ hook: "libOpen", clicks: ['[data-act="lib"]'] }],
     say: "المكتبة لم تُضَف بعد في هذه النسخة",
-  },
-  share: {
-    taps: [{ hook: "shareSheet", clicks: ['[data-act="share"]'] }],
-    say: "مشاركة التطبيق لم تُضَف بعد في هذه النسخة",
   },
 };
 

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -72,7 +72,7 @@ test("with the alert off a sound tap changes nothing while the iqama stepper and
   expect(await blk.getAttribute("class")).toContain("off");
   expect(await blk.getAttribute("inert")).not.toBeNull();
   // Even an event that reaches the control changes nothing.
-  await page.locator('[data-snd="egypt"]').dispatchEvent("click");
+  await page.locator('[data-snd="silent"]').dispatchEvent("click");
   await page.locator('.stp[data-f="pre"] [data-d="1"]').dispatchEvent("pointerdown", { button: 0 });
   await page.locator("#alVol").evaluate((e: HTMLInputElement) => {
     e.value = "0.3";
@@ -172,6 +172,39 @@ test("an own recording the shell does not take keeps the upload's warning instea
   await expect.poll(() => page.locator('[data-snd="custom"] small').textContent(), { timeout: 10000 }).toBe("✓ مضاف");
   await page.waitForTimeout(300);
   expect(await page.locator("#toast").textContent()).toBe("حُفظ الصوت في التطبيق، وتعذّر تسليمه لمنبّهات الهاتف");
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test("a stored stand-in adhan: the grid offers only real recordings by name, and egypt sounds as makkah but stays stored", async () => {
+  const stored = { dhuhr: { on: 1, sound: "egypt", pre: 0, iq: 20, iqOn: 1, vol: 0.85 } };
+  const { page, ctx, errors } = await openApp({
+    storage: {
+      "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
+      "sb.al2": JSON.stringify(stored),
+    },
+    init: stubScript(),
+    bridge: { ops: { schedule: {} } },
+    before: (p) => p.clock.setFixedTime(new Date(THU - 2 * 3600_000)),
+  });
+  await page.locator("#times .row").first().waitFor();
+  await expect.poll(async () => (await bridgeCalls(page, "schedule")).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const list = JSON.parse(String((await bridgeCalls(page, "schedule"))[0]?.args[0])) as {
+    kind: string;
+    title: string;
+    snd: { t: string; p?: string };
+  }[];
+  const noon = list.filter((e) => e.kind === "adhan" && e.title === "حان الآن وقت الظهر");
+  expect(noon.length).toBeGreaterThan(0);
+  for (const e of noon) expect(e.snd).toMatchObject({ t: "asset", p: "www/audio/makkah.mp3" });
+
+  await openRow(page, "dhuhr");
+  const keys = await page.locator("#shB [data-snd]").evaluateAll((l) => l.map((e) => (e as HTMLElement).dataset.snd));
+  expect(keys).toEqual(["makkah", "custom", "vibrate", "silent"]);
+  // No Latin key is shown as a name; the stored choice shows as the adhan that sounds for it.
+  expect(await page.locator("#shB .sndB").allTextContents()).not.toContainEqual(expect.stringMatching(/[a-z]/i));
+  expect(await page.locator("#shB .sndB.on").getAttribute("data-snd")).toBe("makkah");
+  expect((await al(page)).dhuhr.sound).toBe("egypt");
   expect(errors).toEqual([]);
   await ctx.close();
 });
