@@ -3,7 +3,7 @@
 import { H, setHook } from "../engine/hooks";
 
 /** Hooks of buttons and tabs, each drawn or opened by the module of one feature. */
-type TapHook = "settingsSheet" | "azSettings" | "simOpen" | "libOpen" | "playRead" | "spdNext" | "readerOpts";
+type TapHook = "settingsSheet" | "azSettings" | "libOpen" | "playRead" | "spdNext" | "readerOpts";
 type TabHook = "renderQuran" | "renderHilal";
 
 export interface Unbuilt {
@@ -19,22 +19,6 @@ export interface Unbuilt {
 
 /** By feature. */
 export const UNBUILT: Record<string, Unbuilt> = {
-  quran: {
-    tab: {
-      hook: "renderQuran",
-      id: "pg-quran",
-      line: "هنا سيكون المصحف بروايتي حفص وقالون مع التفسير والبحث — لم يُضَف بعد في هذه النسخة.",
-    },
-  },
-  crescent: {
-    tab: {
-      hook: "renderHilal",
-      id: "pg-hilal",
-      line: "هنا ستكون رؤية الهلال والاقتران والكسوف والخسوف — لم تُضَف بعد في هذه النسخة.",
-    },
-    taps: [{ hook: "simOpen", clicks: ['[data-act="sim"]'] }],
-    say: "محاكي الفلك لم يُضَف بعد في هذه النسخة",
-  },
   adhkarCatalogue: {
     block: "فهرس الأذكار لم يُضَف بعد في هذه النسخة.",
   },
