@@ -17,8 +17,16 @@ const stored = async (page: Page, key = "sb.s") =>
 const toastText = (page: Page) => page.locator("#toast").textContent();
 const rows = (page: Page) => page.locator("#plRes .plRow .plN").allTextContents();
 
+// A morning with no prayer time near, so no adhan overlay covers the sheet whenever the tests run.
+const MORNING = new Date(Date.UTC(2026, 0, 15, 8));
+
 async function sheet(s: Record<string, unknown> = {}, bridge?: FakeConfig) {
-  const o = await openApp({ storage: seeded(s), init: stubScript(), bridge });
+  const o = await openApp({
+    storage: seeded(s),
+    init: stubScript(),
+    bridge,
+    before: (p) => p.clock.setFixedTime(MORNING),
+  });
   await o.page.locator("#locBtn").click();
   await o.page.locator("#plQ").waitFor();
   return o;
