@@ -13,7 +13,6 @@ export interface Hooks {
   toast: (text: string) => void;
 
   // The home page, drawn by its own module.
-  renderPray: () => void;
   /** The countdown's one-second step. */
   tickCountdown: () => void;
 
@@ -149,7 +148,6 @@ export const H: Hooks = {
   now: () => Date.now(),
   toast: noop,
 
-  renderPray: noop,
   tickCountdown: noop,
 
   renderQibla: noop,
