@@ -1,10 +1,29 @@
 // Test page: the mosque screen's render on its own, reachable as `T`, for the benchmark of its per-second
-// update and of a rebuild with fitting. Only the benchmark builds and serves this page (see serve.ts).
+// update and of a rebuild with fitting; and the phone sheet's sections drawn from the settings tree, in a
+// container of their own beside a stepper that belongs to the sheet.
 import { refreshDay } from "../../../src/engine/day";
 import { setHook } from "../../../src/engine/hooks";
 import { SC } from "../../../src/screen/config";
 import { scrLayer } from "../../../src/screen/mode";
+import { s2PhoneBind, s2PhoneHTML } from "../../../src/screen/phone-cfg";
 import { s2Refit, scrRender } from "../../../src/screen/render";
+import { bindSteppers, stepper } from "../../../src/shell/sheet";
+
+let rec: Record<string, unknown> = {};
+let draws = 0;
+/** Steps reported by the sheet's own stepper. */
+const own: number[] = [];
+
+function drawPhone(): void {
+  const app = document.getElementById("app");
+  if (!app) return;
+  draws++;
+  app.innerHTML = `<div id="ph">${stepper("own", 5, 0, 60, 5, "د")}${s2PhoneHTML(rec)}</div>`;
+  const body = document.getElementById("ph") as HTMLElement;
+  s2PhoneBind(body, rec, drawPhone);
+  // The sheet binds its own steppers over the whole body after the sections bound theirs.
+  bindSteppers(body, (_f, v) => own.push(v));
+}
 
 const T = {
   /** Screen mode's layer and state with the clock held at `at` (no loop runs). */
@@ -29,6 +48,13 @@ const T = {
     return SC.key;
   },
   state: () => document.getElementById("s2body")?.className ?? "",
+  /** Draws the phone's sections for a working record. */
+  phone(r: Record<string, unknown>) {
+    rec = r;
+    drawPhone();
+  },
+  /** The working record, how often the sections were drawn, and the sheet's own stepper's steps. */
+  phoneState: () => ({ rec, draws, own }),
 };
 
 (window as unknown as { T: typeof T }).T = T;
