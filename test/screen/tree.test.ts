@@ -4,16 +4,7 @@ import { describe, expect, it } from "vitest";
 import { deepMerge, S } from "../../src/engine/settings";
 import { S2_DEF, SCR_DEF } from "../../src/screen/config";
 import { S2_ARABDIG } from "../../src/screen/look";
-import {
-  cfgDiff,
-  gp,
-  iqFixedFrom,
-  type SmItem,
-  smGroups,
-  smVal,
-  sp,
-  stepItem,
-} from "../../src/screen/tree";
+import { cfgDiff, gp, iqFixedFrom, type SmItem, smGroups, smVal, sp, stepItem } from "../../src/screen/tree";
 
 const full = (patch: object = {}): Record<string, unknown> =>
   deepMerge(structuredClone({ ...SCR_DEF, ...S2_DEF }) as Record<string, unknown>, patch);
@@ -141,7 +132,12 @@ describe("paths and the stored record", () => {
   it("stores only what differs from the defaults, lists whole", () => {
     const defs = full();
     expect(cfgDiff(full(), defs)).toEqual({});
-    const c = full({ look: { theme: "sky" }, ann: [{ t: "أ" }], loc: { n: "درنة", lat: 32.7, lon: 22.6 }, calc: { adj: { isha: 2 } } });
+    const c = full({
+      look: { theme: "sky" },
+      ann: [{ t: "أ" }],
+      loc: { n: "درنة", lat: 32.7, lon: 22.6 },
+      calc: { adj: { isha: 2 } },
+    });
     expect(cfgDiff(c, defs)).toEqual({
       look: { theme: "sky" },
       ann: [{ t: "أ" }],
