@@ -1,6 +1,7 @@
 // Puts the recitation players behind their hooks and makes the mini player (called once at start-up).
 import { setHook } from "../engine/hooks";
 import { $, vib } from "../engine/settings";
+import { maUI } from "./follow";
 import { listenBind, listenHTML, qLoadRec } from "./listen";
 import { QL, qPauseAll, qpInit, qResumeProbe } from "./player";
 
@@ -31,6 +32,7 @@ function renderQuranTab(): void {
 
 export function initRecite(): void {
   setHook("qPauseAll", qPauseAll);
+  setHook("maUI", maUI);
   setHook("renderQuran", renderQuranTab);
   qpInit();
   qResumeProbe();

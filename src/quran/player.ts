@@ -236,7 +236,8 @@ export function qaPlay(a: Media): void {
 
 // ---------------------------------------------------------------- playing
 
-function stopOthers(): void {
+/** Stops the app's alert sound and the adhkar reader before a recitation starts. */
+export function stopOthers(): void {
   try {
     stopSnd();
   } catch {
@@ -262,23 +263,32 @@ export function qPlayJson(p: Playlist, idx: number, titles: string[], extra: { s
   });
 }
 
-/** Plays index i of the playlist (clamped) on the player in use. */
-export function qpPlayIdx(i: number): void {
+/** How a play starts: an offset into the sura (ms) and the sura names for the shell's titles. */
+export interface PlayFrom {
+  start?: number;
+  name?: (n: number) => string;
+}
+
+/** Plays index i of the playlist (clamped) on the player in use, from `o.start` ms into the sura when given. */
+export function qpPlayIdx(i: number, o: PlayFrom = {}): void {
   const p = QP;
   if (!p?.list.length) return;
   i = clampI(i, p.list.length);
   p.i = i;
   stopOthers();
+  const name = (n: number) => o.name?.(n) || names.plain(n) || String(n);
+  const start = o.start !== undefined && Number.isFinite(o.start) && o.start > 0 ? Math.round(o.start) : 0;
   if (QN) {
     nbCall(
       "qPlay",
       qPlayJson(
         p,
         i,
-        p.list.map((n) => `سورة ${names.plain(n) || n}`),
+        p.list.map((n) => `سورة ${name(n)}`),
+        start ? { start } : {},
       ),
     );
-    qnSt = { active: true, playing: true, idx: i, pos: 0, dur: 0 };
+    qnSt = { active: true, playing: true, idx: i, pos: start / 1000, dur: 0 };
     qpUI();
     qnPoll();
     return;
@@ -287,16 +297,27 @@ export function qpPlayIdx(i: number): void {
   if (!a) return;
   a.src = suraUrl(p.server, p.list[i]);
   a.playbackRate = spd();
+  if (start) seekWhenKnown(a, start / 1000);
   showTime(0, Number.NaN);
   qaPlay(a);
   qpUI();
   mediaMeta(
-    `سورة ${names.plain(p.list[i]) || p.list[i]}`,
+    `سورة ${name(p.list[i])}`,
     p.rec,
     "سبريق ليبيا",
-    () => qpPlayIdx((QP?.i ?? 0) + 1),
-    () => qpPlayIdx((QP?.i ?? 0) - 1),
+    () => qpStep(1),
+    () => qpStep(-1),
   );
+}
+
+/** Seeks the element to t seconds once the length of its current source is known. */
+function seekWhenKnown(a: Media, t: number): void {
+  const src = a.src;
+  const go = () => {
+    a.removeEventListener("loadedmetadata", go);
+    if (a.src === src) a.currentTime = t;
+  };
+  a.addEventListener("loadedmetadata", go);
 }
 
 /** Starts recitation m of reciter r at a sura (its first when not given, or when the recitation lacks it). */
@@ -425,10 +446,13 @@ export function qpToggle(): void {
   }
 }
 
-function qpStep(d: number): void {
+/** The previous (−1) or next (1) sura of the playlist; nothing past either end. */
+export function qpStep(d: number): void {
   if (!QP) return;
+  const j = QP.i + d;
+  if (j < 0 || j >= QP.list.length) return;
   if (QN) qCmd(d > 0 ? "next" : "prev");
-  else qpPlayIdx(QP.i + d);
+  else qpPlayIdx(j);
 }
 
 /** A tap on the progress bar, which fills from the right: seek to that fraction of the known length. */
