@@ -7,6 +7,7 @@
 // The viewer is reached only through the `MushafPort` it registers (`useMushaf`), so this module works (and
 // is tested) without it: until one is registered recitation along the page cannot start.
 import { dg } from "../engine/format";
+import { H } from "../engine/hooks";
 import { $, esc, LS, S, vib } from "../engine/settings";
 import { closeSheet, openSheet, qNormP, toast } from "../shell/sheet";
 import {
@@ -285,14 +286,14 @@ export async function maTiming(s: number): Promise<VerseTiming[] | null> {
   const have = MA.tm.get(k);
   if (have) return have;
   const t = failedAt.get(k);
-  if (t !== undefined && Date.now() < t) return null;
+  if (t !== undefined && H.now() < t) return null;
   try {
     const tm = timingsOf(await sb(timingPath(s, read), TTL_TIMING));
     failedAt.delete(k);
     MA.tm.set(k, tm);
     return tm;
   } catch {
-    failedAt.set(k, Date.now() + RETRY_MS);
+    failedAt.set(k, H.now() + RETRY_MS);
     MA.tm.delete(k);
     return null;
   }
