@@ -524,7 +524,7 @@ export function maOnOpen(): void {
 const ICON_PLAY = "▶";
 const ICON_PAUSE = "⏸";
 
-/** The recitation controls of the viewer's foot bar, and its floating play button. */
+/** The recitation controls of the viewer's foot bar (drawn into its `mRec` block). */
 export function maBarHTML(): string {
   return (
     `<button type="button" id="maPrev" class="maB" data-ma="prev" aria-label="الآية السابقة">⏭</button>` +
@@ -535,11 +535,7 @@ export function maBarHTML(): string {
   );
 }
 
-export function maFabHTML(): string {
-  return `<button type="button" id="maFab" class="maFab" data-ma="play" aria-label="تشغيل أو إيقاف التلاوة">${ICON_PLAY}</button>`;
-}
-
-/** Binds the controls of `maBarHTML` and `maFabHTML` under root (the viewer layer); once per root. */
+/** Binds the controls of `maBarHTML` under root; once per root. */
 export function maBind(root: HTMLElement): void {
   if (root.dataset.maBound) return;
   root.dataset.maBound = "1";
@@ -557,19 +553,34 @@ export function maBind(root: HTMLElement): void {
 
 /** Draws the recitation bar: reciter, recitation and tracking, the play icons, the speed, the layer's class. */
 export function maUI(): void {
+  mountBar();
   const r = chosen();
   const n = $("maRecN");
   if (n) n.textContent = r ? r.rec || r.mname : "اختر القارئ";
   const sub = $("maRecS");
   if (sub) sub.textContent = r ? `${r.mname}${MA.read !== null ? " · تتبّع الآيات" : ""}` : "تلاوة مع المصحف";
   const icon = MA.on && !qPaused() ? ICON_PAUSE : ICON_PLAY;
-  for (const id of ["maPlay", "maFab"]) {
+  for (const id of ["maPlay", "mFab"]) {
     const b = $(id);
     if (b && b.textContent !== icon) b.textContent = icon;
   }
   const s = $("maSpd");
   if (s) s.textContent = spdLabel(spd());
-  port?.layer()?.classList.toggle("maon", MA.on);
+  (port?.layer() ?? $("mushaf"))?.classList.toggle("maon", MA.on);
+}
+
+/** Puts the controls into the viewer's foot bar and binds its floating play button, once. */
+function mountBar(): void {
+  const host = $("mRec");
+  if (host && !host.querySelector("#maPlay")) {
+    host.innerHTML = maBarHTML();
+    maBind(host);
+  }
+  const fab = $("mFab");
+  if (fab && !fab.dataset.ma) {
+    fab.dataset.ma = "play";
+    fab.addEventListener("click", maToggle);
+  }
 }
 
 // ---------------------------------------------------------------- edition switch
