@@ -96,11 +96,12 @@ beforeAll(async () => {
     centre: () => centre,
     layer: () => stage,
   });
-});
+  // Importing the app's modules takes long on a busy machine.
+}, 60_000);
 
 afterAll(async () => {
-  F.maStop();
-  await srv.close();
+  F?.maStop();
+  await srv?.close();
 });
 
 const hafs = () => ({
