@@ -429,18 +429,24 @@ function hourOf(t: number): number {
   return t - (l.getUTCMinutes() * 60000 + l.getUTCSeconds() * 1000 + l.getUTCMilliseconds());
 }
 
-/** The key of the dial's still parts: they change only with the cycle, the hour and the current mark. */
-export function simStillKey(t: number): string {
+/**
+ * The keys of the dial's still parts: the whole picture changes with the cycle and the digits, the hour ring
+ * with the hour, the mark ticks and labels with the current mark.
+ */
+export function simStillKeys(t: number): { cyc: string; ring: string; mk: string } {
   const c = simCycle(t);
   const cur = simMarks(c).find((m) => isCur(m, t))?.k ?? "";
-  return `${c.sr}|${c.ns}|${hourOf(t)}|${cur}|${S.digits}|${S.h12}`;
+  const cyc = `${c.sr}|${c.ns}|${S.digits}|${S.h12}`;
+  return { cyc, ring: `${cyc}|${hourOf(t)}`, mk: `${cyc}|${cur}` };
 }
 
-/** The dial's still parts, in drawing order: bezel and face; hour ring; mark ticks and their labels. */
-function stillSVG(t: number, c: Cycle, marks: readonly Mark[]): [string, string, string] {
-  const face =
-    `<circle cx="${SCX}" cy="${SCY}" r="${SR + 4}" fill="none" stroke="url(#simBz)" stroke-width="4"/>` +
-    `<circle cx="${SCX}" cy="${SCY}" r="${SR}" fill="#0a0f24"/>`;
+/** The bezel and the dark face. */
+const FACE =
+  `<circle cx="${SCX}" cy="${SCY}" r="${SR + 4}" fill="none" stroke="url(#simBz)" stroke-width="4"/>` +
+  `<circle cx="${SCX}" cy="${SCY}" r="${SR}" fill="#0a0f24"/>`;
+
+/** The hour ring: the whole hours from 13 before to 13 after the hour of the instant. */
+export function simRingSVG(t: number, c: Cycle = simCycle(t)): string {
   const h0 = hourOf(t);
   let ring = "";
   for (let i = -13; i <= 13; i++) {
@@ -455,6 +461,11 @@ function stillSVG(t: number, c: Cycle, marks: readonly Mark[]): [string, string,
       ring += `<text x="${f1(p.x)}" y="${f1(p.y + 3.5)}" text-anchor="middle" font-size="9" fill="#fff" fill-opacity="0.7">${dg(hr)}</text>`;
     }
   }
+  return ring;
+}
+
+/** The mark ticks with their tap areas, the current mark's pulse, and the label blocks. */
+export function simMarksSVG(t: number, c: Cycle = simCycle(t), marks: readonly Mark[] = simMarks(c)): string {
   let ticks = "";
   for (const m of marks) {
     const a = simPos(m.t, c, SR + 1);
@@ -472,7 +483,7 @@ function stillSVG(t: number, c: Cycle, marks: readonly Mark[]): [string, string,
         `<animate attributeName="stroke-opacity" values="1;0;1" dur="1.4s" repeatCount="indefinite"/></circle>`;
     }
   }
-  return [face, ring, ticks + labelsSVG(marks, c, t)];
+  return ticks + labelsSVG(marks, c, t);
 }
 
 const UPPER = `M${SCX - SR},${SCY}A${SR},${SR} 0 0 1 ${SCX + SR},${SCY}Z`;
@@ -536,12 +547,13 @@ export function simDynSVG(t: number): [string, string, string] {
 
 /** The ids of the three groups of moving parts, which a redraw while playing replaces alone. */
 export const DYN_IDS = ["simD1", "simD2", "simD3"] as const;
+/** The ids of the hour ring's and the marks' groups, replaced when their keys change. */
+export const RING_ID = "simRg";
+export const MARKS_ID = "simMg";
 
 /** The dial of an instant as a vector picture. */
 export function simSVG(t: number): string {
   const c = simCycle(t);
-  const marks = simMarks(c);
-  const [s0, s1, s2] = stillSVG(t, c, marks);
   const [d1, d2, d3] = simDynSVG(t);
   return (
     `<svg class="simSvg" viewBox="0 0 ${SW} ${SH}" width="100%" direction="rtl" font-family="'IBM Plex Sans Arabic', sans-serif" role="img" aria-label="قرص اليوم">` +
@@ -550,7 +562,8 @@ export function simSVG(t: number): string {
     `<radialGradient id="simGlow"><stop offset="0" stop-color="#fff3cf" stop-opacity="0.55"/><stop offset="1" stop-color="#fff3cf" stop-opacity="0"/></radialGradient>` +
     moonGrad("simMl") +
     `</defs>` +
-    `${s0}<g id="simD1">${d1}</g>${s1}<g id="simD2">${d2}</g>${s2}<g id="simD3">${d3}</g>` +
+    `${FACE}<g id="simD1">${d1}</g><g id="${RING_ID}">${simRingSVG(t, c)}</g><g id="simD2">${d2}</g>` +
+    `<g id="${MARKS_ID}">${simMarksSVG(t, c)}</g><g id="simD3">${d3}</g>` +
     `</svg>`
   );
 }

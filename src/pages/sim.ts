@@ -17,14 +17,18 @@ import {
   DAYS,
   DYN_IDS,
   isCur,
+  MARKS_ID,
   type Mark,
+  RING_ID,
   simCycle,
   simDayOf,
   simDiscs,
   simDynSVG,
   simMarks,
+  simMarksSVG,
+  simRingSVG,
   simShadow,
-  simStillKey,
+  simStillKeys,
   simSVG,
 } from "./sim-dial";
 
@@ -52,8 +56,8 @@ export const SIM: {
   lk: string;
   /** Monotonic time of the last play tick, ms. */
   last: number;
-  /** Key of the dial's still parts last drawn. */
-  sk: string;
+  /** Keys of the dial's still parts last drawn (see `simStillKeys`). */
+  sk: { cyc: string; ring: string; mk: string };
   /** The eclipses seen from the place, taken at opening. */
   ecl: EclipseEntry[];
 } = {
@@ -67,7 +71,7 @@ export const SIM: {
   sky: null,
   lk: "",
   last: 0,
-  sk: "",
+  sk: { cyc: "", ring: "", mk: "" },
   ecl: [],
 };
 
@@ -244,18 +248,23 @@ export function simReadouts(t: number): string {
   );
 }
 
-/** Draws the dial: whole when its still parts changed, else only its moving parts. */
+/**
+ * Draws the dial: whole when the cycle changed, else its moving parts, and the hour ring or the marks only
+ * when their keys changed.
+ */
 function drawDial(stage: HTMLElement, t: number): void {
-  const k = simStillKey(t);
+  const k = simStillKeys(t);
   const dyn = DYN_IDS.map((id) => stage.querySelector(`#${id}`));
-  if (k === SIM.sk && dyn.every((g) => g)) {
+  const ring = stage.querySelector(`#${RING_ID}`);
+  const mk = stage.querySelector(`#${MARKS_ID}`);
+  if (k.cyc === SIM.sk.cyc && ring && mk && dyn.every((g) => g)) {
     const parts = simDynSVG(t);
     dyn.forEach((g, i) => {
       if (g) g.innerHTML = parts[i];
     });
-    return;
-  }
-  stage.innerHTML = simSVG(t);
+    if (k.ring !== SIM.sk.ring) ring.innerHTML = simRingSVG(t);
+    if (k.mk !== SIM.sk.mk) mk.innerHTML = simMarksSVG(t);
+  } else stage.innerHTML = simSVG(t);
   SIM.sk = k;
 }
 
@@ -442,7 +451,7 @@ export function simOpen(): void {
   SIM.sky = null;
   SIM.days.clear();
   SIM.lk = "";
-  SIM.sk = "";
+  SIM.sk = { cyc: "", ring: "", mk: "" };
   let root = el("sim");
   if (!root) {
     root = document.createElement("div");

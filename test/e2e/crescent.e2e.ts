@@ -1,0 +1,184 @@
+// The crescent page and the astronomy simulator in Chromium: the horizon scene of a fixed evening at Tripoli,
+// checked on a screenshot for the horizon, the crescent and the stars; the view sheet's guide; the simulator
+// opened from the home page, played at a day a second for a minute of the page's clock, and closed again.
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, test } from "vitest";
+import { AS } from "../../src/engine/astro";
+import { gregStr, type HijriDay, hijriParts } from "../../src/engine/hijri";
+import { S } from "../../src/engine/settings";
+import { sceneGeom } from "../../src/pages/crescent";
+import { type HilalWatch, hilalFor } from "../../src/pages/crescent-calc";
+import { closeBrowser, openApp, pausedClock } from "./harness";
+
+afterAll(closeBrowser);
+
+const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
+S.loc = { ...TRIPOLI };
+const stored = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }) };
+// 10 April 2026: the coming month is Dhu al-Qa'da 1447, watched on the evenings of 17 and 18 April. On the
+// second one the moon sets an hour and a half after the sun, and at the best time the sun is nearly 9° down.
+const NOW = Date.UTC(2026, 3, 10, 10);
+const WAIT = { timeout: 15_000 };
+
+/** What the screenshot of the scene shows, read from its pixels in the page. */
+interface Look {
+  w: number;
+  h: number;
+  /** Mean brightness of the rows well below and just above the horizon line (0.78 of the height). */
+  ground: number;
+  sky: number;
+  /** Pixels brighter than 180 within the crescent's radius of its expected centre, and in a same-sized box beside the ring. */
+  moonLit: number;
+  besideLit: number;
+  /** Small bright dots in the upper sky away from the crescent (the stars). */
+  stars: number;
+}
+
+/** Decodes a PNG in the page and measures it, given the crescent's expected centre and radius in CSS pixels. */
+async function look(page: Page, png: Buffer, moon: { x: number; y: number; r: number }): Promise<Look> {
+  return page.evaluate(
+    async ([b64, m]) => {
+      const bmp = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const cv = new OffscreenCanvas(bmp.width, bmp.height);
+      const c = cv.getContext("2d")!;
+      c.drawImage(bmp, 0, 0);
+      const { width: w, height: h } = bmp;
+      const d = c.getImageData(0, 0, w, h).data;
+      const lum = (x: number, y: number): number => {
+        const i = (Math.round(y) * w + Math.round(x)) * 4;
+        return (d[i] + d[i + 1] + d[i + 2]) / 3;
+      };
+      const rowMean = (y: number): number => {
+        let s = 0;
+        for (let x = 0; x < w; x++) s += lum(x, y);
+        return s / w;
+      };
+      const hy = Math.round(0.78 * h);
+      const litIn = (cx: number, cy: number, r: number): number => {
+        let n = 0;
+        for (let y = Math.max(0, cy - r); y <= Math.min(h - 1, cy + r); y++)
+          for (let x = Math.max(0, cx - r); x <= Math.min(w - 1, cx + r); x++)
+            if (Math.hypot(x - cx, y - cy) <= r && lum(x, y) > 180) n++;
+        return n;
+      };
+      let stars = 0;
+      for (let y = 3; y < hy * 0.7; y++)
+        for (let x = 3; x < w - 3; x++) {
+          if (Math.hypot(x - m.x, y - m.y) < 3 * m.r) continue;
+          const v = lum(x, y);
+          const around = (lum(x - 3, y) + lum(x + 3, y) + lum(x, y - 3) + lum(x, y + 3)) / 4;
+          if (v - around < 25) continue;
+          if (v < lum(x - 1, y) || v < lum(x + 1, y) || v < lum(x, y - 1) || v < lum(x, y + 1)) continue;
+          stars++;
+        }
+      return {
+        w,
+        h,
+        ground: (rowMean(hy + Math.round(0.1 * h)) + rowMean(h - 3)) / 2,
+        sky: rowMean(hy - 12),
+        moonLit: litIn(m.x, m.y, m.r + 1),
+        besideLit: litIn(m.x + 3 * m.r, m.y, m.r + 1),
+        stars,
+      };
+    },
+    [png.toString("base64"), moon] as const,
+  );
+}
+
+async function toCrescent(page: Page): Promise<void> {
+  await page.waitForSelector("#tabbar .tab");
+  await page.click('#tabbar .tab[data-i="4"]');
+  await page.waitForSelector("#pg-hilal #hlCv", WAIT);
+}
+
+describe("crescent page", () => {
+  test("the second evening's scene shows the horizon, the crescent and the stars", async () => {
+    const { page, ctx, errors } = await openApp({
+      storage: stored,
+      before: (p) => p.clock.setFixedTime(NOW),
+    });
+    await toCrescent(page);
+    const head = await page.locator("#pg-hilal .hlHead").innerText();
+    expect(head).toContain("تحري هلال ذو القعدة 1447");
+    expect(head).toContain("مساء التحري بعد 7 أيام");
+    await page.click('#pg-hilal [data-tab="1"]');
+    await expect.poll(() => page.locator('#pg-hilal [data-tab="1"].on').count(), WAIT).toBe(1);
+    const cap = await page.locator("#pg-hilal .hlCap").innerText();
+    expect(cap).toMatch(/بعد الغروب بـ\d+ دقيقة/);
+    // The scene is drawn on the frame after the page: wait until its canvas has its size.
+    await expect
+      .poll(() => page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width), WAIT)
+      .toBeGreaterThan(300);
+    await page.locator("#hlCv").scrollIntoViewIfNeeded();
+    const shot = await page.locator("#hlCv").screenshot();
+    // Where the crescent should stand: the same engine, at the best time of the second evening.
+    const W = hilalFor((hijriParts(NOW) as HijriDay).M0 + 1) as HilalWatch;
+    const width = await page.locator("#hlCv").evaluate((c) => c.getBoundingClientRect().width);
+    const sn = AS.snap(W.e2.tb, TRIPOLI.lat, TRIPOLI.lon);
+    const g = sceneGeom(width, false, sn);
+    const moon = { x: g.W / 2 + AS.wr(sn.moonAz - sn.sunAz) * g.k, y: g.hy - sn.moonAlt * g.k, r: g.mr };
+    const L = await look(page, shot, moon);
+    // The drawn ground is near black, the sky just over the horizon is lit by the glow.
+    expect(L.ground).toBeLessThan(30);
+    expect(L.sky).toBeGreaterThan(L.ground + 25);
+    // The crescent: lit pixels on the disc where the engine puts the moon, none in the sky beside it.
+    expect(L.moonLit).toBeGreaterThan(6);
+    expect(L.besideLit).toBe(0);
+    // Stars scattered over the dark upper sky.
+    expect(L.stars).toBeGreaterThan(8);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the view sheet guides the eye, and past moonset says the moon has set", async () => {
+    const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
+    await toCrescent(page);
+    await page.click('#pg-hilal [data-tab="1"]');
+    await page.click("#hlView");
+    await expect.poll(() => page.locator("#hvG").innerText(), WAIT).toContain("اتجاه النظر:");
+    expect(await page.locator("#hvG").innerText()).toContain("نحو اليمين (جهة الشمال)");
+    const tm0 = await page.locator("#hvTm").innerText();
+    await page.locator("#hvSl").evaluate((s) => {
+      const i = s as HTMLInputElement;
+      i.value = i.max;
+      i.dispatchEvent(new Event("input"));
+    });
+    await expect
+      .poll(() => page.locator("#hvG").innerText(), WAIT)
+      .toBe("غرب القمر في هذا الوقت — حرّك المؤشر إلى وقت أبكر.");
+    expect(await page.locator("#hvTm").innerText()).not.toBe(tm0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe("astronomy simulator", () => {
+  test("opens from the home page, plays a minute at a day a second and closes back", async () => {
+    const start = Date.UTC(2026, 2, 18, 8);
+    const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => pausedClock(p, start) });
+    await page.waitForSelector('#pg-pray [data-act="sim"]');
+    await page.click('#pg-pray [data-act="sim"]');
+    await page.waitForSelector("#sim.on #simStage svg");
+    expect(await page.locator("#simHead .simPh").innerText()).toBe("نهار · الآن");
+    expect(await page.locator("#simTl .simTr").count()).toBe(13);
+    const tl0 = await page.locator("#simTl").innerHTML();
+    await page.click('[data-spd="86400"]');
+    await page.click("#simPlay");
+    expect(await page.locator("#simPlay svg rect").count()).toBe(2); // pause bars
+    await page.clock.runFor(60_000);
+    // Sixty days on, at the same time of day (a minute of the page's clock at a day a second).
+    const want = gregStr(start + 60 * 86400000);
+    await expect.poll(() => page.locator("#simHead .simDate").innerText(), WAIT).toContain(want);
+    expect(await page.locator("#simTl").innerHTML()).not.toBe(tl0);
+    await page.click("#simPlay");
+    const stopped = await page.locator("#simHead .simClock").innerText();
+    await page.clock.runFor(3000);
+    expect(await page.locator("#simHead .simClock").innerText()).toBe(stopped);
+    await page.click("#simBack");
+    await expect.poll(() => page.locator("#sim").getAttribute("class"), WAIT).toBe("sim");
+    expect(await page.locator("#sim").isVisible()).toBe(false);
+    expect(await page.locator('#pg-pray [data-act="sim"]').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
