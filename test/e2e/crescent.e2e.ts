@@ -157,6 +157,10 @@ describe("astronomy simulator", () => {
     const start = Date.UTC(2026, 2, 18, 8);
     const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => pausedClock(p, start) });
     await page.waitForSelector('#pg-pray [data-act="sim"]');
+    // A bell switched off and on again: a toast shown before the simulator is first made.
+    const bell = page.locator("#pg-pray [data-bell]").first();
+    await bell.click();
+    await bell.click();
     await page.click('#pg-pray [data-act="sim"]');
     await page.waitForSelector("#sim.on #simStage svg");
     expect(await page.locator("#simHead .simPh").innerText()).toBe("نهار · الآن");
@@ -174,6 +178,18 @@ describe("astronomy simulator", () => {
     const stopped = await page.locator("#simHead .simClock").innerText();
     await page.clock.runFor(3000);
     expect(await page.locator("#simHead .simClock").innerText()).toBe(stopped);
+    // The eclipse jump's toast shows above the simulator.
+    await page.click("#simJe");
+    await expect.poll(() => page.locator("#toast.on").innerText(), WAIT).toMatch(/يُرى من موقعك|لا يُرى من موقعك/);
+    const onTop = await page.locator("#toast").evaluate((t) => {
+      // The toast lets taps through; for this probe only it takes them, to be found at its own centre.
+      (t as HTMLElement).style.pointerEvents = "auto";
+      const r = t.getBoundingClientRect();
+      const top = t.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+      (t as HTMLElement).style.pointerEvents = "";
+      return top;
+    });
+    expect(onTop).toBe(true);
     await page.click("#simBack");
     await expect.poll(() => page.locator("#sim").getAttribute("class"), WAIT).toBe("sim");
     expect(await page.locator("#sim").isVisible()).toBe(false);
