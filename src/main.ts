@@ -13,6 +13,7 @@ import { H, setHook } from "./engine/hooks";
 import { libFirst, schedInit } from "./engine/schedule";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
+import { bridgeScrReq, storedScreens } from "./library/paired";
 import { initAlertSheet } from "./pages/alert-sheet";
 import { renderHilal } from "./pages/crescent";
 import { bindHilalClicks } from "./pages/crescent-calc";
@@ -32,7 +33,7 @@ import { renderAll, startLoop } from "./shell/loop";
 import { bindPager, placeInk } from "./shell/pager";
 import { initPlaceSheets } from "./shell/psheets-init";
 import { settingsInit } from "./shell/settings-sheet";
-import { sheetInit } from "./shell/sheet";
+import { sheetInit, toast } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
 import { initUnbuilt } from "./shell/unbuilt";
@@ -62,6 +63,16 @@ initScreenEntry();
 setHook("refreshLib", async () => {
   await refreshLib();
 });
+// The library loads on its first opening, with its catalogue.
+setHook("libOpen", () => {
+  import("./library/screens").then(
+    (m) => m.libOpen(),
+    () => toast("تعذّر فتح المكتبة"),
+  );
+});
+// Until the paired-screens module exists, the reader reads the stored screens and asks the shell itself.
+setHook("scrList", storedScreens);
+setHook("scrReq", bridgeScrReq);
 drawFrame();
 step("recitation", initRecite);
 const app = $("app");

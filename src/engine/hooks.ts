@@ -95,6 +95,14 @@ export interface Hooks {
   openReader: (period: string) => void;
   simOpen: () => void;
   libOpen: () => void;
+  /** The library's own back step: true when it handled the back key (a view back to its home, or closed). */
+  libStep: () => boolean;
+
+  // Paired mosque screens, for the library reader that leads a screen's lessons view.
+  /** The paired screens in the order of pairing (none until the paired-screens module is built). */
+  scrList: () => PairedLike[];
+  /** One request to a screen; never rejects. */
+  scrReq: (ip: string, method: string, path: string, body: unknown, token: string) => Promise<ScrReply>;
   clockSheet: () => void;
   scrAdmin: () => void;
   /** The configuration sheet of a paired screen, with the configuration read from it. */
@@ -139,6 +147,16 @@ export interface NoteLike {
   /** Page target of a tap on the note's notification ("sunan", "kahf", "takbir", "hilal" or empty). */
   go?: string;
 }
+
+/** The fields of a paired screen that a request needs. */
+export interface PairedLike {
+  name?: string;
+  ip: string;
+  token: string;
+}
+
+/** A screen's answer: `ok`, `err` on failure, the reply's fields beside them. */
+export type ScrReply = { ok: boolean; err?: string } & Record<string, unknown>;
 
 const noop = (): void => {};
 
@@ -197,6 +215,9 @@ export const H: Hooks = {
   openReader: noop,
   simOpen: noop,
   libOpen: noop,
+  libStep: () => false,
+  scrList: () => [],
+  scrReq: () => Promise.resolve({ ok: false, err: "native" }),
   clockSheet: noop,
   scrAdmin: noop,
   scrCfgSheet: noop,

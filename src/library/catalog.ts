@@ -108,6 +108,28 @@ export function makeCat(j: unknown): Catalogue {
   return { c: (o.c as unknown[]).map(String), b, ix, n: b.map((r) => arN(`${r[0]} ${r[1]}`)) };
 }
 
+/** The rows whose search key holds every word of the query, in catalogue order; null for a query without words. */
+export function libMatch(cat: Catalogue, q: string): number[] | null {
+  const words = arN(q)
+    .split(/\s+/)
+    .filter((w) => w.length > 0);
+  if (!words.length) return null;
+  const out: number[] = [];
+  const n = cat.n;
+  for (let i = 0; i < n.length; i++) {
+    const k = n[i];
+    let all = true;
+    for (const w of words) {
+      if (!k.includes(w)) {
+        all = false;
+        break;
+      }
+    }
+    if (all) out.push(i);
+  }
+  return out;
+}
+
 /** Thrown when this build ships no catalogue. */
 export const NO_CAT = "no catalogue";
 
