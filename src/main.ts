@@ -13,7 +13,6 @@ import { H, setHook } from "./engine/hooks";
 import { libFirst, schedInit } from "./engine/schedule";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
-import { bridgeScrReq, storedScreens } from "./library/paired";
 import { initAlertSheet } from "./pages/alert-sheet";
 import { renderHilal } from "./pages/crescent";
 import { bindHilalClicks } from "./pages/crescent-calc";
@@ -26,6 +25,7 @@ import { NB, nbCall } from "./platform/bridge";
 import { initRecite } from "./quran/init";
 import { initScreenEntry } from "./screen/entry";
 import { initScreenPhone } from "./screen/phone-init";
+import { SCRS, scrReq } from "./screen/remote";
 import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
 import { linksInit } from "./shell/links";
@@ -70,9 +70,9 @@ setHook("libOpen", () => {
     () => toast("تعذّر فتح المكتبة"),
   );
 });
-// Until the paired-screens module exists, the reader reads the stored screens and asks the shell itself.
-setHook("scrList", storedScreens);
-setHook("scrReq", bridgeScrReq);
+// The library reader leads a paired screen through the phone's side of the screen protocol.
+setHook("scrList", () => SCRS);
+setHook("scrReq", (ip, method, path, body, token) => scrReq(ip, method === "GET" ? "GET" : "POST", path, body, token));
 drawFrame();
 step("recitation", initRecite);
 const app = $("app");

@@ -99,7 +99,7 @@ export interface Hooks {
   libStep: () => boolean;
 
   // Paired mosque screens, for the library reader that leads a screen's lessons view.
-  /** The paired screens in the order of pairing (none until the paired-screens module is built). */
+  /** The paired screens in the order of pairing. */
   scrList: () => PairedLike[];
   /** One request to a screen; never rejects. */
   scrReq: (ip: string, method: string, path: string, body: unknown, token: string) => Promise<ScrReply>;
