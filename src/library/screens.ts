@@ -154,10 +154,18 @@ export function libHome(): void {
       "<small>داخل التطبيق دون متصفح · يحتاج إنترنت</small></button>" +
       '<button type="button" id="libSrch" class="libBig">📥 البحث في المكتبة لتحميل الكتب' +
       "<small>ابحث باسم الكتاب أو المؤلف، ثم نزّله واقرأه دون اتصال</small></button>" +
+      '<button type="button" id="libShm" class="libBig libSmall">🔎 البحث في نصوص كتب الشاملة' +
+      "<small>عبر خدمة المكتبة الشاملة · تجريبي · يحتاج إنترنت</small></button>" +
       list,
   );
   $id("libWeb")?.addEventListener("click", () => openOut(SHAM_SITE));
   $id("libSrch")?.addEventListener("click", () => libFind("", true));
+  $id("libShm")?.addEventListener("click", () => {
+    import("./shm-view").then(
+      (m) => m.shmHome(),
+      () => toast("تعذّر فتح البحث في الشاملة"),
+    );
+  });
   const b = $id("libB");
   if (b) libBind(b);
 }
