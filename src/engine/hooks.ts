@@ -95,8 +95,6 @@ export interface Hooks {
   openReader: (period: string) => void;
   simOpen: () => void;
   libOpen: () => void;
-  /** The library's own back step: true when it handled the back key (a view back to its home, or closed). */
-  libStep: () => boolean;
 
   // Paired mosque screens, for the library reader that leads a screen's lessons view.
   /** The paired screens in the order of pairing. */
@@ -215,7 +213,6 @@ export const H: Hooks = {
   openReader: noop,
   simOpen: noop,
   libOpen: noop,
-  libStep: () => false,
   scrList: () => [],
   scrReq: () => Promise.resolve({ ok: false, err: "native" }),
   clockSheet: noop,

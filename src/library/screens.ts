@@ -94,14 +94,21 @@ export function libClose(): void {
 /** True while the overlay is shown. */
 export const libShown = (): boolean => !!ov?.classList.contains("on");
 
+/** The library shows a book, its search view or the outside-library search view (the back key goes home). */
+export const libAway = (): boolean => libShown() && !!LIB.cat && LIB.view !== "home";
+
 /** The library's back step: a reading or search view returns to the home, the home closes the library. */
 export function libStep(): boolean {
   if (!libShown()) return false;
-  if (LIB.view === "home" || !LIB.cat) libClose();
-  else libHome();
+  if (libAway()) libHome();
+  else libClose();
   return true;
 }
-setHook("libStep", libStep);
+// The steps of the back chain, set on the library's first opening (until then it is not shown).
+setHook("libShown", libShown);
+setHook("libAway", libAway);
+setHook("libHome", () => libHome());
+setHook("libClose", libClose);
 
 /** The overlay's back button: an open sheet closes first. */
 function libBackBtn(): void {

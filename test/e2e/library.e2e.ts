@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type CorpusServer, realTexts, startCorpus } from "../fixtures/corpus-server";
 import { manyHits, twoVolumes } from "../fixtures/corpus-texts";
-import type { FakeConfig } from "./fake-bridge";
+import { type FakeConfig, shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, rec, recordScript } from "./harness";
 
 const HOST = "https://raw.githubusercontent.com";
@@ -267,6 +267,27 @@ describe("the reader", () => {
     expect(await label(page)).toBe("ج1 · ص1 / 40");
     await page.locator("#libBk").click();
     expect(await page.locator("#libSrch").count()).toBe(1);
+    await ctx.close();
+  });
+
+  test("the shell's back key closes the contents, returns from the reader and the search to the home, then closes", async () => {
+    const { page, ctx } = await library({ bridge: {} });
+    const back = () => shellCall(page, "libBack");
+    await page.locator("#libSrch").click();
+    await page.locator("#libQ").waitFor();
+    expect(await back()).toBe(1);
+    await page.locator("#libSrch").waitFor();
+    await openBook(page, "بجزأين", "كتاب بجزأين");
+    await page.locator("#libTocB").click();
+    await page.locator("#libTocL").waitFor();
+    expect(await back()).toBe(1);
+    await expect.poll(() => page.locator("#sheet.on").count()).toBe(0);
+    expect(await page.locator("#libPgB").count()).toBe(1);
+    expect(await back()).toBe(1);
+    await page.locator("#libSrch").waitFor();
+    expect(await back()).toBe(1);
+    expect(await page.locator("#lib.on").count()).toBe(0);
+    expect(await back()).toBe(0);
     await ctx.close();
   });
 
