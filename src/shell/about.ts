@@ -52,6 +52,13 @@ export const CREDITS: Credit[] = [
     on: () => GEN_PLACES.length > 0,
   },
   {
+    head: "المكتبة",
+    text:
+      "فهرس كتب المكتبة ونصوصها التي تُنزَّل عند أول قراءة من مدوّنة OpenITI " +
+      "(Romanov وSeydi، OpenITI: A Machine-Readable Corpus of Islamicate Texts، doi:10.5281/zenodo.3082463)، " +
+      "بترخيص المشاع الإبداعي CC BY-NC-SA 4.0 (نسبة العمل إلى أصحابه، دون استعمال تجاري، والمشاركة بالمثل).",
+  },
+  {
     head: "الخطوط",
     text: "IBM Plex Sans Arabic وNoto Kufi Arabic وNoto Naskh Arabic وAmiri، بترخيص SIL Open Font License.",
   },
