@@ -1,13 +1,11 @@
 // The client of the outside library's search service (Model Context Protocol over streamable HTTP): the
 // transport, reading JSON and event-stream replies, calls with one new session after an ended one, the
 // choice of the search tool and its argument, and the drawing of results with links to the library's site.
-import { esc } from "../engine/settings";
+import { APPV, esc } from "../engine/settings";
 import { nbAsk, nbHas, nbId } from "../platform/bridge";
 import { SHAM_HOSTS, SHM_URL } from "./hosts";
 
 export const MCP_VERSION = "2025-06-18";
-/** The version the client gives in its greeting. */
-const APP_VERSION = "1.28";
 /** How long one call may take, through the shell or in the browser. */
 export const SHM_MS = 50_000;
 /** Nesting drawn of a result's value; deeper parts are shown as their JSON text. */
@@ -161,7 +159,7 @@ export async function shmInit(force = false): Promise<void> {
     {
       protocolVersion: MCP_VERSION,
       capabilities: {},
-      clientInfo: { name: "sabriq-libya", title: "سبريق ليبيا", version: APP_VERSION },
+      clientInfo: { name: "sabriq-libya", title: "سبريق ليبيا", version: APPV },
     },
     true,
   );
