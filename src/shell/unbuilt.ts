@@ -3,7 +3,7 @@
 import { H, setHook } from "../engine/hooks";
 
 /** Hooks of buttons and tabs, each drawn or opened by the module of one feature. */
-type TapHook = "libOpen" | "playRead" | "spdNext" | "readerOpts";
+type TapHook = "playRead" | "spdNext" | "readerOpts";
 type TabHook = "renderQuran" | "renderHilal";
 
 export interface Unbuilt {
@@ -29,10 +29,6 @@ export const UNBUILT: Record<string, Unbuilt> = {
       { hook: "readerOpts", clicks: ['[data-act="after"]', "#rdOpt"] },
     ],
     say: "تلاوة الأذكار وخيارات القارئ لم تُضَف بعد في هذه النسخة",
-  },
-  library: {
-    taps: [{ hook: "libOpen", clicks: ['[data-act="lib"]'] }],
-    say: "المكتبة لم تُضَف بعد في هذه النسخة",
   },
 };
 
