@@ -17,7 +17,12 @@ const v13 = JSON.stringify({ ver: 13, loc: { n: "اجدابيا", lat: 30.75, lo
 const al13 = JSON.stringify({ fajr: { iq: 45, iqOn: 0 }, dhuhr: { sound: "aqsa", iqama: 1 } });
 const v14 = JSON.stringify({ ver: 14, loc: { n: "مصراتة", lat: 32.3754, lon: 15.0925, tz: 2, t: 0 } });
 const al14 = JSON.stringify({ fajr: { iq: 45 } });
-const gpsPlace = JSON.stringify({ ver: 14, loc: { n: '<img src="x">حيّ', lat: 32.1, lon: 20.1, gps: 1 } });
+// Re-location off: its check 1.5 s after start stamps the record, which a slow machine reaches before the read.
+const gpsPlace = JSON.stringify({
+  ver: 14,
+  loc: { n: '<img src="x">حيّ', lat: 32.1, lon: 20.1, gps: 1 },
+  autoLoc: false,
+});
 
 const cases: Case[] = [
   {
