@@ -446,6 +446,8 @@ function simBind(root: HTMLElement): void {
 
 /** Opens the overlay at the current time in live mode. */
 export function simOpen(): void {
+  // Opening again (an entry target while it is open) starts live: a running play timer would move it too.
+  simStopQuiet();
   SIM.t = H.now();
   SIM.live = true;
   SIM.sky = null;

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AS, type Snapshot } from "../../src/engine/astro";
 import type { EclipseEntry } from "../../src/engine/eclipses";
+import { hmTxt } from "../../src/engine/format";
 import { type HijriDay, hijriParts } from "../../src/engine/hijri";
 import { H, setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
@@ -11,6 +12,7 @@ import {
   eclSection,
   HS,
   hilalScene,
+  hilalView,
   measureTxt,
   pickBody,
   renderHilal,
@@ -18,7 +20,7 @@ import {
   viewGuide,
   watchPhrase,
 } from "../../src/pages/crescent";
-import { HJ, hilalFor } from "../../src/pages/crescent-calc";
+import { type HilalWatch, HJ, hilalFor } from "../../src/pages/crescent-calc";
 
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
 const saved = { loc: S.loc, digits: S.digits, h12: S.h12, now: H.now };
@@ -166,6 +168,42 @@ describe("eclipse section", () => {
     const s = eclSection(list, now);
     expect(s.shown.map((x) => x.jd)).toEqual([now - 0.01, now + 90]);
     expect(s.left).toBe(2);
+  });
+});
+
+describe("view sheet", () => {
+  it("draws its scene at most once a frame however fast the slider moves", async () => {
+    const w = hilalFor((hijriParts(clock) as HijriDay).M0 + 1) as HilalWatch;
+    let draws = 0;
+    const proto = HTMLCanvasElement.prototype as unknown as { getContext: unknown };
+    const saved = proto.getContext;
+    proto.getContext = function (this: HTMLCanvasElement) {
+      if (this.id === "hvCv") draws++;
+      return null; // the scene stops after its size, as without a canvas
+    };
+    const frame = (): Promise<void> => new Promise((ok) => requestAnimationFrame(() => ok()));
+    try {
+      hilalView(w.e2, "المساء التالي");
+      const sl = document.getElementById("hvSl") as HTMLInputElement;
+      expect(Number(sl.max)).toBe(Math.max(45, Math.floor(w.e2.lag) + 12));
+      expect(Number(sl.value)).toBe(w.e2.lag > 0 ? Math.min(Number(sl.max), Math.round((w.e2.lag * 4) / 9)) : 10);
+      for (let i = 0; i < 5; i++) {
+        sl.value = String(i * 3);
+        sl.dispatchEvent(new Event("input"));
+      }
+      await frame();
+      await frame();
+      expect(draws).toBe(1);
+      // The one drawing is of the slider's last position.
+      expect(document.getElementById("hvTm")?.textContent).toBe(hmTxt(AS.msOf(w.e2.ts + 12 / 1440)));
+      sl.value = "20";
+      sl.dispatchEvent(new Event("input"));
+      await frame();
+      await frame();
+      expect(draws).toBe(2);
+    } finally {
+      proto.getContext = saved;
+    }
   });
 });
 

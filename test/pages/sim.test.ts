@@ -89,6 +89,19 @@ describe("simulator controls", () => {
     }
   });
 
+  it("opening again while playing starts live, with only the live timer moving the time", () => {
+    $('[data-spd="86400"]').click();
+    $("#simPlay").click();
+    vi.advanceTimersByTime(300);
+    simOpen();
+    expect(SIM.play).toBe(false);
+    expect(SIM.live).toBe(true);
+    clock += 1000;
+    vi.advanceTimersByTime(1000);
+    expect(SIM.t).toBe(clock);
+    expect($("#simPlay").innerHTML).not.toContain("<rect");
+  });
+
   it("a step keeps the time of day, the slider keeps the date", () => {
     $('[data-st="86400000"]').click();
     expect(SIM.t).toBe(T0 + DAY);
@@ -179,6 +192,30 @@ describe("simulator controls", () => {
       .querySelector('#simStage [data-k="sun"] circle')
       ?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(toastText()).toBe("");
+  });
+});
+
+describe("high latitudes", () => {
+  afterEach(() => {
+    simClose();
+    S.loc = { ...TRIPOLI };
+  });
+  const cases: [string, number, number][] = [
+    ["65° N at midsummer", 65, Date.UTC(2026, 5, 21, 10)],
+    ["70° N at midsummer", 70, Date.UTC(2026, 5, 21, 10)],
+    ["70° N at midwinter", 70, Date.UTC(2026, 11, 21, 10)],
+  ];
+  it.each(cases)("%s: the overlay shows no NaN through the day", (_n, lat, t0) => {
+    S.loc = { n: "شمال", lat, lon: 25, tz: 2 };
+    clock = t0;
+    setHook("now", () => clock);
+    simOpen();
+    for (let h = 0; h < 24; h += 2) {
+      $('[data-st="3600000"]').click();
+      $('[data-st="3600000"]').click();
+      const txt = $("#sim").innerHTML;
+      expect(txt).not.toMatch(/NaN|undefined|Infinity/);
+    }
   });
 });
 
