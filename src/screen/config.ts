@@ -397,6 +397,18 @@ export function cfgPlace(v: unknown): Place | null {
   return p;
 }
 
+/** A configuration's place that differs from the app's by name or latitude becomes the app's place. */
+export function scrTakePlace(v: unknown): void {
+  const loc = cfgPlace(v);
+  if (loc && (loc.n !== S.loc.n || loc.lat !== S.loc.lat)) {
+    S.loc = loc;
+    LS.set("s", S);
+    clearDayKey();
+    const ln = $("locName");
+    if (ln) ln.textContent = loc.n;
+  }
+}
+
 /** Pulls the configuration, the commands, the info record and the clock offset from the shell. */
 export function scrSync(): void {
   if (!nbHas("scrCfg")) return;
@@ -416,14 +428,7 @@ export function scrSync(): void {
       SC.tOff = off;
       scrApplyOffset();
     }
-    const loc = cfgPlace(scrCfg().loc);
-    if (loc && (loc.n !== S.loc.n || loc.lat !== S.loc.lat)) {
-      S.loc = loc;
-      LS.set("s", S);
-      clearDayKey();
-      const ln = $("locName");
-      if (ln) ln.textContent = loc.n;
-    }
+    scrTakePlace(scrCfg().loc);
   } catch (e) {
     console.log("scr sync", e);
   }

@@ -1,24 +1,43 @@
 // Screen mode: the full-screen layer over the app, entering and leaving it, its one-second loop, the
-// periodic read of the pairing state, and the resize.
+// periodic read of the pairing state, the remote's keys, clicks and the pointer, the corner controls with
+// the quick panel, the stage's short messages and the info overlay with the pairing code and QR.
 import "./screen.css";
+import { dg } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
-import { LS, S } from "../engine/settings";
+import { esc, LS, S } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
 import { nbCall, nbHas, nbOn } from "../platform/bridge";
-import { isRec, onScrUpdate, SC, type ScreenInfo, scrSync } from "./config";
+import { UPD, updClose } from "../shell/update";
+import { isRec, num, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "./config";
+import { FAB_CLASS, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "./look";
+import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
+import { scrQRText } from "./pair";
+import { qrSVG } from "./qr";
 import { s2Refit, scrRender } from "./render";
+import { scrState } from "./state";
+import { fixDigitFont, gp, sp } from "./tree";
 
 /** Mark on the page's body while screen mode is on: the layer covers the app and the pointer is hidden. */
 export const MODE_CLASS = "scr-on";
+/** Mark on the page's body while the pointer shows (3 s after it last moved). */
+const PTR_CLASS = "ptr";
 
-/** Creates the screen layer once: the stage with its pattern and body, and the dimming layer. */
+const INFO_MS = 30_000;
+const FAB_MS = 6000;
+const PTR_MS = 3000;
+const TOAST_MS = 3500;
+
+/** Creates the screen layer once: the stage with its pattern, body, info overlay, menu and message, and the dimming layer. */
 export function scrLayer(): HTMLElement {
   let el = document.getElementById("scr");
   if (el) return el;
   el = document.createElement("div");
   el.id = "scr";
   el.innerHTML =
-    '<div id="s2stage" class="s2"><div class="s2pat"></div><div id="s2body" class="s2body"></div></div><div id="s2dim"></div>';
+    '<div id="s2stage" class="s2"><div class="s2pat"></div><div id="s2body" class="s2body"></div>' +
+    '<div id="s2info" class="s2info" hidden><div id="s2ibox" class="s2ibox" role="dialog" aria-modal="true"></div></div>' +
+    '<div id="s2menu" class="s2menu" role="menu" hidden></div><div id="s2toast" class="s2toast" role="status"></div></div>' +
+    '<div id="s2dim"></div>';
   document.body.appendChild(el);
   return el;
 }
@@ -32,6 +51,13 @@ function linkFonts(): void {
   l.href = "fonts/scr.css";
   document.head.appendChild(l);
 }
+
+const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+// ---------------------------------------------------------------- pairing state
+
+/** The info overlay was opened because pairing opened for another phone; it follows pairing then. */
+let infoByPairing = false;
 
 /** Reads the pairing and network state again; a change forces a rebuild. */
 export function scrSyncInfo(): void {
@@ -49,13 +75,375 @@ export function scrSyncInfo(): void {
   }
 }
 
+/**
+ * While pairing is open for another phone (an invitation from the box's menu or from the administrator's
+ * phone), the info overlay stays open with the current code, redrawn when the code changes; it closes when
+ * pairing closes. A box that no phone has paired with yet keeps its display, as the code is in the menu.
+ */
+function followPairing(): void {
+  if (pairingForNew()) {
+    if (!SM.on && (!infoShown() || drawnCode !== String(SC.info?.code ?? ""))) scrInfoShow();
+  } else if (infoByPairing) scrInfoClose();
+}
+
+/** Pairing is open for one more phone of a box that already has one. */
+const pairingForNew = (): boolean => !!SC.info?.pairing && num(SC.info?.owners, 0) > 0;
+
+// ---------------------------------------------------------------- the loop
+
 function tick(): void {
   try {
-    if (Math.floor(H.now() / 1000) % 20 === 0) scrSyncInfo();
+    if (Math.floor(H.now() / 1000) % 20 === 0) {
+      scrSyncInfo();
+      followPairing();
+    }
     scrRender();
   } catch (e) {
     console.error("scr render", e);
   }
+}
+
+function onUpdate(): void {
+  onScrUpdate();
+  followPairing();
+}
+
+// ---------------------------------------------------------------- the stage's message
+
+let toastT: ReturnType<typeof setTimeout> | null = null;
+
+/** A short message on the stage for 3.5 s. */
+export function scrToast(text: string): void {
+  const el = byId("s2toast");
+  if (!el) return;
+  el.textContent = text;
+  el.classList.add("on");
+  if (toastT) clearTimeout(toastT);
+  toastT = setTimeout(() => {
+    toastT = null;
+    el.classList.remove("on");
+  }, TOAST_MS);
+}
+
+// ---------------------------------------------------------------- corner controls and quick panel
+
+/** The quick panel's buttons: action, text. */
+const QUICK: readonly (readonly [string, string])[] = [
+  ["tpl", "▤ التنسيق"],
+  ["theme", "◐ المظهر"],
+  ["font", "ع الخط"],
+  ["dfont", "١٢ الأرقام"],
+  ["digits", "٣/3"],
+  ["x", "✕"],
+];
+
+/** Markup of the corner controls, added to every rebuilt display. */
+export function s2Corner(): string {
+  const q = QUICK.map(([a, t]) => `<button type="button" class="s2qb" data-q="${a}">${t}</button>`).join("");
+  let out =
+    '<div class="s2cn"><button type="button" class="s2fb" data-fab="menu" tabindex="-1" aria-label="الإعدادات">⚙</button>' +
+    '<button type="button" class="s2fb" data-fab="quick" tabindex="-1" aria-label="التنسيق">🎨</button>' +
+    `<div id="s2qp" class="s2qp" hidden>${q}</div></div>`;
+  const cfg = SC.cfg;
+  const cred = gp(cfg, "bottom.cred");
+  if (cred !== undefined && (cred === 0 || cred === false || cred === "0")) {
+    out += `<div class="s2mark">سبريق ليبيا${SCX.upd() ? " · تحديث متوفر" : ""}</div>`;
+  }
+  return out;
+}
+
+const quickBtns = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>("#s2qp .s2qb")];
+
+/** Shows or hides the quick panel; on opening its first button takes the focus. */
+export function s2QuickOpen(on: boolean): void {
+  const p = byId("s2qp");
+  SC.qk = on && !!p;
+  if (!p) return;
+  p.hidden = !on;
+  if (on) quickBtns()[0]?.focus({ preventScroll: true });
+  else if (p.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+}
+
+/** The entry after `v` in a list of keys, wrapping; the first when `v` is not in it. */
+function nextOf(keys: readonly string[], v: unknown): string {
+  const i = keys.indexOf(String(v ?? ""));
+  return keys[i < 0 ? 0 : (i + 1) % keys.length];
+}
+
+const labelOf = (t: readonly (readonly [string, string, ...unknown[]])[], k: string): string =>
+  t.find((e) => e[0] === k)?.[1] ?? "";
+
+/** One quick-panel button: steps its choice, says it on the stage and keeps the panel open on the same button. */
+export function s2QuickAct(action: string): void {
+  if (action === "x") {
+    s2QuickOpen(false);
+    return;
+  }
+  let said = "";
+  smSet((c) => {
+    const look = (p: string) => gp(c, `look.${p}`);
+    switch (action) {
+      case "tpl": {
+        const v = nextOf(
+          S2_TPL.map((e) => e[0]),
+          gp(c, "lay.tpl"),
+        );
+        sp(c, "lay.tpl", v);
+        said = labelOf(S2_TPL, v);
+        break;
+      }
+      case "theme": {
+        const v = nextOf(
+          S2_THEMES.map((e) => e[0]),
+          look("theme"),
+        );
+        sp(c, "look.theme", v);
+        said = labelOf(S2_THEMES, v);
+        break;
+      }
+      case "font": {
+        const v = nextOf(
+          S2_FONTS.map((e) => e[0]),
+          look("font"),
+        );
+        sp(c, "look.font", v);
+        said = labelOf(S2_FONTS, v);
+        break;
+      }
+      case "dfont": {
+        const all = S2_DFONTS.map((e) => e[0]);
+        const v = nextOf(look("digits") === "arab" ? all.filter((f) => S2_ARABDIG.includes(f)) : all, look("dfont"));
+        sp(c, "look.dfont", v);
+        said = labelOf(S2_DFONTS, v);
+        break;
+      }
+      case "digits": {
+        const v = look("digits") === "arab" ? "latin" : "arab";
+        sp(c, "look.digits", v);
+        fixDigitFont(c);
+        said = v === "arab" ? "أرقام هندية ٠١٢" : "أرقام عربية 012";
+        break;
+      }
+    }
+  });
+  if (said) scrToast(said);
+  setTimeout(() => {
+    s2QuickOpen(true);
+    const b = quickBtns().find((x) => x.dataset.q === action);
+    b?.focus({ preventScroll: true });
+  }, 60);
+}
+
+// ---------------------------------------------------------------- info overlay
+
+const infoShown = (): boolean => byId("s2info")?.hidden === false;
+/** The pairing code the open overlay shows. */
+let drawnCode = "";
+
+/** Shows the view the overlay's button names; only the timetable exists, so the others change nothing. */
+export function scrSetView(v: string): void {
+  if (v !== "times") return;
+  SC.view = "times";
+  scrInfoClose();
+  SC.key = "";
+  scrRender();
+}
+
+/**
+ * Opens the info overlay from the pairing state read again: the code while pairing is open, the paired
+ * phones, the address, the pairing QR and the buttons. It closes 30 s after its last opening, except while
+ * pairing is open for another phone: it then stays until pairing closes.
+ */
+export function scrInfoShow(): void {
+  scrSyncInfo();
+  const stay = pairingForNew();
+  const box = byId("s2ibox");
+  const ov = byId("s2info");
+  if (!box || !ov) return;
+  const i: ScreenInfo = SC.info ?? {};
+  const owners = num(i.owners, 0);
+  const code = typeof i.code === "string" ? i.code : "";
+  drawnCode = i.pairing ? code : "";
+  let status: string;
+  if (i.pairing)
+    status = `<div class="s2iL">رمز الربط (يُكتب في سبريق بهاتف المسؤول)</div><div class="s2code" dir="ltr">${esc(code)}</div>`;
+  else if (owners > 0)
+    status = `<div class="s2iL">الشاشة مرتبطة بـ${dg(owners)} ${owners > 1 ? "هواتف" : "هاتف"}</div>`;
+  else status = '<div class="s2iL">جارٍ تجهيز الربط…</div>';
+  const ip = typeof i.ip === "string" ? i.ip : "";
+  const addr = ip ? `العنوان على الشبكة: <span dir="ltr">${esc(ip)}</span>` : "غير متصل بشبكة";
+  // The memorization and lessons views are not in this build, so only the timetable's button shows.
+  const views = `<button type="button" class="s2ib${SC.view === "times" ? " on" : ""}" data-view="times">شاشة المواقيت</button>`;
+  box.innerHTML =
+    '<h2 class="s2iT">شاشة المسجد · سبريق ليبيا</h2>' +
+    status +
+    `<div class="s2iA">${addr}</div><div class="s2iQ" id="s2iQ"></div>` +
+    `<div class="s2iV">${views}</div>` +
+    '<div class="s2iB"><button type="button" class="s2ib main" data-i="go">متابعة العرض</button>' +
+    '<button type="button" class="s2ib" data-i="menu">الإعدادات</button>' +
+    '<button type="button" class="s2ib" data-i="exit">الخروج من وضع الشاشة</button></div>';
+  for (const b of box.querySelectorAll<HTMLElement>("[data-view]")) {
+    b.addEventListener("click", () => scrSetView(b.dataset.view ?? ""));
+  }
+  box.querySelector('[data-i="go"]')?.addEventListener("click", () => scrInfoClose());
+  box.querySelector('[data-i="menu"]')?.addEventListener("click", () => scrMenuOpen());
+  box.querySelector('[data-i="exit"]')?.addEventListener("click", () => scrExit());
+  ov.hidden = false;
+  const qrText = scrQRText(i);
+  if (qrText) {
+    void qrSVG(qrText, 220)
+      .then((svg) => {
+        const q = byId("s2iQ");
+        if (!q?.isConnected) return;
+        q.innerHTML =
+          svg +
+          '<div class="s2iG">امسح الرمز من سبريق في هاتف المسؤول:<br>الإعدادات ← شاشة المسجد ← ربط شاشة ← <b>مسح QR</b></div>';
+      })
+      .catch(() => {});
+  }
+  setTimeout(() => {
+    if (infoShown()) box.querySelector<HTMLElement>('[data-i="go"]')?.focus({ preventScroll: true });
+  }, 50);
+  if (SC.infoT) clearTimeout(SC.infoT);
+  SC.infoT = stay ? null : setTimeout(() => scrInfoClose(), INFO_MS);
+  infoByPairing = stay;
+}
+
+/** Hides the info overlay. */
+export function scrInfoClose(): void {
+  const ov = byId("s2info");
+  if (ov) ov.hidden = true;
+  if (SC.infoT) clearTimeout(SC.infoT);
+  SC.infoT = null;
+  drawnCode = "";
+  infoByPairing = false;
+}
+
+// ---------------------------------------------------------------- keys, clicks, pointer
+
+const ARROW = /^Arrow(Up|Down|Left|Right)$/;
+
+/** Moves the focus among buttons in a row: +1 to the next, −1 to the previous, stopping at the ends. */
+function stepFocus(list: readonly HTMLElement[], dir: 1 | -1): void {
+  const i = list.indexOf(document.activeElement as HTMLElement);
+  const n = list[i < 0 ? 0 : Math.max(0, Math.min(list.length - 1, i + dir))];
+  n?.focus({ preventScroll: true });
+}
+
+const updOpen = (): HTMLElement | null => {
+  const o = byId("updOv");
+  return o?.classList.contains("on") ? o : null;
+};
+
+/** The screen's key rules, the first that matches acts; a handled key's default action is prevented. */
+export function scrKey(e: KeyboardEvent): void {
+  if (!SC.on) return;
+  const k = e.key;
+  const arrow = ARROW.test(k);
+  const handled = (() => {
+    if (scrState(H.now()).s === "sleep") {
+      SC.wake = H.now();
+      SC.key = "";
+      scrRender();
+      return true;
+    }
+    const upd = updOpen();
+    if (upd) {
+      if (arrow) {
+        stepFocus([...upd.querySelectorAll<HTMLElement>("button")], k === "ArrowDown" || k === "ArrowLeft" ? 1 : -1);
+        return true;
+      }
+      if (k === "Escape" || k === "Backspace") {
+        updClose();
+        return true;
+      }
+      return okPress(e);
+    }
+    if (infoShown()) {
+      const box = byId("s2ibox");
+      if (arrow && box) {
+        spatialNav(k, box);
+        return true;
+      }
+      return okPress(e);
+    }
+    if (SM.on) return false;
+    if (SC.qk) {
+      if (arrow) {
+        stepFocus(quickBtns(), k === "ArrowLeft" || k === "ArrowDown" ? 1 : -1);
+        return true;
+      }
+      if (k === "Escape" || k === "Backspace") {
+        s2QuickOpen(false);
+        return true;
+      }
+      return okPress(e);
+    }
+    if (k === "ContextMenu" || e.keyCode === 82 || arrow) {
+      s2QuickOpen(true);
+      return true;
+    }
+    if (isOk(e) || k === " ") {
+      scrMenuOpen();
+      return true;
+    }
+    return false;
+  })();
+  if (handled) e.preventDefault();
+}
+
+/** OK on a focused button of an open layer presses it (the pad's centre, key code 23, has no default action). */
+function okPress(e: KeyboardEvent): boolean {
+  if (!isOk(e)) return false;
+  const f = document.activeElement;
+  if (f instanceof HTMLElement && f.tagName === "BUTTON" && byId("scr")?.contains(f)) {
+    f.click();
+    return true;
+  }
+  return e.keyCode === 23;
+}
+
+let fabT: ReturnType<typeof setTimeout> | null = null;
+
+function onClick(e: MouseEvent): void {
+  if (!SC.on) return;
+  const t = e.target as HTMLElement | null;
+  if (!t) return;
+  if (SM.on) {
+    if (t.isConnected && !byId("s2menu")?.contains(t)) scrMenuClose();
+    return;
+  }
+  if (infoShown()) return;
+  const fab = t.closest<HTMLElement>("[data-fab]");
+  if (fab) {
+    if (fab.dataset.fab === "menu") scrMenuOpen();
+    else s2QuickOpen(!SC.qk);
+    return;
+  }
+  const q = t.closest<HTMLElement>("[data-q]");
+  if (q) {
+    s2QuickAct(q.dataset.q ?? "");
+    return;
+  }
+  const stage = byId("s2stage");
+  stage?.classList.add(FAB_CLASS);
+  if (fabT) clearTimeout(fabT);
+  fabT = setTimeout(() => {
+    fabT = null;
+    byId("s2stage")?.classList.remove(FAB_CLASS);
+  }, FAB_MS);
+}
+
+let ptrT: ReturnType<typeof setTimeout> | null = null;
+
+function onMove(): void {
+  if (!SC.on) return;
+  document.body.classList.add(PTR_CLASS);
+  if (ptrT) clearTimeout(ptrT);
+  ptrT = setTimeout(() => {
+    ptrT = null;
+    document.body.classList.remove(PTR_CLASS);
+  }, PTR_MS);
 }
 
 let bound = false;
@@ -63,6 +451,17 @@ let bound = false;
 function bindOnce(): void {
   if (bound) return;
   bound = true;
+  // The menu sees every key first and stops those it handles.
+  window.addEventListener(
+    "keydown",
+    (e) => {
+      if (SC.on) smKey(e);
+    },
+    true,
+  );
+  window.addEventListener("keydown", scrKey);
+  byId("scr")?.addEventListener("click", onClick);
+  byId("scr")?.addEventListener("mousemove", onMove);
   window.addEventListener("resize", () => {
     if (!SC.on) return;
     SC.key = "";
@@ -74,6 +473,11 @@ function bindOnce(): void {
   });
 }
 
+// ---------------------------------------------------------------- entering and leaving
+
+SCX.corner = s2Corner;
+SCX.upd = () => !!UPD;
+
 /** Enters screen mode. */
 export function scrEnter(): void {
   scrLayer();
@@ -81,7 +485,13 @@ export function scrEnter(): void {
   bindOnce();
   setHook("scrRunning", () => SC.on);
   setHook("scrOff", () => SC.tOff);
-  nbOn("onScrUpdate", onScrUpdate);
+  setHook("quickOpen", () => SC.qk);
+  setHook("quickClose", () => s2QuickOpen(false));
+  setHook("scrRedraw", () => {
+    SC.key = "";
+    scrRender();
+  });
+  nbOn("onScrUpdate", onUpdate);
   SC.on = true;
   document.body.classList.add(MODE_CLASS);
   S.scrMode = 1;
@@ -89,6 +499,7 @@ export function scrEnter(): void {
   nbCall("scrServe", 1);
   scrSync();
   tick();
+  followPairing();
   if (SC.iv) clearInterval(SC.iv);
   SC.iv = setInterval(tick, 1000);
 }
@@ -96,11 +507,14 @@ export function scrEnter(): void {
 /** Leaves screen mode: the app's pages show again. */
 export function scrExit(): void {
   SC.on = false;
-  document.body.classList.remove(MODE_CLASS);
+  document.body.classList.remove(MODE_CLASS, PTR_CLASS);
   S.scrMode = 0;
   LS.set("s", S);
   if (SC.iv) clearInterval(SC.iv);
   SC.iv = null;
+  scrMenuClose();
+  scrInfoClose();
+  s2QuickOpen(false);
   nbCall("scrServe", 0);
   stopSnd();
   H.renderAll();

@@ -2,73 +2,12 @@
 // rebuilds only on a change of state, the adhan and iqama sounded once on time, fitting, looks, and
 // configuration and commands from a phone that cannot inject markup or style.
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { type DayTimes, times } from "../../src/engine/prayer";
-import { DEF_AL } from "../../src/engine/settings";
-import { type BoxState, boxBridge, setBox, shellCall } from "./fake-bridge";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { setBox, shellCall } from "./fake-bridge";
+import { closeBrowser } from "./harness";
+import { builds, FRI, MIN, openScreen, sounds, stateOf, WED } from "./screen-open";
 
 afterAll(closeBrowser);
-
-/** Times of Tobruk (the default place) for a date of January 2027; the 8th is a Friday. */
-const day = (d: number): DayTimes => times(2027, 0, d);
-const WED = day(6);
-const FRI = day(8);
-const MIN = 60_000;
-
-// The app's own in-page alerts stay silent, so every sound heard is the screen's.
-const quietAL = (() => {
-  const a = structuredClone(DEF_AL) as Record<string, { on: number; iqOn?: number }>;
-  for (const k of Object.keys(a)) {
-    a[k].on = 0;
-    if ("iqOn" in a[k]) a[k].iqOn = 0;
-  }
-  return JSON.stringify(a);
-})();
-
-// Counts full rebuilds (the body's children replaced) and records every address given to a media element,
-// at the moment it is given, so a sound that was never started is known as soon as the clock has run.
-const PROBE = `(() => {
-  window.__builds = 0;
-  window.__srcs = [];
-  new MutationObserver((recs) => {
-    for (const r of recs) if (r.target.id === "s2body" && r.type === "childList" && r.addedNodes.length) window.__builds++;
-  }).observe(document, { subtree: true, childList: true });
-  const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src");
-  Object.defineProperty(HTMLMediaElement.prototype, "src", {
-    configurable: true,
-    get() { return d.get.call(this); },
-    set(v) { window.__srcs.push(String(v)); d.set.call(this, v); },
-  });
-})();`;
-
-const builds = (p: Page) => p.evaluate(() => (window as unknown as { __builds: number }).__builds);
-const sounds = (p: Page) =>
-  p.evaluate(() => (window as unknown as { __srcs: string[] }).__srcs.filter((s) => s.includes("audio/")));
-const stateOf = (p: Page) => p.evaluate(() => document.getElementById("s2body")?.className ?? "");
-
-interface Open {
-  at: number;
-  box?: BoxState;
-  viewport?: { width: number; height: number };
-}
-
-/** Opens the app on a box at `at`; resolves once screen mode has drawn its first display. */
-async function openScreen(o: Open) {
-  const opened = await openApp({
-    bridge: boxBridge(o.box),
-    storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": quietAL },
-    init: PROBE,
-    context: { viewport: o.viewport ?? { width: 1280, height: 720 } },
-    before: (p) => pausedClock(p, o.at),
-  });
-  const { page } = opened;
-  // Start-up asks for screen mode at 600 ms; its code then loads in real time while the clock stands.
-  await page.clock.runFor(700);
-  await expect.poll(() => builds(page), { timeout: 20_000 }).toBe(1);
-  return opened;
-}
 
 describe("rebuilds", () => {
   test("60 renders in the normal state rebuild nothing more; crossing the noon adhan rebuilds exactly once", async () => {
