@@ -10,7 +10,7 @@ import { qNormP } from "../shell/sheet";
 import { updSheet } from "../shell/update";
 import { S2_DEF, SC, SCR_DEF, type ScreenConfig, s2c, scrSnd, scrTakePlace } from "./config";
 import { S2_FONT_STANDIN, S2_PATS, s2d, s2PatURL } from "./look";
-import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo, scrToast } from "./mode";
+import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo } from "./mode";
 import { scrRender } from "./render";
 import { adhanOf } from "./state";
 import {
@@ -59,7 +59,6 @@ export const SM: {
 /** The most places the city picker lists. */
 const CITY_MAX = 80;
 const HINT = "▲▼ تنقّل · ◀▶ تغيير · OK اختيار · رجوع ";
-const UNBUILT_UPD = "التحقق من التحديث لم يُضَف بعد في هذه النسخة";
 
 /** The configuration in force with every default filled in and the sounds in their present form. */
 export function smCfg(): ScreenConfig {
@@ -410,10 +409,8 @@ function act(key: string, row: number): void {
       return;
     case "_upd":
       scrMenuClose();
-      setTimeout(() => {
-        if (nbHas("updCheck")) void updSheet(true);
-        else scrToast(UNBUILT_UPD);
-      }, 150);
+      // Without the shell's update check the dialog itself says that updates come through the shell.
+      setTimeout(() => void updSheet(true), 150);
       return;
     case "_close":
       scrMenuClose();

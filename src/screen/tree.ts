@@ -384,7 +384,7 @@ export function smVal(cfg: unknown, it: SmItem): string {
     case "seg":
     case "pick": {
       const c = it[3].find((e) => String(e[0]) === String(v));
-      return c ? esc(dg(c[1])) : "—";
+      return c ? esc(c[1]) : "—";
     }
     case "tog":
       return onOf(v) ? "مفعّل" : "متوقف";

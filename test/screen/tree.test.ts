@@ -96,6 +96,16 @@ describe("value texts", () => {
     expect(smVal(full(patch), item(path))).toBe(want);
   });
 
+  it("with the app's Arabic-Indic digits, numbers change and the labels of choices do not", () => {
+    S.digits = "arab";
+    try {
+      expect(smVal(full({ look: { digits: "latin" } }), item("look.digits"))).toBe("0123");
+      expect(smVal(full({ jumua: { khutba: 25 } }), item("jumua.khutba"))).toBe("٢٥ د");
+    } finally {
+      S.digits = "latin";
+    }
+  });
+
   it("the city is the configuration's place, else the app's", () => {
     expect(smVal(full({ loc: { n: "درنة", lat: 32.7, lon: 22.6 } }), item("loc"))).toBe("درنة");
     expect(smVal(full(), item("loc"))).toBe(S.loc.n);
