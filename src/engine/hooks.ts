@@ -103,10 +103,6 @@ export interface Hooks {
   scrReq: (ip: string, method: string, path: string, body: unknown, token: string) => Promise<ScrReply>;
   clockSheet: () => void;
   scrAdmin: () => void;
-  /** The configuration sheet of a paired screen, with the configuration read from it. */
-  scrCfgSheet: (screen: { id: string; ip: string; token: string }, cfg: Record<string, unknown>) => void;
-  /** The memorization range picker for a paired screen. */
-  scrTzRange: (screen: { id: string; ip: string; token: string }) => void;
   shareSheet: () => void;
 
   // Targets of the shell's notifications and widget buttons.
@@ -217,8 +213,6 @@ export const H: Hooks = {
   scrReq: () => Promise.resolve({ ok: false, err: "native" }),
   clockSheet: noop,
   scrAdmin: noop,
-  scrCfgSheet: noop,
-  scrTzRange: noop,
   shareSheet: noop,
 
   openKahf: noop,

@@ -142,7 +142,7 @@ function bindManage(s: PairedScreen): void {
   for (const [a] of DARS_KEYS) on(`scrDs_${a}`, () => void send({ c: "dars", a, dur: 1 }, "✓"));
   on("scrRange", () => {
     if (!MG.on) toast("غير متصل بالشاشة");
-    else H.scrTzRange(s);
+    else void import("./tz-range").then((m) => m.scrTzRange(s));
   });
   on("scrLib", () => {
     closeSheet();
@@ -170,7 +170,8 @@ function bindManage(s: PairedScreen): void {
   on("scrOff", () => void send({ c: "off", dur: 0 }, "أُطفئت الشاشة حتى الصلاة القادمة"));
   on("scrClear", () => void send({ c: "clear" }, "أُلغيت الأوامر"));
   on("scrCfgBtn", () => {
-    if (MG.cfg) H.scrCfgSheet(s, MG.cfg);
+    const cfg = MG.cfg;
+    if (cfg) void import("./cfg-sheet").then((m) => m.scrCfgSheet(s, cfg));
   });
   on("scrInvite", () => {
     void scrReq(s.ip, "POST", "/invite", {}, s.token).then((r) =>

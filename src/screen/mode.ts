@@ -16,6 +16,8 @@ import { qrSVG } from "./qr";
 import { s2Refit, scrRender } from "./render";
 import { scrState } from "./state";
 import { fixDigitFont, gp, sp } from "./tree";
+import "./study";
+import { scrSetView, scrToast, VW } from "./views";
 
 /** Mark on the page's body while screen mode is on: the layer covers the app and the pointer is hidden. */
 export const MODE_CLASS = "scr-on";
@@ -25,7 +27,6 @@ const PTR_CLASS = "ptr";
 const INFO_MS = 30_000;
 const FAB_MS = 6000;
 const PTR_MS = 3000;
-const TOAST_MS = 3500;
 
 /** Creates the screen layer once: the stage with its pattern, body, info overlay, menu and message, and the dimming layer. */
 export function scrLayer(): HTMLElement {
@@ -106,23 +107,6 @@ function tick(): void {
 function onUpdate(): void {
   onScrUpdate();
   followPairing();
-}
-
-// ---------------------------------------------------------------- the stage's message
-
-let toastT: ReturnType<typeof setTimeout> | null = null;
-
-/** A short message on the stage for 3.5 s. */
-export function scrToast(text: string): void {
-  const el = byId("s2toast");
-  if (!el) return;
-  el.textContent = text;
-  el.classList.add("on");
-  if (toastT) clearTimeout(toastT);
-  toastT = setTimeout(() => {
-    toastT = null;
-    el.classList.remove("on");
-  }, TOAST_MS);
 }
 
 // ---------------------------------------------------------------- corner controls and quick panel
@@ -240,15 +224,6 @@ const infoShown = (): boolean => byId("s2info")?.hidden === false;
 /** The pairing code the open overlay shows. */
 let drawnCode = "";
 
-/** Shows the view the overlay's button names; only the timetable exists, so the others change nothing. */
-export function scrSetView(v: string): void {
-  if (v !== "times") return;
-  SC.view = "times";
-  scrInfoClose();
-  SC.key = "";
-  scrRender();
-}
-
 /**
  * Opens the info overlay from the pairing state read again: the code while pairing is open, the paired
  * phones, the address, the pairing QR and the buttons. It closes 30 s after its last opening, except while
@@ -272,8 +247,15 @@ export function scrInfoShow(): void {
   else status = '<div class="s2iL">جارٍ تجهيز الربط…</div>';
   const ip = typeof i.ip === "string" ? i.ip : "";
   const addr = ip ? `العنوان على الشبكة: <span dir="ltr">${esc(ip)}</span>` : "غير متصل بشبكة";
-  // The memorization and lessons views are not in this build, so only the timetable's button shows.
-  const views = `<button type="button" class="s2ib${SC.view === "times" ? " on" : ""}" data-view="times">شاشة المواقيت</button>`;
+  const views = (
+    [
+      ["times", "شاشة المواقيت"],
+      ["tahfiz", "شاشة التحفيظ"],
+      ["dars", "شاشة الدروس"],
+    ] as const
+  )
+    .map(([v, w]) => `<button type="button" class="s2ib${SC.view === v ? " on" : ""}" data-view="${v}">${w}</button>`)
+    .join("");
   box.innerHTML =
     '<h2 class="s2iT">شاشة المسجد · سبريق ليبيا</h2>' +
     status +
@@ -308,6 +290,8 @@ export function scrInfoShow(): void {
   SC.infoT = stay ? null : setTimeout(() => scrInfoClose(), INFO_MS);
   infoByPairing = stay;
 }
+
+VW.info = () => scrInfoShow();
 
 /** Hides the info overlay. */
 export function scrInfoClose(): void {

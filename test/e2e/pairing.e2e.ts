@@ -182,3 +182,72 @@ describe("paired screens", () => {
     expect((await stored(p))[0].ip).toBe(moved.addr);
   });
 });
+
+describe("configuration sheet", () => {
+  /** Pairs the phone with a box by its address and code; leaves the box's management sheet open. */
+  async function pairWith(p: Page, box: Host): Promise<void> {
+    await openAdmin(p);
+    await p.locator("#scrAddBtn").click();
+    await p.locator("#scrIp").fill(box.addr);
+    await p.locator("#scrCode").fill(box.svc.pair.code);
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+  }
+
+  test("settings sent to three screens with one down reach two, with the phone's place and a real last day", async () => {
+    const boxes = [await screen("127.0.0.7"), await screen("127.0.0.8"), await screen("127.0.0.9")];
+    const relay = await startRelay(boxes.map((b) => b.addr));
+    running.push(relay);
+    const p = await phone(relay.url);
+    for (const b of boxes) await pairWith(p, b);
+    await boxes[2].close();
+    running.splice(running.indexOf(boxes[2]), 1);
+
+    await openAdmin(p);
+    await p.locator("#scrAdm0").click();
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+    await p.locator("#scrCfgBtn:not([disabled])").click();
+    await expect.poll(() => p.locator("#shT").innerText()).toBe("خيارات المسجد");
+    expect(await p.locator("#sheet").innerText()).toContain("من هاتفي (طرابلس)");
+    await p.locator("#cfgName").fill("  مسجد <b>النور</b>  ");
+
+    // Two announcements, one with a real last day and one typed with slashes, which has none.
+    const answers = ["درس بعد المغرب", "2027-1-9", "صلاة الاستسقاء", "9/1/2027"];
+    p.on("dialog", (d) => void d.accept(answers.shift() ?? ""));
+    await p.locator("#cfgAnnAdd").click();
+    await p.locator("#cfgAnnAdd").click();
+    await expect.poll(() => p.locator(".cfgAnn").count()).toBe(2);
+    expect(await p.locator(".cfgAnn").nth(0).innerText()).toContain("حتى 2027-1-9");
+    expect(await p.locator(".cfgAnn").nth(1).innerText()).toContain("دون تاريخ انتهاء");
+    // The name typed before the redraw is kept by it.
+    expect(await p.locator("#cfgName").inputValue()).toBe("  مسجد <b>النور</b>  ");
+
+    // Arabic-Indic digits empty a digit font that has none, and the list then offers only the fonts that have them.
+    await p.locator('.scrSeg[data-sp="look.digits"][data-v="arab"]').click();
+    await expect.poll(() => p.locator('select[data-sp="look.dfont"]').inputValue()).toBe("");
+    const fonts = await p
+      .locator('select[data-sp="look.dfont"] option')
+      .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    expect(fonts).not.toContain("Oswald");
+    expect(fonts).toContain("Cairo");
+
+    await p.locator("#cfgSendAll").click();
+    await expect.poll(() => toasts(p), { timeout: 30_000 }).toContain("أُرسلت الإعدادات إلى 2 شاشات ✓");
+    const sent = boxes[1].svc.st.cfg as Record<string, unknown>;
+    expect(boxes[0].svc.st.cfg).toEqual(sent);
+    expect(sent).toMatchObject({
+      name: "مسجد <b>النور</b>",
+      loc: { n: "طرابلس", lat: 32.8872, lon: 13.1913 },
+      ann: [
+        { t: "درس بعد المغرب", to: "2027-1-9" },
+        { t: "صلاة الاستسقاء", to: "" },
+      ],
+      look: { digits: "arab", dfont: "" },
+    });
+    expect((await stored(p)).map((s) => s.mosque)).toEqual(["مسجد <b>النور</b>", "مسجد <b>النور</b>", ""]);
+    // The name from the record is shown as text in the admin list, never as markup.
+    await openAdmin(p);
+    expect(await p.locator("#scrAdm0 b").count()).toBe(1);
+    expect(await p.locator("#scrAdm0").innerText()).toContain("<b>النور</b>");
+  });
+});

@@ -1,0 +1,154 @@
+// The mosque screen run by the host program in one page and driven from a paired phone in another: the
+// memorization view chosen and stepped from the phone, and an urgent notice shown at once and ended on time.
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { type Host, startHost } from "../../host/box";
+import { phoneBridgeScript, startRelay } from "../../host/relay";
+import { type ReciteServer, startRecite } from "../fixtures/recite-server";
+import { closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
+import { routeCatalogue } from "./stubs";
+
+let cat: ReciteServer;
+beforeAll(async () => {
+  cat = await startRecite({ audio: true });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await cat.close();
+});
+
+const running: { close: () => Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((r) => r.close()));
+});
+
+const PHONE = {
+  "sb.s": JSON.stringify({
+    loc: { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 },
+    ver: 14,
+    locAsked: 1,
+    autoLoc: false,
+  }),
+};
+
+/** The catalogue and its recordings (whose folders the catalogue names with the secure scheme) from the fixture. */
+async function routeRecordings(ctx: BrowserContext): Promise<void> {
+  await routeCatalogue(ctx, cat);
+  await ctx.route(/^https:\/\/127\.0\.0\.1:\d+\/audio\//, async (route) => {
+    const u = new URL(route.request().url());
+    const r = await fetch(cat.url + u.pathname, { headers: route.request().headers() });
+    await route.fulfill({
+      status: r.status,
+      headers: Object.fromEntries(r.headers.entries()),
+      body: Buffer.from(await r.arrayBuffer()),
+    });
+  });
+}
+
+/** Wednesday 6 January 2027, 10:00 in Tripoli: the screen shows its normal timetable. */
+const T0 = Date.UTC(2027, 0, 6, 8, 0, 0);
+
+/**
+ * A box on its own loopback address, its page open in screen mode, and a phone paired with it; the box, its
+ * page and the phone all start at T0 (the box page's clock paused when asked, the others running).
+ */
+async function boxAndPhone(ip: string, paused = false) {
+  const start = Date.now();
+  const box: Host = await startHost({
+    clock: () => T0 + Date.now() - start,
+    dist: process.env.DIST_DIR ?? "dist",
+    stateDir: mkdtempSync(join(tmpdir(), "scr-")),
+    svcHost: ip,
+    svcPort: 0,
+    name: "شاشة المسجد",
+  });
+  running.push(box);
+  const relay = await startRelay([box.addr]);
+  running.push(relay);
+  const tv = await openApp({
+    base: box.pageUrl,
+    context: { viewport: { width: 1280, height: 720 } },
+    before: async (p, ctx) => {
+      await routeRecordings(ctx);
+      if (paused) await pausedClock(p, T0);
+      else await p.clock.install({ time: T0 });
+    },
+  });
+  if (paused) await tv.page.clock.runFor(700);
+  await tv.page.locator("#s2body.st-normal").waitFor({ timeout: 20_000 });
+  const { page: phone } = await openApp({
+    storage: PHONE,
+    init: phoneBridgeScript(relay.url) + recordScript(false),
+    before: (p) => p.clock.install({ time: T0 + Date.now() - start }),
+  });
+  await phone.locator("#app").waitFor();
+  await phone.locator('[data-act="screen"]').click();
+  await phone.locator("#scrAddBtn").click();
+  await phone.locator("#scrIp").fill(box.addr);
+  await phone.locator("#scrCode").fill(box.svc.pair.code);
+  await phone.locator("#scrPairGo").click();
+  await expect.poll(() => phone.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+  return { box, tv: tv.page, phone };
+}
+
+const toasts = async (p: Page) => (await rec(p)).toasts;
+const caption = (tv: Page) => tv.locator("#tzZc").innerText();
+
+describe("memorization view from the phone", () => {
+  test("the phone picks a sura, steps its verses and starts the recitation, which asks the screen for a reader", async () => {
+    const { tv, phone } = await boxAndPhone("127.0.0.21");
+    await phone.locator("#scrRange").click();
+    await expect.poll(() => phone.locator("#shT").innerText()).toBe("المعروض على شاشة التحفيظ");
+    await phone.locator('.tzrCh[data-n="2"]').click();
+    await expect.poll(() => toasts(phone)).toContain("عُرض على الشاشة ✓");
+    await tv.locator("#s2body.vw-tahfiz").waitFor();
+    await expect.poll(() => tv.locator(".vwTi b").innerText()).toBe("سورة البَقَرَة");
+    await expect.poll(() => caption(tv)).toContain("الآية 1");
+    // The management sheet opens again after the choice.
+    await expect.poll(() => phone.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+
+    await phone.locator("#scrTz_next").click();
+    await expect.poll(() => caption(tv)).toContain("الآية 2");
+    await phone.locator("#scrTz_next").click();
+    await expect.poll(() => caption(tv)).toContain("الآية 3");
+    await phone.locator("#scrTz_prev").click();
+    await expect.poll(() => caption(tv)).toContain("الآية 2");
+    expect(await tv.locator("#tzPage .w.hl").count()).toBeGreaterThan(0);
+
+    // No reader yet: play opens the reader panel on the screen; choosing the Qalun reader plays verse 2.
+    await phone.locator("#scrTz_play").click();
+    await tv.locator("#vwPan.on .tzRd").first().waitFor();
+    expect(await tv.locator("#vwPan .vwPanH").innerText()).toContain("قرّاء رواية قالون");
+    await tv.locator("#vwPan .tzRd", { hasText: "أحمد الليبي" }).click();
+    await expect.poll(() => tv.locator("#tzPlay").innerText()).toBe("⏸ إيقاف");
+    expect(cat.count("ayat_timing?surah=2&read=7")).toBeGreaterThan(0);
+    await expect.poll(() => tv.locator("#tzInfo").innerText()).toContain("أحمد الليبي");
+
+    await phone.locator("#scrTz_play").click();
+    await expect.poll(() => tv.locator("#tzPlay").innerText()).toBe("▶ تشغيل");
+    // Back to the timetable from the phone.
+    await phone.locator("#scrV_times").click();
+    await tv.locator("#s2body.st-normal").waitFor();
+  });
+});
+
+describe("urgent notice", () => {
+  test("ten minutes of notice shows within 1.5 s of sending and ends after ten minutes", async () => {
+    const { tv, phone } = await boxAndPhone("127.0.0.22", true);
+    const answers = ["الدرس اليوم بعد العشاء", "10"];
+    phone.on("dialog", (d) => void d.accept(answers.shift() ?? ""));
+    const sent = Date.now();
+    await phone.locator("#scrUrgent").click();
+    await tv.locator("#s2body.st-urgent").waitFor({ timeout: 5000 });
+    expect(Date.now() - sent).toBeLessThan(1500);
+    expect(await tv.locator("#s2ut").innerText()).toBe("الدرس اليوم بعد العشاء");
+    await expect.poll(() => toasts(phone)).toContain("أُرسل ✓");
+    await tv.clock.runFor(9 * 60_000);
+    expect(await tv.locator("#s2body").getAttribute("class")).toContain("st-urgent");
+    await tv.clock.runFor(2 * 60_000);
+    await tv.locator("#s2body.st-normal").waitFor();
+  });
+});
