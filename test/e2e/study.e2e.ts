@@ -7,18 +7,50 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type Host, startHost } from "../../host/box";
 import { phoneBridgeScript, startRelay } from "../../host/relay";
+import { type CorpusServer, startCorpus } from "../fixtures/corpus-server";
+import { twoVolumes } from "../fixtures/corpus-texts";
 import { type ReciteServer, startRecite } from "../fixtures/recite-server";
 import { closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
 import { routeCatalogue } from "./stubs";
 
+/** One book of two volumes in the library's catalogue, and where the corpus keeps its text. */
+const BOOK = ["كتاب بجزأين", "مؤلف التجربة", 100, 0, 0, "0100Test.TwoVols.Fix-ara1", 10] as const;
+const BOOK_PATH = "/OpenITI/0100AH/master/data/0100Test/0100Test.TwoVols/0100Test.TwoVols.Fix-ara1";
+const CORPUS_HOST = "https://raw.githubusercontent.com";
+
 let cat: ReciteServer;
+let corpus: CorpusServer;
 beforeAll(async () => {
   cat = await startRecite({ audio: true });
+  corpus = await startCorpus(new Map([[BOOK_PATH, twoVolumes()]]));
 });
 afterAll(async () => {
   await closeBrowser();
   await cat.close();
+  await corpus.close();
 });
+
+/** The library's catalogue and the corpus host from the fixtures. */
+async function routeLibrary(ctx: BrowserContext): Promise<void> {
+  await ctx.route("**/data/lib.json", (r) =>
+    r.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ c: ["تجارب"], b: [BOOK] }) }),
+  );
+  await ctx.route(
+    (u) => u.origin === CORPUS_HOST,
+    async (route) => {
+      try {
+        const r = await fetch(corpus.url + new URL(route.request().url()).pathname);
+        await route.fulfill({
+          status: r.status,
+          headers: { "content-type": r.headers.get("content-type") ?? "" },
+          body: await r.text(),
+        });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    },
+  );
+}
 
 const running: { close: () => Promise<void> }[] = [];
 afterEach(async () => {
@@ -73,6 +105,7 @@ async function boxAndPhone(ip: string, paused = false) {
     context: { viewport: { width: 1280, height: 720 } },
     before: async (p, ctx) => {
       await routeRecordings(ctx);
+      await routeLibrary(ctx);
       if (paused) await pausedClock(p, T0);
       else await p.clock.install({ time: T0 });
     },
@@ -82,7 +115,10 @@ async function boxAndPhone(ip: string, paused = false) {
   const { page: phone } = await openApp({
     storage: PHONE,
     init: phoneBridgeScript(relay.url) + recordScript(false),
-    before: (p) => p.clock.install({ time: T0 + Date.now() - start }),
+    before: async (p, ctx) => {
+      await routeLibrary(ctx);
+      await p.clock.install({ time: T0 + Date.now() - start });
+    },
   });
   await phone.locator("#app").waitFor();
   await phone.locator('[data-act="screen"]').click();
@@ -97,7 +133,7 @@ async function boxAndPhone(ip: string, paused = false) {
 const toasts = async (p: Page) => (await rec(p)).toasts;
 const caption = (tv: Page) => tv.locator("#tzZc").innerText();
 
-describe("memorization view from the phone", () => {
+describe("memorization view from the phone", { timeout: 90_000 }, () => {
   test("the phone picks a sura, steps its verses and starts the recitation, which asks the screen for a reader", async () => {
     const { tv, phone } = await boxAndPhone("127.0.0.21");
     await phone.locator("#scrRange").click();
@@ -150,5 +186,44 @@ describe("urgent notice", () => {
     expect(await tv.locator("#s2body").getAttribute("class")).toContain("st-urgent");
     await tv.clock.runFor(2 * 60_000);
     await tv.locator("#s2body.st-normal").waitFor();
+  });
+});
+
+describe("lessons view from the library reader", { timeout: 120_000 }, () => {
+  /** From the phone's library: the book's sheet, then its button that shows it on the screen. */
+  async function showOnScreen(phone: Page): Promise<void> {
+    await phone.reload();
+    await phone.locator('[data-act="lib"]').first().click();
+    await phone.locator("#libSrch").click();
+    await phone.locator("#libQ").fill("بجزأين");
+    await phone.locator(".libRow").first().click();
+    await phone.locator("#libGoTv").click();
+  }
+
+  test("the same book opened twice opens twice; a screen without the corpus says so and a later open tries again", async () => {
+    const { tv, phone } = await boxAndPhone("127.0.0.24");
+    await showOnScreen(phone);
+    await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
+    expect(await tv.locator(".vwTi b").innerText()).toBe("كتاب بجزأين");
+    expect(await tv.locator(".vwTi small").innerText()).toBe("مؤلف التجربة · ج1 · ص1");
+
+    // Back to the times on the screen, and the same book once more from the phone.
+    await tv.locator('.vwMode[data-view="times"]').click();
+    await tv.locator("#s2body.st-normal").waitFor();
+    await showOnScreen(phone);
+    await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
+
+    // The phone keeps its copy; a screen that has none cannot reach the corpus.
+    await tv.evaluate(() => caches.delete("sabriq-lib"));
+    await tv.reload();
+    await tv.locator("#s2body.st-normal").waitFor({ timeout: 20_000 });
+    corpus.switches.set(BOOK_PATH, { status: 500 });
+    await showOnScreen(phone);
+    await expect
+      .poll(() => tv.locator("#s2body.vw-dars .dsMsg").innerText())
+      .toBe("تعذّر تنزيل الكتاب\nالشاشة تحتاج اتصالًا بالإنترنت أول مرة لتنزيل الكتاب");
+    corpus.switches.delete(BOOK_PATH);
+    await showOnScreen(phone);
+    await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
   });
 });
