@@ -123,6 +123,59 @@ describe("pairing by address and code", () => {
   });
 });
 
+/** A camera whose picture is the image at window.__qr (a data address), drawn on a canvas ten times a second. */
+const CAMERA = `(() => {
+  navigator.mediaDevices.getUserMedia = async () => {
+    const c = document.createElement("canvas");
+    c.width = c.height = 480;
+    const g = c.getContext("2d");
+    const img = new Image();
+    img.src = window.__qr;
+    await img.decode();
+    const draw = () => {
+      g.fillStyle = "#fff";
+      g.fillRect(0, 0, 480, 480);
+      g.drawImage(img, 60, 60, 360, 360);
+    };
+    draw();
+    setInterval(draw, 100);
+    return c.captureStream(10);
+  };
+})();`;
+
+describe("pairing by the screen's QR", () => {
+  test("the QR of the box's info overlay, seen by the phone's camera, pairs the phone", async () => {
+    const box = await screen("127.0.0.30");
+    const relay = await startRelay([box.addr]);
+    running.push(relay);
+    const { page: tv } = await openApp({ base: box.pageUrl, context: { viewport: { width: 1280, height: 720 } } });
+    await tv.locator("#s2body .s2clk").waitFor({ timeout: 20_000 });
+    // OK opens the menu; its last group holds the pairing information.
+    await tv.keyboard.press("Enter");
+    for (let k = 0; k < 10; k++) await tv.keyboard.press("ArrowDown");
+    await tv.keyboard.press("Enter");
+    await tv.keyboard.press("Enter");
+    const qr = tv.locator("#s2iQ svg");
+    await qr.waitFor();
+    expect(await tv.locator("#s2ibox .s2code").innerText()).toBe(box.svc.pair.code);
+    const png = (await qr.screenshot()).toString("base64");
+
+    const p = await phone(relay.url);
+    await p.evaluate((d) => {
+      (window as unknown as { __qr: string }).__qr = d;
+    }, `data:image/png;base64,${png}`);
+    await p.addScriptTag({ content: CAMERA });
+    await openAdmin(p);
+    await p.locator("#scrAddBtn").click();
+    await p.locator("#scrQrBtn").click();
+    await expect.poll(() => toasts(p), { timeout: 20_000 }).toContain("رُبطت الشاشة ✓ وضُبطت ساعتها");
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+    expect((await stored(p))[0]).toMatchObject({ id: box.svc.st.id, ip: box.addr, owner: true });
+    // The camera is let go once the code is read.
+    expect(await p.locator("#qrScan.on").count()).toBe(0);
+  });
+});
+
 describe("paired screens", () => {
   test("pairing again keeps one record with the new token; the token never leaves the private store", async () => {
     const seen: Seen[] = [];
