@@ -155,10 +155,13 @@ describe("info overlay", () => {
     expect(box).toContain("جارٍ تجهيز الربط…");
     expect(await page.$("#s2iQ svg")).toBeNull();
     expect(await focused(page)).toBe("متابعة العرض");
-    // Right to left: the settings button stands left of "continue", the view button above them.
+    // Right to left: the settings button stands left of "continue", the row of the three views above them,
+    // the times view first on the right.
     await press(page, "ArrowLeft");
     expect(await focused(page)).toBe("الإعدادات");
     await press(page, "ArrowUp");
+    expect(await focused(page)).toBe("شاشة التحفيظ");
+    await press(page, "ArrowRight");
     expect(await focused(page)).toBe("شاشة المواقيت");
     await press(page, "ArrowUp");
     expect(await focused(page)).toBe("شاشة المواقيت");
