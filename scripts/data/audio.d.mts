@@ -10,5 +10,7 @@ export interface RealRecord {
   length: number;
   credit: string;
   source: string;
+  /** The reciter of an adhkar recitation clip. */
+  reader?: string;
 }
 export function realRecords(json: unknown, present: string[]): Record<string, RealRecord>;

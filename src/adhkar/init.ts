@@ -3,6 +3,7 @@ import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
 import { renderAzkar } from "./page";
 import { openReader } from "./reader";
+import { initRecite, playRead, readerOpts, setPlayIcon, setRate, spdNext, stopRead, updSpd } from "./recite";
 import { buildNotes } from "./sunan";
 import { sunanSheet, takbirSheet } from "./sunan-sheet";
 import type { Period } from "./tables";
@@ -20,4 +21,12 @@ export function initAdhkar(): void {
   setHook("buildNotes", buildNotes);
   setHook("sunanSheet", sunanSheet);
   setHook("takbirSheet", takbirSheet);
+  initRecite();
+  setHook("stopRead", stopRead);
+  setHook("playRead", playRead);
+  setHook("updSpd", updSpd);
+  setHook("spdNext", spdNext);
+  setHook("setPlayIcon", setPlayIcon);
+  setHook("readerOpts", readerOpts);
+  setHook("setRate", setRate);
 }

@@ -121,8 +121,8 @@ export function tapModel(): TapModel {
   };
 }
 
-/** Opens the reader on a list, at its first incomplete entry. */
-export function openReader(w: Period): void {
+/** Opens the reader on a list, at its first incomplete entry or at card `at`. */
+export function openReader(w: Period, at?: number): void {
   H.stopRead();
   R.w = w;
   R.list = azList(w);
@@ -131,7 +131,7 @@ export function openReader(w: Period): void {
   R.open = true;
   // The after-prayer list is said after every prayer: it starts at zero and is never stored.
   R.c = w === "ب" ? R.list.map(() => 0) : savedCounts(w, len());
-  R.i = firstOpen();
+  R.i = at === undefined ? firstOpen() : clamp(Math.round(at), 0, len());
   V.drawReader(R, cardTexts(w), ACTIONS);
   // The speed chip is refreshed once it exists in the new markup.
   H.updSpd();
@@ -166,6 +166,7 @@ export function goCard(i: number, smooth = true): void {
 /** Refreshes the segment bar, the position and the counter. */
 export function updTap(): void {
   V.paintTap(tapModel());
+  H.setPlayIcon();
 }
 
 /** Counts one repetition of the current entry. */
@@ -187,7 +188,8 @@ export function tap(): void {
     finish();
     return;
   }
-  if (S.autoNext === false) return;
+  // With repeat and continuous play both on, the recitation moves the strip itself.
+  if (S.autoNext === false || (R.playing && S.azRepeat === true && S.azCont === true)) return;
   const gen = R.gen;
   setTimeout(() => {
     if (gen === R.gen && R.open) goCard(nextOpen(i));
@@ -206,6 +208,8 @@ export function saveProg(): void {
 
 /** Marks the list completed today, then shows the closing card with the celebration. */
 export function finish(): void {
+  // A recitation going on would leave the closing card for the next entry.
+  H.stopRead();
   if (R.w !== "ب") markDone(R.w);
   const gen = R.gen;
   setTimeout(() => {

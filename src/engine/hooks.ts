@@ -45,6 +45,8 @@ export interface Hooks {
   playRead: () => void;
   /** Refresh the reader's speed chip. */
   updSpd: () => void;
+  /** Refresh the reader's play button (its icon, and whether the card in view offers it). */
+  setPlayIcon: () => void;
   /** The speed chip was tapped: move to the next recitation speed. */
   spdNext: () => void;
   /** The reader's options sheet. */
@@ -180,6 +182,7 @@ export const H: Hooks = {
   stopRead: noop,
   playRead: noop,
   updSpd: noop,
+  setPlayIcon: noop,
   spdNext: noop,
   readerOpts: noop,
   sunanSheet: noop,

@@ -3,7 +3,7 @@
 import { H, setHook } from "../engine/hooks";
 
 /** Hooks of buttons and tabs, each drawn or opened by the module of one feature. */
-type TapHook = "playRead" | "spdNext" | "readerOpts";
+type TapHook = "libOpen" | "playRead" | "spdNext" | "readerOpts";
 type TabHook = "renderQuran" | "renderHilal";
 
 export interface Unbuilt {
@@ -21,14 +21,6 @@ export interface Unbuilt {
 export const UNBUILT: Record<string, Unbuilt> = {
   adhkarCatalogue: {
     block: "فهرس الأذكار لم يُضَف بعد في هذه النسخة.",
-  },
-  recitation: {
-    taps: [
-      { hook: "playRead", clicks: ['.tab[data-i="3"]', "#azS", "#rdPlay"] },
-      { hook: "spdNext", clicks: ['.tab[data-i="3"]', "#azS", "#rdSpd"] },
-      { hook: "readerOpts", clicks: ['[data-act="after"]', "#rdOpt"] },
-    ],
-    say: "تلاوة الأذكار وخيارات القارئ لم تُضَف بعد في هذه النسخة",
   },
 };
 

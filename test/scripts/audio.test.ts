@@ -27,4 +27,10 @@ describe("realRecords", () => {
     const r = realRecords({ "makkah.mp3": { ...good, source: "javascript:alert(1)" } }, ["makkah.mp3"]);
     expect(r["makkah.mp3"]?.source).toBe("");
   });
+
+  it("keeps a recitation clip without an intro, with its reciter's name, but asks an intro of the others", () => {
+    const clip = { length: 19.2, credit: "C", source: "", reader: " R " };
+    const r = realRecords({ "az/m1.mp3": clip, "az/intro_s.mp3": clip }, ["az/m1.mp3", "az/intro_s.mp3"]);
+    expect(r).toEqual({ "az/m1.mp3": { intro: 0, length: 19.2, credit: "C", source: "", reader: "R" } });
+  });
 });

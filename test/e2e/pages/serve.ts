@@ -2,7 +2,7 @@
 // They load app modules that the app's page does not use yet, so that the browser tests can drive
 // them in real Chromium; the production build (index.html) never includes them. Each page is the same
 // empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts,
-// `sky.html` sky.ts, `screen.html` screen.ts.
+// `sky.html` sky.ts, `screen.html` screen.ts, `reader.html` reader.ts.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -19,6 +19,7 @@ const PAGES = {
   sky: "sky cards",
   mushaf: "mushaf pages",
   screen: "mosque screen",
+  reader: "adhkar reader",
 } as const;
 export type PageName = keyof typeof PAGES;
 
