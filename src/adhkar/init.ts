@@ -1,6 +1,7 @@
 // Puts the adhkar page, the reader and the adhkar reminder behind their hooks (called once at start-up).
 import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
+import { ZKS, zkBack, zkBindHome, zkHomeHTML, zkShown } from "./catalogue";
 import { renderAzkar } from "./page";
 import { openReader } from "./reader";
 import { initRecite, playRead, readerOpts, setPlayIcon, setRate, spdNext, stopRead, updSpd } from "./recite";
@@ -29,4 +30,11 @@ export function initAdhkar(): void {
   setHook("setPlayIcon", setPlayIcon);
   setHook("readerOpts", readerOpts);
   setHook("setRate", setRate);
+  setHook("zkHomeHTML", zkHomeHTML);
+  setHook("zkBindHome", zkBindHome);
+  setHook("zkQ", () => ZKS.q);
+  setHook("zkViewerOpen", zkShown);
+  setHook("zkBack", () => {
+    zkBack();
+  });
 }

@@ -18,11 +18,7 @@ export interface Unbuilt {
 }
 
 /** By feature. */
-export const UNBUILT: Record<string, Unbuilt> = {
-  adhkarCatalogue: {
-    block: "فهرس الأذكار لم يُضَف بعد في هذه النسخة.",
-  },
-};
+export const UNBUILT: Record<string, Unbuilt> = {};
 
 /** One line in place of a tab's page. */
 function drawLine(id: string, line: string): void {

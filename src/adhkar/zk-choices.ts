@@ -1,0 +1,67 @@
+// Which item of the bundled adhkar data fills each card of the adhkar catalogue, with its expected count and
+// opening words (the builder refuses a choice whose data item differs). Read by scripts/data/catalogue.mjs
+// only; the page reads the generated items. Plain data, no imports.
+
+/**
+ * An item of the data: `cat` a category of the category data set with its index; `me` an item of the
+ * morning-and-evening data set by its `order`; `dua` a supplication of the hadith excerpts' set (from 1).
+ * `n` is the repeat count the data gives (1 for the supplications), `head` the first words of its text
+ * without vowel marks; `src` the citation written here where the data gives none; `q` a Quranic text.
+ */
+export interface ZkPick {
+  cat?: string;
+  i?: number;
+  me?: number;
+  dua?: number;
+  n: number;
+  head: string;
+  src?: string;
+  q?: 1;
+}
+
+const WAKE = "أذكار الاستيقاظ";
+const SLEEP = "أذكار النوم";
+const TASBIH = "تسابيح";
+
+/** By category id of the catalogue; a category the data has nothing for is absent. */
+export const ZK_CHOICES: Record<string, ZkPick[]> = {
+  wake: [
+    { cat: WAKE, i: 0, n: 1, head: "الحمد لله الذي أحيانا", src: "البخاري، برقم 6312." },
+    { cat: WAKE, i: 1, n: 1, head: "الحمد لله الذي عافاني", src: "الترمذي، برقم 3401." },
+    { cat: WAKE, i: 2, n: 1, head: "لا إله إلا الله وحده", src: "البخاري، برقم 1154." },
+  ],
+  mosque: [{ dua: 18, n: 1, head: "اللهم إني أسألك من فضلك" }],
+  sleep: [
+    { cat: SLEEP, i: 0, n: 1, head: "باسمك ربي وضعت جنبي", src: "البخاري، برقم 6320، ومسلم، برقم 2714." },
+    { cat: SLEEP, i: 1, n: 1, head: "اللهم إنك خلقت نفسي", src: "مسلم، برقم 2712." },
+    { cat: SLEEP, i: 2, n: 3, head: "اللهم قني عذابك", src: "أبو داود، برقم 5045، والترمذي، برقم 3398." },
+    { cat: SLEEP, i: 3, n: 1, head: "باسمك اللهم أموت وأحيا", src: "البخاري، برقم 6324." },
+    { cat: SLEEP, i: 4, n: 1, head: "الحمد لله الذي أطعمنا", src: "مسلم، برقم 2715." },
+    { cat: SLEEP, i: 5, n: 1, head: "اللهم عالم الغيب", src: "الترمذي، برقم 3392، وأبو داود، برقم 5067." },
+    { cat: SLEEP, i: 6, n: 1, head: "اللهم أسلمت نفسي إليك", src: "البخاري، برقم 6311، ومسلم، برقم 2710." },
+    { cat: SLEEP, i: 7, n: 33, head: "سبحان الله", src: "البخاري، برقم 3705، ومسلم، برقم 2727." },
+    { cat: SLEEP, i: 8, n: 33, head: "الحمد لله", src: "البخاري، برقم 3705، ومسلم، برقم 2727." },
+    { cat: SLEEP, i: 9, n: 34, head: "الله أكبر", src: "البخاري، برقم 3705، ومسلم، برقم 2727." },
+  ],
+  kurb: [
+    { dua: 6, n: 1, head: "لا إله إلا أنت سبحانك", q: 1 },
+    { me: 22, n: 1, head: "يا حي يا قيوم برحمتك" },
+    { dua: 12, n: 1, head: "حسبي الله لا إله إلا هو", q: 1 },
+    { dua: 16, n: 1, head: "اللهم لا سهل" },
+  ],
+  misc: [
+    { cat: TASBIH, i: 0, n: 100, head: "سبحان الله", src: "مسلم، برقم 2698." },
+    { cat: TASBIH, i: 1, n: 100, head: "سبحان الله وبحمده", src: "البخاري، برقم 6405، ومسلم، برقم 2691." },
+    {
+      cat: TASBIH,
+      i: 4,
+      n: 100,
+      head: "سبحان الله وبحمده ، سبحان الله العظيم",
+      src: "البخاري، برقم 6406، ومسلم، برقم 2694.",
+    },
+    { me: 32, n: 100, head: "لا إله إلا الله، وحده لا شريك له" },
+    { cat: TASBIH, i: 6, n: 100, head: "لا حول ولا قوة إلا بالله", src: "البخاري، برقم 4205، ومسلم، برقم 2704." },
+    { cat: TASBIH, i: 10, n: 100, head: "سبحان الله، والحمد لله، ولا إله", src: "مسلم، برقم 2137." },
+    { me: 33, n: 100, head: "أستغفر الله وأتوب إليه" },
+  ],
+};
