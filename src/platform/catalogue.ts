@@ -1,3 +1,5 @@
+import { idbOpen } from "./idb";
+
 // The recitation catalogue's hosts (build settings), its plain GET, and the store of its replies: an
 // IndexedDB database of its own, so a large catalogue never fills the small-data store the settings live in.
 
@@ -41,20 +43,7 @@ const STORE = "r";
 let opening: Promise<IDBDatabase | null> | null = null;
 
 function openDb(): Promise<IDBDatabase | null> {
-  opening ??= new Promise((resolve) => {
-    try {
-      if (typeof indexedDB === "undefined") return resolve(null);
-      const r = indexedDB.open(NAME, 1);
-      r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
-      };
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => resolve(null);
-      r.onblocked = () => resolve(null);
-    } catch {
-      resolve(null);
-    }
-  });
+  opening ??= idbOpen(NAME, STORE);
   return opening;
 }
 

@@ -5,13 +5,17 @@ const STORE = "f";
 
 let opening: Promise<IDBDatabase | null> | null = null;
 
-function openOnce(): Promise<IDBDatabase | null> {
+/**
+ * Opens IndexedDB database `name` at version 1 with its one object store `store`; null when the platform
+ * has none or opening fails or is blocked.
+ */
+export function idbOpen(name: string, store: string): Promise<IDBDatabase | null> {
   return new Promise((resolve) => {
     try {
       if (typeof indexedDB === "undefined") return resolve(null);
-      const r = indexedDB.open(NAME, 1);
+      const r = indexedDB.open(name, 1);
       r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
+        if (!r.result.objectStoreNames.contains(store)) r.result.createObjectStore(store);
       };
       r.onsuccess = () => resolve(r.result);
       r.onerror = () => resolve(null);
@@ -25,7 +29,7 @@ function openOnce(): Promise<IDBDatabase | null> {
 export const DB = {
   /** The database, opened once; null when the platform has none or opening failed. */
   open(): Promise<IDBDatabase | null> {
-    if (!opening) opening = openOnce();
+    if (!opening) opening = idbOpen(NAME, STORE);
     return opening;
   },
 
