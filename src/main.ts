@@ -19,6 +19,7 @@ import { bindHilalClicks } from "./pages/crescent-calc";
 import { bindHome, initQuiet, quietUI, renderPray, tickCountdown } from "./pages/home";
 import { initMonth } from "./pages/month";
 import { qiblaInit } from "./pages/qibla";
+import { initQuranTab } from "./pages/quran";
 import { simOpen } from "./pages/sim";
 import { getJson } from "./platform/assets";
 import { NB, nbCall } from "./platform/bridge";
@@ -74,6 +75,7 @@ setHook("libOpen", () => {
 setHook("scrList", () => SCRS);
 setHook("scrReq", (ip, method, path, body, token) => scrReq(ip, method === "GET" ? "GET" : "POST", path, body, token));
 drawFrame();
+step("quran tab", initQuranTab);
 step("recitation", initRecite);
 const app = $("app");
 if (app) app.dataset.firstRun = FIRST_RUN ? "1" : "0";

@@ -1,0 +1,270 @@
+// The Quran tab: the reading sub-tab (edition, continue card, text search, sura, juz and bookmark lists that open the
+// mushaf viewer) and the listening sub-tab's frame around the reciter list. Reads `qEd`, `qLast`, `qLastQ`, `qBm`,
+// `qBmQ` of `S`; the viewer, loaded only when opened, writes them.
+import { dg } from "../engine/format";
+import { H, setHook } from "../engine/hooks";
+import { $, esc, LS, S, vib } from "../engine/settings";
+import { plainName, Q, QSN, qLoad, qPages } from "../quran/hafs";
+import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen";
+import { QL, useSuraNames } from "../quran/player";
+import { QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
+import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
+import { toast } from "../shell/sheet";
+import "../quran/quran-tab.css";
+
+/** The sub-tab: "m" reading (at start) or "l" listening. */
+export let qTab: "m" | "l" = "m";
+/** The list of the reading sub-tab: "s" suras (at start), "j" juz, "b" bookmarks. */
+export let qSub: "s" | "j" | "b" = "s";
+/** The text of the search field, kept across drawings. */
+export let qSQ = "";
+
+type Ed = "h" | "q";
+const edOf = (): Ed => (S.qEd === "h" ? "h" : "q");
+const loaded = (ed: Ed): boolean => (ed === "h" ? Q.ok : QL2.ok);
+const load = (ed: Ed): Promise<void> => (ed === "h" ? qLoad() : qlLoad());
+const pagesOf = (ed: Ed): number => (ed === "h" ? qPages() : qlPages());
+
+/** The viewer module, loaded on its first opening. */
+const viewer = () => import("../quran/viewer");
+
+/** Opens the viewer at page p (or the last page) and highlights verse row hl; a failed load of its code says so. */
+export function openAt(p?: number, hl?: number): void {
+  viewer().then(
+    (m) => m.openMushaf(p, hl),
+    () => toast("تعذّر تحميل المصحف"),
+  );
+}
+
+/** A stored page of an edition of n pages: past the end its last page; 0 when none is stored. */
+function storedPage(v: unknown, n: number): number {
+  const x = Math.floor(Number(v));
+  if (!Number.isFinite(x) || x < 1) return 0;
+  return n ? Math.min(x, n) : x;
+}
+
+let loadFailed: Ed | "" = "";
+
+// ---------------------------------------------------------------- reading sub-tab
+
+function cardHTML(ed: Ed): string {
+  const raw = ed === "h" ? S.qLast : S.qLastQ;
+  const ok = loaded(ed);
+  const p = storedPage(raw, ok ? pagesOf(ed) : 0);
+  const page = p || 1;
+  let title = "متابعة القراءة";
+  let sub = `الصفحة ${dg(page)}`;
+  if (ok) {
+    const s = ed === "h" ? (Q.a[Q.pages[page]?.[0] ?? -1]?.[0] ?? 0) : (QL2.p[page - 1]?.[1] ?? 0);
+    const j = ed === "h" ? (Q.a[Q.pages[page]?.[0] ?? -1]?.[3] ?? 0) : (QL2.p[page - 1]?.[0] ?? 0);
+    title = `سورة ${ed === "h" ? plainName(QSN(s)) : qlName(s)}`;
+    sub += ` · الجزء ${dg(j)}`;
+  }
+  return (
+    `<div class="qCard"><div class="qCardT"><b>${esc(title)}</b><small>${sub}</small></div>` +
+    `<button type="button" class="btn" id="qCont" data-pg="${page}">${p ? "متابعة" : "ابدأ"}</button></div>`
+  );
+}
+
+function suraRowsHTML(ed: Ed): string {
+  const row = (n: number, name: string, verses: number, page: number, med: number) =>
+    `<button type="button" class="qsRow" data-pg="${page}"><span class="qsN">${dg(n)}</span>` +
+    `<span class="qsM"><b>${esc(name)}</b><small>${med ? "مدنية" : "مكية"} · ${dg(verses)} آية</small></span>` +
+    `<span class="qsP"><b>${dg(page)}</b><small>صفحة</small></span></button>`;
+  return ed === "h"
+    ? Q.s.map((s, k) => row(k + 1, s[0], s[1], s[2], s[3])).join("")
+    : QL2.s.map((s, k) => row(k + 1, s[0], s[2], s[1], s[3])).join("");
+}
+
+function juzHTML(ed: Ed): string {
+  const cell = (n: number, page: number, sub: string) =>
+    `<button type="button" class="qjC" data-pg="${page}"><b>الجزء ${dg(n)}</b><small>${esc(sub)}</small></button>`;
+  const cells =
+    ed === "h"
+      ? Q.j.map((j, k) => cell(k + 1, j[0], `${plainName(QSN(j[1]))} ${dg(j[2])} · ص ${dg(j[0])}`))
+      : QL2.j.map((p, k) => cell(k + 1, p, `ص ${dg(p)}`));
+  return `<div class="qjG">${cells.join("")}</div>`;
+}
+
+function bmHTML(ed: Ed): string {
+  const n = pagesOf(ed);
+  const raw = ed === "h" ? S.qBm : S.qBmQ;
+  const list = Array.isArray(raw)
+    ? [...new Set(raw.filter((x): x is number => Number.isInteger(x) && x >= 1 && x <= n))].sort((a, b) => a - b)
+    : [];
+  if (!list.length)
+    return `<p class="qEmpty">${ed === "h" ? "لا علامات بعد — المس أي آية في المصحف واختر «علامة»" : "لا علامات بعد"}</p>`;
+  return list
+    .map((p) => {
+      const r = ed === "h" ? Q.a[Q.pages[p][0]] : null;
+      const s = r ? r[0] : (QL2.p[p - 1]?.[1] ?? 0);
+      const j = r ? r[3] : (QL2.p[p - 1]?.[0] ?? 0);
+      return (
+        `<button type="button" class="qsRow qbRow" data-pg="${p}"><span class="qsN">🔖</span>` +
+        `<span class="qsM"><b>${esc(ed === "h" ? QSN(s) : qlName(s))}</b><small>الجزء ${dg(j)}</small></span>` +
+        `<span class="qsP"><b>${dg(p)}</b><small>صفحة</small></span></button>`
+      );
+    })
+    .join("");
+}
+
+function listHTML(ed: Ed): string {
+  if (!loaded(ed)) {
+    if (loadFailed === ed) return `<p class="qEmpty">تعذّر تحميل المصحف</p>`;
+    return `<p class="qEmpty">جارٍ تحميل المصحف…</p>`;
+  }
+  return qSub === "s" ? suraRowsHTML(ed) : qSub === "j" ? juzHTML(ed) : bmHTML(ed);
+}
+
+function readingHTML(): string {
+  const ed = edOf();
+  const edB = (k: Ed, label: string) =>
+    `<button type="button" class="chip${ed === k ? " on" : ""}" data-ed="${k}">${label}</button>`;
+  const subB = (k: "s" | "j" | "b", label: string) =>
+    `<button type="button" class="chip${qSub === k ? " on" : ""}" data-sub="${k}">${label}</button>`;
+  return (
+    `<div id="qRead" class="qRead">` +
+    `<div class="chips qEds">${edB("q", "قالون")}${edB("h", "حفص")}</div>` +
+    `<p class="qEdCap">${ed === "h" ? "مصحف المدينة النبوية · رواية حفص عن عاصم" : "مجمع الملك فهد · رواية قالون عن نافع"}</p>` +
+    cardHTML(ed) +
+    `<input id="qS" class="qS" type="search" autocomplete="off" placeholder="ابحث في القرآن… (كلمة أو جزء من آية)" value="${esc(qSQ)}">` +
+    `<div id="qSR" class="qSR"></div>` +
+    `<div class="chips qSubs">${subB("s", "السور")}${subB("j", "الأجزاء")}${subB("b", "العلامات")}</div>` +
+    `<div id="qList" class="qList">${listHTML(ed)}</div></div>`
+  );
+}
+
+// ---------------------------------------------------------------- search field
+
+const SEARCH_MS = 280;
+const DRAWN = 40;
+let searchT: ReturnType<typeof setTimeout> | undefined;
+/** The latest query sent: an older reply is not drawn over a newer one. */
+let searchSeq = 0;
+
+/** The results area's markup for an edition's rows. */
+export function resultsHTML(ed: Ed, rows: number[]): string {
+  if (!rows.length) return `<p class="qEmpty">${countText(0)}</p>`;
+  let h = `<p class="qSN">${countText(rows.length)}</p>`;
+  for (const i of rows.slice(0, DRAWN)) {
+    if (ed === "h") {
+      const r = Q.a[i];
+      h +=
+        `<button type="button" class="qSRow" data-pg="${r[2]}" data-row="${i}">` +
+        `<small>${esc(plainName(QSN(r[0])))} · ${dg(r[1])} · ص ${dg(r[2])}</small><span class="hf">${esc(r[6])}</span></button>`;
+    } else {
+      const r = QL2.a[i];
+      h +=
+        `<button type="button" class="qSRow" data-pg="${r[2]}" data-row="${i}">` +
+        `<small>${esc(qlName(r[0]))} · ${dg(r[1])} · ص ${dg(r[2])}</small><span class="ql">${esc(r[4])}</span></button>`;
+    }
+  }
+  return h;
+}
+
+/** Typing in the search field: 280 ms after the last keystroke, the edition shown when the tab was drawn is searched. */
+function onSearchInput(field: HTMLInputElement, area: HTMLElement, ed: Ed): void {
+  qSQ = field.value;
+  clearTimeout(searchT);
+  searchT = setTimeout(() => {
+    if (!area.isConnected) return;
+    const q = qSQ.trim();
+    const my = ++searchSeq;
+    if (qNorm(q).length < 2) {
+      area.replaceChildren();
+      return;
+    }
+    (ed === "h" ? qSearch(q) : qlSearch(q)).then(
+      (rows) => {
+        if (my === searchSeq && area.isConnected) area.innerHTML = resultsHTML(ed, rows);
+      },
+      () => {
+        // the area stays as it was; the next keystroke tries again
+      },
+    );
+  }, SEARCH_MS);
+}
+
+// ---------------------------------------------------------------- drawing
+
+/** Draws the tab into the Quran page (nothing when the page is absent) and binds it. */
+export function renderQuran(): void {
+  const pg = $("pg-quran");
+  if (!pg) return;
+  const tab = (k: "m" | "l", label: string) =>
+    `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
+  pg.innerHTML =
+    `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
+    `<div class="chips qTabs">${tab("m", "📖 قراءة من المصحف")}${tab("l", "🎧 الإستماع للقرآن")}</div>` +
+    `${qTab === "l" ? listenHTML() : readingHTML()}</div>`;
+  pg.querySelector(".qTabs")?.addEventListener("click", (e) => {
+    const k = (e.target as HTMLElement).closest<HTMLElement>("[data-qt]")?.dataset.qt;
+    if (k !== "m" && k !== "l") return;
+    qTab = k;
+    vib(8);
+    renderQuran();
+    if (k === "l" && !QL.reciters) void qLoadRec();
+  });
+  if (qTab === "l") listenBind(renderQuran);
+  else bindReading();
+}
+
+function bindReading(): void {
+  const root = $("qRead");
+  if (!root) return;
+  const ed = edOf();
+  if (!loaded(ed) && loadFailed !== ed) {
+    load(ed).then(
+      () => {
+        if (edOf() === ed) renderQuran();
+      },
+      () => {
+        loadFailed = ed;
+        if (edOf() === ed) renderQuran();
+      },
+    );
+  }
+  root.addEventListener("click", (e) => {
+    const b = (e.target as HTMLElement).closest<HTMLElement>("button");
+    if (!b) return;
+    if (b.dataset.ed) {
+      const to = b.dataset.ed === "h" ? "h" : "q";
+      if (loadFailed === to) loadFailed = "";
+      H.edSwitch(to);
+      vib(8);
+      renderQuran();
+    } else if (b.dataset.sub) {
+      qSub = b.dataset.sub === "j" ? "j" : b.dataset.sub === "b" ? "b" : "s";
+      vib(6);
+      renderQuran();
+    } else if (b.dataset.row) openAt(Number(b.dataset.pg), Number(b.dataset.row));
+    else if (b.dataset.pg) openAt(Number(b.dataset.pg));
+  });
+  const f = $("qS") as HTMLInputElement | null;
+  const area = $("qSR");
+  if (f && area) f.addEventListener("input", () => onSearchInput(f, area, ed));
+}
+
+/** The edition switch while the recitation module has not put its own in place: the choice alone, stored. */
+function edChoose(ed: string): void {
+  if ((ed === "h") === (S.qEd === "h")) return;
+  S.qEd = ed === "h" ? "h" : "q";
+  LS.set("s", S);
+}
+
+/** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */
+export function initQuranTab(): void {
+  setHook("renderQuran", renderQuran);
+  setHook("edSwitch", edChoose);
+  setHook("maFrom", () => toast("التلاوة مع المصحف لم تُضَف بعد في هذه النسخة"));
+  setHook("openMushaf", () => openAt());
+  setHook("openKahf", () => {
+    const ed = edOf();
+    load(ed).then(
+      () => openAt(ed === "h" ? Q.s[17][2] : QL2.s[17][1]),
+      () => toast("تعذّر تحميل المصحف"),
+    );
+  });
+  useListenNorm(qNorm);
+  useSuraNames(qLoad, (n) => plainName(QSN(n)));
+}

@@ -1,0 +1,74 @@
+// Text search of the mushaf in either edition: the search form of Arabic text and the substring walk over the
+// verses, normalised once per edition.
+import { dg } from "../engine/format";
+import { getJson } from "../platform/assets";
+import { Q, qLoad } from "./hafs";
+import { QL2, qlLoad } from "./qalun";
+
+/** At most this many verses are collected per query. */
+export const MAX_HITS = 80;
+
+/**
+ * The search form of a text, in six ordered steps: marks, superscript alef, Quranic signs and tatweel deleted;
+ * hamza-carrying and wasla alefs to bare alef; alef maqsura to ya; ta marbuta to ha; hamza on waw to waw; hamza
+ * on ya to ya. Everything else (ء, digits, spaces, other signs) stays.
+ */
+export function qNorm(text: string): string {
+  return String(text ?? "")
+    .replace(/[\u064b-\u065f\u0670\u06d6-\u06ed\u0640]/g, "")
+    .replace(/[\u0623\u0625\u0622\u0671]/g, "\u0627")
+    .replace(/\u0649/g, "\u064a")
+    .replace(/\u0629/g, "\u0647")
+    .replace(/\u0624/g, "\u0648")
+    .replace(/\u0626/g, "\u064a");
+}
+
+/** Normalised Hafs search texts, parallel to the verse rows of `Q`. */
+export let qEmN: string[] = [];
+let emLoading: Promise<void> | null = null;
+
+/** Loads the Hafs plain texts once and normalises them; a failure is forgotten so the next search tries again. */
+function hafsTexts(): Promise<void> {
+  if (qEmN.length) return Promise.resolve();
+  emLoading ??= getJson("data/hafs_s.json").then(
+    (d) => {
+      if (!Array.isArray(d) || d.length !== Q.a.length) throw new Error("hafs_s.json: not parallel to the verses");
+      Q.em = d.map(String);
+      qEmN = Q.em.map(qNorm);
+      emLoading = null;
+    },
+    (e: unknown) => {
+      emLoading = null;
+      throw e;
+    },
+  );
+  return emLoading;
+}
+
+/** Rows of the texts containing the normalised query, in book order, at most 80; none under 2 characters. */
+export function findIn(texts: readonly string[], query: string): number[] {
+  const q = qNorm(String(query ?? "").trim());
+  if (q.length < 2) return [];
+  const out: number[] = [];
+  for (let i = 0; i < texts.length && out.length < MAX_HITS; i++) if (texts[i].includes(q)) out.push(i);
+  return out;
+}
+
+/** Up to 80 Hafs verse rows whose plain text contains the query. */
+export async function qSearch(query: string): Promise<number[]> {
+  await qLoad();
+  await hafsTexts();
+  return findIn(qEmN, query);
+}
+
+/** Up to 80 Qalun verse rows whose plain column (which ends with the verse number) contains the query. */
+export async function qlSearch(query: string): Promise<number[]> {
+  await qlLoad();
+  if (QL2.sn.length !== QL2.a.length) QL2.sn = QL2.a.map((r) => qNorm(r[3]));
+  return findIn(QL2.sn, query);
+}
+
+/** The results line: "لا نتائج", or the count with "+" when the limit was reached (80 cannot be told from more). */
+export function countText(n: number): string {
+  return n ? `${dg(n)}${n >= MAX_HITS ? "+" : ""} نتيجة` : "لا نتائج";
+}

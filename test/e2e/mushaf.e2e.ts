@@ -1,0 +1,221 @@
+// The mushaf viewer and the Quran tab's reading half with the real data and fonts: turning by swipe and button,
+// what a turn and a resize redraw, bookmarks, the stored last page, the first run, the index and stored values
+// out of range.
+import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, openApp, pausedClock } from "./harness";
+
+afterAll(closeBrowser);
+
+let hafsData: { a: unknown[][] } | undefined;
+const hafs = () =>
+  (hafsData ??= JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/hafs.json`, "utf8")) as {
+    a: unknown[][];
+  });
+
+const T0 = Date.UTC(2026, 3, 14, 9, 0, 0);
+const place = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2, t: 0 };
+const stored = (extra: Record<string, unknown>) => ({
+  "sb.s": JSON.stringify({ loc: place, ver: 14, locAsked: 1, ...extra }),
+});
+
+async function open(extra: Record<string, unknown> | null, viewport = { width: 400, height: 800 }) {
+  return openApp({
+    storage: extra ? stored(extra) : undefined,
+    context: { viewport },
+    before: (page) => pausedClock(page, T0),
+  });
+}
+
+/** The Quran tab with its list drawn (the edition's data loaded). */
+async function tab(page: Page): Promise<void> {
+  await page.click('#tabbar .tab[data-i="2"]');
+  await page.locator("#qList .qsRow").first().waitFor();
+}
+
+/** Opens the viewer from the continue card and waits for the page in view to be drawn. */
+async function viewer(page: Page): Promise<void> {
+  await tab(page);
+  await page.click("#qCont");
+  await page.locator("#mushaf.on #mStage .mpg .mln").first().waitFor();
+  await page.clock.runFor(50);
+}
+
+const shown = (page: Page) => page.locator("#mPgN").textContent().then(Number);
+const storedS = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") ?? "{}") as Record<string, unknown>);
+
+/** A mouse drag on the stage from (x, y) by (dx, dy), with `ms` of the page's clock between press and release. */
+async function drag(page: Page, dx: number, dy: number, ms: number, x = 150, y = 420): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 2 });
+  await page.mouse.move(x + dx, y + dy, { steps: 2 });
+  if (ms) await page.clock.runFor(ms);
+  await page.mouse.up();
+  // The slide and the rotation after it.
+  await page.clock.runFor(400);
+}
+
+/** Counts, from now on, the page elements whose content is replaced. */
+async function watchDraws(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __drawn: Set<Element> };
+    w.__drawn = new Set();
+    new MutationObserver((ms) => {
+      for (const m of ms) if ((m.target as Element).classList?.contains("mpg")) w.__drawn.add(m.target as Element);
+    }).observe(document.getElementById("mStage")!, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __drawn: Set<Element> }).__drawn.size);
+}
+
+describe("turning pages", () => {
+  it.each([
+    ["a 50 px flick in 200 ms to the right turns to the next page", 50, 0, 200, 11],
+    ["the same flick to the left turns back", -50, 0, 200, 9],
+    ["a slow drag past 0.22 of the width turns", 0.25 * 400, 0, 700, 11],
+    ["a slow drag short of 0.22 of the width snaps back", 0.18 * 400, 0, 700, 10],
+    ["an 8 px drag is no turn", 8, 0, 50, 10],
+    ["a mostly vertical drag is no turn", 30, 60, 100, 10],
+  ])("%s", async (_name, dx, dy, ms, want) => {
+    const { page, errors } = await open({ qEd: "h", qLast: 10 });
+    await viewer(page);
+    expect(await shown(page)).toBe(10);
+    await drag(page, dx, dy, ms);
+    expect(await shown(page)).toBe(want);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("page 1 has no previous neighbour and a swipe towards it snaps back", async () => {
+    const { page } = await open({ qEd: "h", qLast: 1 });
+    await viewer(page);
+    const neighbours = await page.$$eval("#mStage .mpg", (es) => es.map((e) => (e as HTMLElement).dataset.p));
+    expect(neighbours.sort()).toEqual(["", "1", "2"]);
+    await drag(page, -120, 0, 100);
+    expect(await shown(page)).toBe(1);
+    const centre = await page.$eval('#mStage .mpg[data-p="1"]', (e) => (e as HTMLElement).style.transform);
+    expect(centre).toBe("translateX(0px)");
+    await page.context().close();
+  });
+
+  it("a turn redraws one page element, a resize all three; the buttons turn both ways", async () => {
+    const { page } = await open({ qEd: "h", qLast: 100 });
+    await viewer(page);
+    let drawn = await watchDraws(page);
+    await page.click("#mNext");
+    await page.clock.runFor(400);
+    expect(await shown(page)).toBe(101);
+    expect(await drawn()).toBe(1);
+    await page.click("#mPrev");
+    await page.clock.runFor(400);
+    expect(await shown(page)).toBe(100);
+    drawn = await watchDraws(page);
+    await page.setViewportSize({ width: 420, height: 780 });
+    await page.clock.runFor(50);
+    expect(await drawn()).toBe(3);
+    const pages = await page.$$eval("#mStage .mpg", (es) => es.map((e) => (e as HTMLElement).dataset.p).sort());
+    expect(pages).toEqual(["100", "101", "99"]);
+    await page.context().close();
+  });
+});
+
+describe("stored state", () => {
+  it("the last page is stored 600 ms after the last change and opens again after a reload", async () => {
+    const { page } = await open({ qEd: "h", qLast: 20 });
+    await viewer(page);
+    await page.click("#mNext");
+    await page.clock.runFor(400);
+    await page.click("#mNext");
+    // 390 ms rotation, then 500 ms: not yet stored.
+    await page.clock.runFor(890);
+    expect((await storedS(page)).qLast).toBe(20);
+    await page.clock.runFor(150);
+    expect((await storedS(page)).qLast).toBe(22);
+    await page.reload();
+    await tab(page);
+    await expect.poll(() => page.locator("#qCont").textContent()).toBe("متابعة");
+    await page.click("#qCont");
+    await page.locator('#mushaf.on #mStage .mpg[data-p="22"] .mln').first().waitFor();
+    expect(await shown(page)).toBe(22);
+    await page.context().close();
+  });
+
+  it("bookmarks keep the order they were added in; the tab lists them by page", async () => {
+    const { page } = await open({ qEd: "h", qLast: 5 });
+    await viewer(page);
+    await page.click("#mBm");
+    expect(await page.locator("#toast").textContent()).toBe("حُفظت علامة على الصفحة 5");
+    // To page 3 through the index's page field.
+    await page.click("#mIdx");
+    await page.click('#mx [data-seg="p"]');
+    await page.fill("#mxPg", "3");
+    await page.click("#mxGo");
+    await page.clock.runFor(50);
+    expect(await shown(page)).toBe(3);
+    await page.click("#mBm");
+    expect((await storedS(page)).qBm).toEqual([5, 3]);
+    expect(await page.locator('#mStage .mpg[data-p="3"] .mbm.on').count()).toBe(1);
+    await page.click("#mClose");
+    await page.click('#qRead [data-sub="b"]');
+    const rows = await page.$$eval("#qList .qbRow", (es) => es.map((e) => (e as HTMLElement).dataset.pg));
+    expect(rows).toEqual(["3", "5"]);
+    await page.context().close();
+  });
+
+  it.each([
+    ["a page past the end opens the last page", { qEd: "h", qLast: 700 }, 604],
+    ["a stored page that is not a number opens page 1", { qEd: "h", qLast: "x" }, 1],
+  ])("%s", async (_n, extra, want) => {
+    const { page } = await open(extra);
+    await viewer(page);
+    expect(await shown(page)).toBe(want);
+    await page.context().close();
+  });
+
+  it("first run: the Qalun edition, the card says «ابدأ» at page 1 and opens Qalun page 1", async () => {
+    const { page, errors } = await open(null);
+    await tab(page);
+    expect(await page.locator("#qRead .qEds .chip.on").textContent()).toBe("قالون");
+    expect(await page.locator("#qCont").textContent()).toBe("ابدأ");
+    expect(await page.locator(".qCardT small").textContent()).toContain("الصفحة 1");
+    await page.click("#qCont");
+    await page.locator('#mushaf.on #mStage .mpg[data-p="1"] .mframe.qlf').waitFor();
+    expect(await page.locator("#mT2").textContent()).toBe("قالون · الجزء 1 · الصفحة 1");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("verse sheets and landscape", () => {
+  it("a Hafs verse tap highlights it and its sheet copies the citation", async () => {
+    const { page } = await open({ qEd: "h", qLast: 1 });
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await viewer(page);
+    await page.click('#mStage .mpg[data-p="1"] .w[data-a="3"]');
+    expect(await page.locator("#shT").textContent()).toBe("سورة الفاتحة · الآية 4");
+    expect(await page.locator("#mStage .w.hl").count()).toBeGreaterThan(1);
+    await page.click('#av [data-av="copy"]');
+    // Verse 4 as the data gives it, less its number.
+    const text = (hafs().a[3][6] as string).split(" ").slice(0, -1).join(" ");
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`﴿${text}﴾ [الفاتحة: 4]`);
+    await page.context().close();
+  });
+
+  it("in landscape with the bars hidden a verse tap shows the bars instead of the sheet", async () => {
+    const { page } = await open({ qEd: "h", qLast: 50 }, { width: 800, height: 400 });
+    await viewer(page);
+    expect(await page.locator("#mushaf.land").count()).toBe(1);
+    expect(await page.locator(".mTop").isVisible()).toBe(false);
+    await page.locator('#mStage .mpg[data-p="50"] .w').nth(5).click();
+    expect(await page.locator("#mushaf.bars").count()).toBe(1);
+    expect(await page.locator("#sheet.on").count()).toBe(0);
+    // A page colour chosen in landscape hides the bars again.
+    await page.click("#mOpt");
+    await page.click('#mo [data-th="night"]');
+    expect(await page.locator("#mushaf.night:not(.bars)").count()).toBe(1);
+    expect((await storedS(page)).qTheme).toBe("night");
+    await page.context().close();
+  });
+});
