@@ -67,12 +67,6 @@ export interface Hooks {
   qPauseAll: () => void;
   /** Redraw the recitation bar of the mushaf viewer (the speed changed from the mini player). */
   maUI: () => void;
-  /** The recitation's steps when the mushaf viewer opens (resolve the chosen recitation, restart the tracking). */
-  maOpen: () => void;
-  /** Recitation along the mushaf from a verse row of the open edition (the viewer's verse sheet). */
-  maFrom: (i?: number) => void;
-  /** Switch the open edition of the mushaf ("h" Hafs, "q" Qalun), with what its recitation needs. */
-  edSwitch: (ed: string) => void;
 
   // Start-up.
   /** Whether the mosque screen is running (the 1.5 s location step then does nothing). */
@@ -199,9 +193,6 @@ export const H: Hooks = {
   zkQ: () => "",
   qPauseAll: noop,
   maUI: noop,
-  maOpen: noop,
-  maFrom: noop,
-  edSwitch: noop,
 
   scrRunning: () => false,
   scrOff: () => 0,

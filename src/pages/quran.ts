@@ -2,8 +2,9 @@
 // mushaf viewer) and the listening sub-tab's frame around the reciter list. Reads `qEd`, `qLast`, `qLastQ`, `qBm`,
 // `qBmQ` of `S`; the viewer, loaded only when opened, writes them.
 import { dg } from "../engine/format";
-import { H, setHook } from "../engine/hooks";
-import { $, esc, LS, S, vib } from "../engine/settings";
+import { setHook } from "../engine/hooks";
+import { $, esc, S, vib } from "../engine/settings";
+import { edSwitch, usePickNorm } from "../quran/follow";
 import { plainName, Q, QSN, qLoad, qPages } from "../quran/hafs";
 import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen";
 import { QL, useSuraNames } from "../quran/player";
@@ -230,7 +231,7 @@ function bindReading(): void {
     if (b.dataset.ed) {
       const to = b.dataset.ed === "h" ? "h" : "q";
       if (loadFailed === to) loadFailed = "";
-      H.edSwitch(to);
+      edSwitch(to);
       vib(8);
       renderQuran();
     } else if (b.dataset.sub) {
@@ -245,18 +246,9 @@ function bindReading(): void {
   if (f && area) f.addEventListener("input", () => onSearchInput(f, area, ed));
 }
 
-/** The edition switch while the recitation module has not put its own in place: the choice alone, stored. */
-function edChoose(ed: string): void {
-  if ((ed === "h") === (S.qEd === "h")) return;
-  S.qEd = ed === "h" ? "h" : "q";
-  LS.set("s", S);
-}
-
 /** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */
 export function initQuranTab(): void {
   setHook("renderQuran", renderQuran);
-  setHook("edSwitch", edChoose);
-  setHook("maFrom", () => toast("التلاوة مع المصحف لم تُضَف بعد في هذه النسخة"));
   setHook("openMushaf", () => openAt());
   setHook("openKahf", () => {
     const ed = edOf();
@@ -266,5 +258,6 @@ export function initQuranTab(): void {
     );
   });
   useListenNorm(qNorm);
+  usePickNorm(qNorm);
   useSuraNames(qLoad, (n) => plainName(QSN(n)));
 }

@@ -8,6 +8,7 @@ import { TAFSIR } from "../generated/tafsir-info";
 import { NB, nbHas } from "../platform/bridge";
 import { canShare, shareSheet } from "../platform/dialog";
 import { closeSheet, copy, openSheet, toast } from "../shell/sheet";
+import { maFrom, maOnOpen, useMushaf } from "./follow";
 import { HAFS_FONT, pageJuz, pageSura, plainName, Q, QSN, qFit, qLoad, qPageHTML, qPages } from "./hafs";
 import { qScaleOf } from "./page";
 import { QL2, qlFit, qlHL, qlLoad, qlName, qlPageHTML, qlPages } from "./qalun";
@@ -171,8 +172,7 @@ export async function openMushaf(p?: number, hl?: number): Promise<void> {
   layerClasses(false);
   bindOnce();
   mBuild();
-  H.maUI();
-  H.maOpen();
+  maOnOpen();
   qWake();
   orient(1);
   if (hl !== undefined && hl !== null) setTimeout(() => mHL(hl), HL_MS);
@@ -651,7 +651,7 @@ function verseSheet(
       closeSheet();
     } else if (k === "play") {
       closeSheet();
-      H.maFrom(acts.row);
+      void maFrom(acts.row);
     } else if (k === "tafsir") {
       void import("./tafsir").then((m) => m.tafsirSheet(acts.row));
     }
@@ -686,3 +686,31 @@ export function qlAyaSheet(s: number, a: number): void {
     row: i,
   });
 }
+
+/** The row of sura s verse a in the open edition, or −1 (Hafs: a walk from the first row of the sura's page). */
+export function edIdx(s: number, a: number): number {
+  if (isQ()) return QL2.key.get(`${s}:${a}`) ?? -1;
+  const start = Q.pages[Q.s[s - 1]?.[2] ?? 0]?.[0];
+  if (start === undefined) return -1;
+  for (let i = start; i < Q.a.length && Q.a[i][0] <= s; i++) if (Q.a[i][0] === s && Q.a[i][1] === a) return i;
+  return -1;
+}
+
+// Recitation along the page reaches the viewer through this port.
+useMushaf({
+  shown: mShown,
+  load: () => (storedEd() === "q" ? qlLoad() : qLoad()),
+  rows: () => (isQ() ? QL2.a : Q.a),
+  idx: edIdx,
+  page: () => MP.p,
+  hl: () => MP.hl,
+  first: (p) => (isQ() ? (QL2.first.get(p) ?? -1) : (Q.pages[p]?.[0] ?? -1)),
+  suraName: edSuraName,
+  turnTo: (p) => {
+    MP.p = clamp(p, 1, NPG());
+    redrawAll();
+  },
+  stage,
+  centre: () => MP.els.find((e) => e.o === 0)?.el ?? null,
+  layer: () => layerEl,
+});

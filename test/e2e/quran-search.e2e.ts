@@ -1,0 +1,159 @@
+// The Quran tab's text search and the commentary sheet with the real data: results of the edition shown, only the
+// latest query drawn, a result opening the viewer at its verse; the commentary stepping across suras and its
+// failure and retry.
+import { readFileSync } from "node:fs";
+import type { Page, Route } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { closeBrowser, openApp, pausedClock } from "./harness";
+
+afterAll(closeBrowser);
+
+const T0 = Date.UTC(2026, 3, 14, 9, 0, 0);
+const place = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2, t: 0 };
+const stored = (extra: Record<string, unknown>) => ({
+  "sb.s": JSON.stringify({ loc: place, ver: 14, locAsked: 1, ...extra }),
+});
+
+type Row = [number, number, number, number, number, number, string];
+let hafsData: { a: Row[] } | undefined;
+const hafs = () =>
+  (hafsData ??= JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/hafs.json`, "utf8")) as { a: Row[] });
+const rowOf = (s: number, v: number) => hafs().a.findIndex((r) => r[0] === s && r[1] === v);
+
+async function open(extra: Record<string, unknown>, before?: (page: Page) => Promise<unknown>) {
+  return openApp({
+    storage: stored(extra),
+    before: async (page) => {
+      await pausedClock(page, T0);
+      await before?.(page);
+    },
+  });
+}
+
+async function tab(page: Page): Promise<void> {
+  await page.click('#tabbar .tab[data-i="2"]');
+  await page.locator("#qList .qsRow").first().waitFor();
+}
+
+/** Types into the search field and lets the 280 ms pause pass. */
+async function search(page: Page, q: string): Promise<void> {
+  await page.fill("#qS", q);
+  await page.clock.runFor(300);
+}
+
+describe("search", () => {
+  it("draws only the latest query's results when an earlier one is still loading", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((ok) => {
+      release = ok;
+    });
+    const { page } = await open({ qEd: "h" }, (p) =>
+      p.route("**/data/hafs_s.json", async (route: Route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await tab(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      new MutationObserver(() => {
+        w.__writes++;
+      }).observe(document.getElementById("qSR")!, { childList: true });
+    });
+    await search(page, "الرحمن");
+    await search(page, "الصمد");
+    release();
+    await page.locator("#qSR .qSRow").first().waitFor();
+    expect(await page.locator("#qSR .qSN").textContent()).toBe("1 نتيجة");
+    expect(await page.locator("#qSR .qSRow small").textContent()).toBe("الإخلاص · 2 · ص 604");
+    expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(1);
+    // A result opens the viewer at its page with the verse highlighted.
+    await page.click("#qSR .qSRow");
+    await page.locator('#mushaf.on #mStage .mpg[data-p="604"] .mln').first().waitFor();
+    await page.clock.runFor(500);
+    const hl = await page.$$eval("#mStage .w.hl", (es) => [...new Set(es.map((e) => (e as HTMLElement).dataset.a))]);
+    expect(hl).toEqual([String(rowOf(112, 2))]);
+    await page.context().close();
+  });
+
+  it("searches the Qalun edition when it is shown, digits matching verse numbers; one letter empties the area", async () => {
+    const { page } = await open({});
+    await tab(page);
+    await search(page, "الصمد");
+    expect(await page.locator("#qSR .qSN").textContent()).toBe("1 نتيجة");
+    await search(page, "28");
+    expect(await page.locator("#qSR .qSRow").count()).toBeGreaterThan(0);
+    await search(page, "قُ");
+    expect(await page.locator("#qSR").innerHTML()).toBe("");
+    await search(page, "الصمدانيون");
+    expect(await page.locator("#qSR").textContent()).toBe("لا نتائج");
+    await page.context().close();
+  });
+});
+
+describe("commentary", () => {
+  /** Opens the Hafs viewer at the page of s:v, taps that verse and opens its commentary. */
+  async function commentary(page: Page, s: number, v: number): Promise<void> {
+    const i = rowOf(s, v);
+    const p = hafs().a[i][2];
+    await page.evaluate(
+      ([p]) => {
+        const st = JSON.parse(localStorage.getItem("sb.s") ?? "{}");
+        st.qLast = p;
+        localStorage.setItem("sb.s", JSON.stringify(st));
+      },
+      [p],
+    );
+    await page.reload();
+    await tab(page);
+    await page.click("#qCont");
+    await page.locator(`#mushaf.on #mStage .mpg[data-p="${p}"] .w[data-a="${i}"]`).first().waitFor();
+    await page.locator(`#mStage .mpg[data-p="${p}"] .w[data-a="${i}"]`).first().click();
+    await page.click('#av [data-av="tafsir"]');
+    await page.locator("#tf").waitFor();
+  }
+
+  const title = (page: Page) => page.locator("#shT").textContent();
+
+  it("steps from sura 101 to 102:1 and back to the last block of 100; 1:1 has no previous", async () => {
+    const { page } = await open({ qEd: "h" });
+    await commentary(page, 101, 11);
+    expect(await title(page)).toBe("ابن كثير · القارعة 11");
+    await page.click("#tfNext");
+    await expect.poll(() => title(page)).toBe("ابن كثير · التكاثر 1");
+    await page.locator("#tf").waitFor();
+    expect(await page.locator("#tf .tfB").textContent()).toContain("سورة التكاثر — مكية");
+
+    await commentary(page, 101, 1);
+    await page.click("#tfPrev");
+    await expect.poll(() => title(page)).toBe("ابن كثير · العاديات 11");
+    await page.locator("#tf").waitFor();
+    // The group shown holds the last verse of sura 100.
+    expect(await page.locator("#tf .tfV").textContent()).toContain(hafs().a[rowOf(100, 11)][6]);
+
+    await commentary(page, 1, 1);
+    expect(await page.locator("#tfPrev").isDisabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it("a file that fails to load shows the warning and is fetched again at the next opening", async () => {
+    let fail = true;
+    const { page } = await open({ qEd: "h" }, (p) =>
+      p.route("**/data/tafsir/112.json", (route: Route) => (fail ? route.abort() : route.continue())),
+    );
+    const i = rowOf(112, 1);
+    await tab(page);
+    await page.click('#qRead [data-pg="604"]');
+    await page.locator(`#mStage .mpg[data-p="604"] .w[data-a="${i}"]`).first().click();
+    await page.click('#av [data-av="tafsir"]');
+    await expect.poll(() => page.locator("#shB").textContent()).toBe("تعذّر تحميل التفسير");
+    fail = false;
+    await page.click("#shX");
+    await page.locator(`#mStage .mpg[data-p="604"] .w[data-a="${i}"]`).first().click();
+    await page.click('#av [data-av="tafsir"]');
+    await page.locator("#tf").waitFor();
+    expect(await page.locator("#tf .tfB").textContent()).toContain("سورة الإخلاص");
+    await page.context().close();
+  });
+});
