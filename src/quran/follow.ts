@@ -555,18 +555,19 @@ export function maBind(root: HTMLElement): void {
 export function maUI(): void {
   mountBar();
   const r = chosen();
-  const n = $("maRecN");
-  if (n) n.textContent = r ? r.rec || r.mname : "اختر القارئ";
-  const sub = $("maRecS");
-  if (sub) sub.textContent = r ? `${r.mname}${MA.read !== null ? " · تتبّع الآيات" : ""}` : "تلاوة مع المصحف";
+  setText("maRecN", r ? r.rec || r.mname : "اختر القارئ");
+  setText("maRecS", r ? `${r.mname}${MA.read !== null ? " · تتبّع الآيات" : ""}` : "تلاوة مع المصحف");
   const icon = MA.on && !qPaused() ? ICON_PAUSE : ICON_PLAY;
-  for (const id of ["maPlay", "mFab"]) {
-    const b = $(id);
-    if (b && b.textContent !== icon) b.textContent = icon;
-  }
-  const s = $("maSpd");
-  if (s) s.textContent = spdLabel(spd());
+  setText("maPlay", icon);
+  setText("mFab", icon);
+  setText("maSpd", spdLabel(spd()));
   (port?.layer() ?? $("mushaf"))?.classList.toggle("maon", MA.on);
+}
+
+/** Sets an element's text only when it differs (the bar is drawn on every tick). */
+function setText(id: string, t: string): void {
+  const e = $(id);
+  if (e && e.textContent !== t) e.textContent = t;
 }
 
 /** Puts the controls into the viewer's foot bar and binds its floating play button, once. */
