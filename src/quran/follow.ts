@@ -512,6 +512,8 @@ export function maStop(): void {
 
 /** What the viewer does when it opens: the bar, the read of the chosen recitation, the loop when on. */
 export function maOnOpen(): void {
+  // The viewer rebuilt its pages: the verse being recited is highlighted (and its page shown) again.
+  MA.lastI = -1;
   maUI();
   const r = chosen();
   if (MA.read === null && r && MA.readFor !== r.server) {

@@ -255,6 +255,18 @@ describe("the tracking loop", () => {
     expect(srv.count("ayat_timing/reads")).toBe(2);
   });
 
+  it("reopening the viewer highlights the verse being recited again, on its page", async () => {
+    await F.maFrom(row(2, 6));
+    await tick(at(6), 1);
+    expect(view.turns).toEqual([3]);
+    view.page = 1; // the viewer was closed and opened again on another page, its pages rebuilt
+    draw();
+    F.maOnOpen();
+    await tick(at(6) + 400, 1);
+    expect(view.turns).toEqual([3, 3]);
+    await vi.waitFor(() => expect(marked()).toEqual([row(2, 6)]));
+  });
+
   it("an inactive player ends recitation along the page; an unreadable state keeps it", async () => {
     await F.maFrom(row(1, 1));
     await tick(at(1));
