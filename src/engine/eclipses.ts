@@ -297,13 +297,43 @@ export function eclCompute(ms: number, lat: number, lon: number): EclipseEntry[]
   return out.sort((a, b) => a.jd - b.jd);
 }
 
+const fin = (x: unknown): x is number => typeof x === "number" && Number.isFinite(x);
+const finOrNull = (x: unknown): boolean => x === null || fin(x);
+
+/** Whether a stored entry has the shape the cards, the simulator and the notes read. */
+function entryOk(v: unknown): v is EclipseEntry {
+  if (!v || typeof v !== "object") return false;
+  const e = v as Record<string, unknown>;
+  if ((e.sol !== 0 && e.sol !== 1) || typeof e.vis !== "boolean" || !fin(e.jd)) return false;
+  if (typeof e.type !== "string" || !Object.hasOwn(ECLN, e.type)) return false;
+  if (e.lc === null) return e.sol === 1 && !e.vis;
+  if (!e.lc || typeof e.lc !== "object") return false;
+  const c = e.lc as Record<string, unknown>;
+  if (!fin(c.start) || !fin(c.end) || !fin(c.max)) return false;
+  if (e.sol === 1) return fin(c.mag) && fin(c.alt);
+  return (
+    typeof c.vis === "boolean" &&
+    fin(c.pStart) &&
+    fin(c.pEnd) &&
+    fin(c.altMax) &&
+    finOrNull(c.tStart) &&
+    finOrNull(c.tEnd) &&
+    fin(e.mag) &&
+    typeof e.pen === "boolean"
+  );
+}
+
+/** Whether a stored record is the list of this key, every entry of it well formed. */
 function storedOk(v: unknown, k: string): v is { k: string; L: EclipseEntry[] } {
-  return !!v && typeof v === "object" && (v as { k?: unknown }).k === k && Array.isArray((v as { L?: unknown }).L);
+  if (!v || typeof v !== "object") return false;
+  const r = v as { k?: unknown; L?: unknown };
+  return r.k === k && Array.isArray(r.L) && r.L.every(entryOk);
 }
 
 /**
  * The coming eclipses seen from the current place: from memory, else from the store, else computed and kept
- * in both. Passed eclipses stay until the key changes; an unusable store only costs a computation.
+ * in both. Passed eclipses stay until the key changes; an unusable store, or a stored list of this key with
+ * an entry out of shape, only costs a computation.
  */
 export function eclipses(): EclipseEntry[] {
   const { lat, lon } = S.loc;

@@ -30,4 +30,13 @@ describe("sky records", () => {
     sink += moonInfo(T + (week++ % 97) * 3600000).illum;
     keep();
   });
+
+  bench("moonInfo() at 78° N with the moon always up: all 104 samples", () => {
+    // No moonrise or moonset within 26 hours there on 2 January 2026, so the sampling never stops early.
+    const loc = S.loc;
+    S.loc = { n: "لونغيربين", lat: 78, lon: 15, tz: 1 };
+    sink += moonInfo(Date.UTC(2026, 0, 2) + (week++ % 4) * 600000).illum;
+    S.loc = loc;
+    keep();
+  });
 });

@@ -322,6 +322,39 @@ describe("the list per place and week", () => {
     ["a stored list of another week", JSON.stringify({ k: "32.89,13.19|1", L: [] })],
     ["a stored record without a list", JSON.stringify({ k: "32.89,13.19|2972", L: 5 })],
     ["stored garbage", "{not json"],
+    // Lists of this week whose entries the cards could not read.
+    ["a stored list holding null", JSON.stringify({ k: "32.89,13.19|2972", L: [null] })],
+    [
+      "a stored eclipse marked seen without its view",
+      JSON.stringify({ k: "32.89,13.19|2972", L: [{ sol: 1, type: "total", jd: 2461500, vis: true, lc: null }] }),
+    ],
+    [
+      "a stored lunar eclipse with a time as text",
+      JSON.stringify({
+        k: "32.89,13.19|2972",
+        L: [
+          {
+            sol: 0,
+            type: "total",
+            jd: 2461500,
+            vis: true,
+            mag: 1.2,
+            pen: false,
+            lc: {
+              vis: true,
+              start: "19:40",
+              end: 2461500.1,
+              max: 2461500,
+              tStart: null,
+              tEnd: null,
+              pStart: 2461499.9,
+              pEnd: 2461500.2,
+              altMax: 20,
+            },
+          },
+        ],
+      }),
+    ],
   ])("still returns the computed list with %s", (_, text) => {
     const broken: TextStore = {
       getItem: () => {
