@@ -331,17 +331,20 @@ function monthsHTML(list: HilalWatch[], shown: HilalWatch): string {
   return out + `<button type="button" id="hlPick" class="hlBtn hlWide">📅 اختيار سنة وشهر آخرين</button>`;
 }
 
+/** The eclipse section (markup); empty when the list or one of its cards fails. */
 function eclHTML(): string {
   let sec: { shown: EclipseEntry[]; left: number };
+  let cards: string;
   try {
     sec = eclSection(eclipses(), AS.jdOf(H.now()));
+    cards = sec.shown.map((e) => eclRow(e)).join("");
   } catch {
     return "";
   }
   const place = esc(S.loc?.n ?? "");
   let out = `<h3 class="hlH3">الكسوف والخسوف</h3><div class="hlSub">ما يُرى من ${place} فقط · السنوات الثلاث القادمة</div>`;
   out += sec.shown.length
-    ? sec.shown.map((e) => eclRow(e)).join("")
+    ? cards
     : `<div class="card hlNone">لا يُرى من موقعك كسوف ولا خسوف في السنوات الثلاث القادمة.</div>`;
   if (sec.left > 0) {
     out += `<div class="hlSub">لم تُعرض ${dg(sec.left)} ظواهر لا تُرى من موقعك (أو خسوف شبه ظلي لا يُدرك بالعين).</div>`;

@@ -3,7 +3,7 @@
 // watch phrase, the eclipse section, the view guide, the picker, and the page drawn at Tripoli.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AS, type Snapshot } from "../../src/engine/astro";
-import type { EclipseEntry } from "../../src/engine/eclipses";
+import { ECLC, type EclipseEntry, eclKey } from "../../src/engine/eclipses";
 import { hmTxt } from "../../src/engine/format";
 import { type HijriDay, hijriParts } from "../../src/engine/hijri";
 import { H, setHook } from "../../src/engine/hooks";
@@ -306,6 +306,25 @@ describe("the page at Tripoli", () => {
       return;
     }
     throw new Error("no evening before the conjunction in forty months");
+  });
+
+  it("leaves the eclipse section out, and draws the rest, when an eclipse card cannot be drawn", () => {
+    clock = Date.UTC(2026, 2, 10, 10);
+    HS.hilalSel = 0;
+    HS.hilalTab = 0;
+    HS.hilalPick = null;
+    // A memory copy of this week holding an eclipse marked seen without its view.
+    ECLC.k = eclKey(TRIPOLI.lat, TRIPOLI.lon, clock);
+    ECLC.L = [{ sol: 1, type: "total", jd: AS.jdOf(clock) + 30, vis: true, lc: null }];
+    try {
+      renderHilal();
+      const txt = page().textContent ?? "";
+      expect(txt).toContain("الأشهر القادمة");
+      expect(txt).not.toContain("الكسوف والخسوف");
+    } finally {
+      ECLC.k = "";
+      ECLC.L = [];
+    }
   });
 
   it("shows only the can't-compute card where no month can be computed", () => {
