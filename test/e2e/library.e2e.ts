@@ -291,6 +291,44 @@ describe("the reader", () => {
     await ctx.close();
   });
 
+  test("a heading of the contents opens its page marked; a swipe turns the page and clears the mark; a book without headings has no contents", async () => {
+    const { page, ctx } = await library();
+    await openBook(page, "بجزأين", "كتاب بجزأين");
+    await expect.poll(() => label(page)).toBe("ج1 · ص1 / 40");
+    await page.locator("#libTocB").click();
+    expect(await page.locator(".libTocI.on").allTextContents()).toEqual(["الجزء 1ج1 · ص1"]);
+    await page.locator(".libTocI", { hasText: "الجزء 2" }).click();
+    expect(await label(page)).toBe("ج2 · ص1 / 40");
+    expect(await page.locator("#libPg [data-on]").textContent()).toBe("الجزء 2");
+    /** A one-finger swipe across the page by dx and dy pixels. */
+    const swipe = (dx: number, dy: number) =>
+      page.evaluate(
+        ([x, y]) => {
+          const el = document.getElementById("libPg")!;
+          const at = (cx: number, cy: number) => new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy });
+          const a = at(200, 400);
+          const b = at(200 + x, 400 + y);
+          el.dispatchEvent(new TouchEvent("touchstart", { touches: [a], changedTouches: [a], bubbles: true }));
+          el.dispatchEvent(new TouchEvent("touchend", { touches: [], changedTouches: [b], bubbles: true }));
+        },
+        [dx, dy],
+      );
+    await swipe(-90, 10);
+    expect(await label(page)).toBe("ج1 · ص20 / 40");
+    expect(await page.locator("#libPg [data-on]").count()).toBe(0);
+    // too short, or more up and down than across: no turn
+    await swipe(60, 0);
+    await swipe(100, 70);
+    expect(await label(page)).toBe("ج1 · ص20 / 40");
+    await swipe(90, -10);
+    expect(await label(page)).toBe("ج2 · ص1 / 40");
+    await page.locator("#libBk").click();
+    await openBook(page, "فضائل القران", "فضائل القرآن");
+    await page.locator("#libTocB").click();
+    await expect.poll(async () => (await rec(page)).toasts).toContain("لا فهرس لهذا الكتاب");
+    await ctx.close();
+  });
+
   test("a stored page past the end opens the last page", async () => {
     const { page, ctx } = await library({ storage: { "sb.libPos": JSON.stringify({ [TWO[5]]: 9999 }) } });
     await openBook(page, "بجزأين", "كتاب بجزأين");
