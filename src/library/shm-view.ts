@@ -8,6 +8,8 @@ import { SHM, shmArg, shmBindLinks, shmInit, shmProps, shmResult, shmRpc, shmSea
 
 const $id = (id: string): HTMLElement | null => document.getElementById(id);
 const msgOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** The name a tool is shown by: its title, its annotations' title, or its name. */
+const toolName = (t: Tool): string => String(t.title || t.annotations?.title || t.name);
 const latin = (s: string): string => s.replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x660));
 
 /** Draws a tool's result (links bound) or its failure into an element. */
@@ -50,7 +52,7 @@ export async function shmHome(): Promise<void> {
   const rows = SHM.tools
     .map(
       (t, k) =>
-        `<button type="button" class="libRow shmTool" data-k="${k}"><b>${esc(t.title || t.annotations?.title || t.name)}</b>` +
+        `<button type="button" class="libRow shmTool" data-k="${k}"><b>${esc(toolName(t))}</b>` +
         `<span>${esc(String(t.description ?? "").slice(0, 160))}</span></button>`,
     )
     .join("");
@@ -100,7 +102,7 @@ export function shmTool(tool: Tool): void {
     })
     .join("");
   openSheet(
-    tool.title || tool.name,
+    toolName(tool),
     `<p>${esc(tool.description ?? "")}</p><p class="shmName" dir="ltr">${esc(tool.name)}</p>` +
       `<div class="shmForm">${fields}</div><button type="button" id="shmRun" class="btn wide">تشغيل</button>` +
       '<div id="shmOut" class="shmOut"></div>',

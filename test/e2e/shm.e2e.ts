@@ -113,6 +113,7 @@ describe("the search in the outside library's texts", () => {
     await page.locator(".shmTool", { hasText: "قائمة الكتب" }).click();
     const sheet = page.locator("#shmRun");
     await sheet.waitFor();
+    expect(await page.locator("#shT").textContent()).toBe("قائمة الكتب");
     expect(await page.locator(".shmL").allTextContents()).toEqual(["القسم *", "المطبوع فقط", "العدد — أكثره 50"]);
     expect(await page.locator("#shmF2").getAttribute("placeholder")).toBe("10");
     await page.locator("#shmF0").selectOption({ label: "الحديث" });
