@@ -336,7 +336,7 @@ describe("the reader", () => {
     await ctx.close();
   });
 
-  test("the search in a book stops at 200 and shows 200+; a match opens its page marked", async () => {
+  test("the search in a book stops at 200 and shows 200+; a match opens its page marked, until a page turn or another book", async () => {
     const { page, ctx } = await library();
     await openBook(page, "الصبر", "كتاب الصبر");
     await page.locator("#libPgB").waitFor();
@@ -351,6 +351,15 @@ describe("the reader", () => {
     expect(await page.locator("#libPg [data-on]").textContent()).toBe("فقرة 15 في الصَّبْرِ وأهله");
     // a page turn clears the mark, and so does opening another book
     await page.locator("#libNext").click();
+    expect(await page.locator("#libPg [data-on]").count()).toBe(0);
+    await page.locator("#libInB").click();
+    await page.locator("#libIq").fill("الصبر");
+    await page.locator("#libIq").press("Enter");
+    await page.locator(".libHit").first().click();
+    expect(await page.locator("#libPg [data-on]").count()).toBe(1);
+    await page.locator("#libBk").click();
+    await openBook(page, "بجزأين", "كتاب بجزأين");
+    await expect.poll(() => label(page)).toBe("ج1 · ص1 / 40");
     expect(await page.locator("#libPg [data-on]").count()).toBe(0);
     await ctx.close();
   });

@@ -4,6 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type McpFixture, startMcp } from "../fixtures/mcp-server";
+import { type FakeConfig, shellCall } from "./fake-bridge";
 import { closeBrowser, openApp } from "./harness";
 
 const ENDPOINT = "https://mcp.shamela.ws/mcp";
@@ -49,10 +50,11 @@ async function routeMcp(ctx: BrowserContext, down: { on: boolean }): Promise<voi
 
 const OPENED = "window.__opened = []; window.open = (u) => { window.__opened.push(u); return null; };";
 
-async function shamScreen(down = { on: false }): Promise<{ page: Page; ctx: BrowserContext }> {
+async function shamScreen(down = { on: false }, bridge?: FakeConfig): Promise<{ page: Page; ctx: BrowserContext }> {
   const opened = await openApp({
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false }) },
     init: OPENED,
+    bridge,
     before: (_p, ctx) => routeMcp(ctx, down),
   });
   await opened.page.locator('[data-act="lib"]').first().click();
@@ -108,8 +110,9 @@ describe("the search in the outside library's texts", () => {
     await ctx.close();
   });
 
-  test("a tool's form sends its choice, yes/no and whole-number fields, Arabic-Indic digits read", async () => {
-    const { page, ctx } = await shamScreen();
+  test("a tool's form sends its choice, yes/no and whole-number fields, Arabic-Indic digits read; the back key closes it, then goes home", async () => {
+    // a shell without `mcp`: the page still calls the service itself
+    const { page, ctx } = await shamScreen(undefined, {});
     await page.locator(".shmTool", { hasText: "قائمة الكتب" }).click();
     const sheet = page.locator("#shmRun");
     await sheet.waitFor();
@@ -123,6 +126,14 @@ describe("the search in the outside library's texts", () => {
     await expect
       .poll(() => page.locator("#shmOut .shmTxt").textContent(), { timeout: 15_000 })
       .toBe('args {"section":"الحديث","printed":true,"limit":20}');
+    const back = () => shellCall(page, "libBack");
+    expect(await back()).toBe(1);
+    await expect.poll(() => page.locator("#sheet.on").count()).toBe(0);
+    expect(await page.locator(".shmSt").count()).toBe(1);
+    expect(await back()).toBe(1);
+    await page.locator("#libSrch").waitFor();
+    expect(await back()).toBe(1);
+    expect(await page.locator("#lib.on").count()).toBe(0);
     await ctx.close();
   });
 
