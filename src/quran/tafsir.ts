@@ -4,7 +4,7 @@ import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
 import { TAFSIR } from "../generated/tafsir-info";
 import { getJson } from "../platform/assets";
-import { openSheet } from "../shell/sheet";
+import { openSheet, sheetOpen } from "../shell/sheet";
 import { plainName, Q, QSN } from "./hafs";
 
 /** A sura's commentary: its blocks and, per verse, the index of the block explaining it. */
@@ -16,8 +16,13 @@ export interface TafsirFile {
 /** Sura number to its loaded commentary (a failed load is not kept). */
 export const TFC = new Map<number, TafsirFile>();
 
-/** The latest request: only its reply is drawn, so a quick step never shows an older block over a newer one. */
+/**
+ * The latest request: only its reply is drawn, so a quick step never shows an older block over a newer one; and
+ * only while the sheet is still open on its loading line, so a late reply neither reopens a closed sheet nor
+ * replaces another sheet opened meanwhile.
+ */
 let seq = 0;
+const waiting = (my: number): boolean => my === seq && sheetOpen() && !!document.getElementById("tfL");
 
 function readFile(d: unknown, verses: number): TafsirFile {
   const o = d as Partial<TafsirFile>;
@@ -78,16 +83,16 @@ export async function tafsirSheet(i: number): Promise<void> {
   if (!r) return;
   const [s, v] = r;
   const my = ++seq;
-  openSheet(`${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`, `<p class="tfW">جارٍ التحميل…</p>`);
+  openSheet(`${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`, `<p class="tfW" id="tfL">جارٍ التحميل…</p>`);
   let f: TafsirFile;
   try {
     f = await tafsirOf(s);
   } catch {
-    if (my === seq)
+    if (waiting(my))
       openSheet(`${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`, `<p class="tfW">تعذّر تحميل التفسير</p>`);
     return;
   }
-  if (my !== seq) return;
+  if (!waiting(my)) return;
   const grp = groupOf(f, v);
   const first = grp[0];
   const last = grp[grp.length - 1];

@@ -137,6 +137,59 @@ describe("commentary", () => {
     await page.context().close();
   });
 
+  it("a late file draws nothing over a newer commentary, and does not reopen a closed sheet", async () => {
+    const held = new Map<string, () => void>();
+    const { page, errors } = await open({ qEd: "h" }, (p) =>
+      p.route(/\/data\/tafsir\/11[24]\.json$/, async (route: Route) => {
+        await new Promise<void>((ok) => held.set(route.request().url().replace(/.*\//, ""), ok));
+        await route.continue();
+      }),
+    );
+    const tafsirOf = async (s: number) => {
+      await page
+        .locator(`#mStage .mpg[data-p="604"] .w[data-a="${rowOf(s, 1)}"]`)
+        .first()
+        .click();
+      await page.click('#av [data-av="tafsir"]');
+    };
+    /** Lets a held file through and waits until the page has read it. */
+    const release = async (name: string) => {
+      await expect.poll(() => held.has(name)).toBe(true);
+      const got = page.waitForResponse((r) => r.url().endsWith(`/tafsir/${name}`));
+      held.get(name)?.();
+      await (await got).finished();
+      // A few of the page's tasks, for the reply to be parsed and handed on.
+      for (let k = 0; k < 5; k++)
+        await page.evaluate(
+          () =>
+            new Promise((ok) => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = ok;
+              ch.port2.postMessage(0);
+            }),
+        );
+    };
+    await tab(page);
+    await page.click('#qRead [data-pg="604"]');
+    // 112 is still loading when 113's commentary is asked for and drawn.
+    await tafsirOf(112);
+    await expect.poll(() => title(page)).toBe("ابن كثير · الإخلاص 1");
+    await page.click("#shX");
+    await tafsirOf(113);
+    await page.locator("#tf").waitFor();
+    await release("112.json");
+    expect(await title(page)).toBe("ابن كثير · الفلق 1");
+    expect(await page.locator("#tf .tfB").textContent()).toContain("سورة الفلق");
+    // A sheet closed while its file loads stays closed.
+    await page.click("#shX");
+    await tafsirOf(114);
+    await page.click("#shX");
+    await release("114.json");
+    expect(await page.locator("#sheet").getAttribute("class")).not.toContain("on");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("a file that fails to load shows the warning and is fetched again at the next opening", async () => {
     let fail = true;
     const { page } = await open({ qEd: "h" }, (p) =>
