@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -114,7 +114,8 @@ describe("turning pages", () => {
     drawn = await watchDraws(page);
     await page.setViewportSize({ width: 420, height: 780 });
     await page.clock.runFor(50);
-    expect(await drawn()).toBe(3);
+    // The window's resize event may come a moment after the new size on a busy machine.
+    await expect.poll(drawn).toBe(3);
     const pages = await page.$$eval("#mStage .mpg", (es) => es.map((e) => (e as HTMLElement).dataset.p).sort());
     expect(pages).toEqual(["100", "101", "99"]);
     await page.context().close();
@@ -200,6 +201,51 @@ describe("verse sheets and landscape", () => {
     // Verse 4 as the data gives it, less its number.
     const text = (hafs().a[3][6] as string).split(" ").slice(0, -1).join(" ");
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`﴿${text}﴾ [الفاتحة: 4]`);
+    await page.context().close();
+  });
+
+  it.each([
+    ["Hafs through the shell's share", "h", "shell"],
+    ["Qalun through the shell's share", "q", "shell"],
+    ["Hafs through the browser's share sheet", "h", "sheet"],
+    ["Qalun copied where there is no share", "q", "none"],
+  ] as const)("share: %s", async (_n, ed, how) => {
+    const { page, errors } = await openApp({
+      storage: stored({ qEd: ed, qLast: 1 }),
+      context: { viewport: { width: 400, height: 800 } },
+      bridge: how === "shell" ? { ops: { shareText: {} } } : undefined,
+      init:
+        how === "sheet"
+          ? "window.__shared = []; navigator.share = async (d) => { window.__shared.push(d); };"
+          : "delete Navigator.prototype.share;",
+      before: (p) => pausedClock(p, T0),
+    });
+    if (how === "none") await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await viewer(page);
+    // Verse 3 of the Fatiha, row 2 in both editions.
+    await page.click('#mStage .mpg[data-p="1"] .w[data-a="2"]');
+    await page.click('#av [data-av="share"]');
+    let want: string;
+    if (ed === "h") {
+      want = `﴿${(hafs().a[2][6] as string).split(" ").slice(0, -1).join(" ")}﴾ [الفاتحة: 3]`;
+    } else {
+      const ql = JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/qalun/meta.json`, "utf8")) as {
+        a: unknown[][];
+        s: unknown[][];
+      };
+      want = `﴿${(ql.a[2][4] as string).split(" ").slice(0, -1).join(" ")}﴾ [${ql.s[0][0]}: 3] — رواية قالون`;
+    }
+    if (how === "shell") {
+      await expect.poll(async () => (await bridgeCalls(page, "shareText")).map((c) => c.args[0])).toEqual([want]);
+    } else if (how === "sheet") {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .toEqual([{ text: want }]);
+    } else {
+      await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(want);
+      expect(await page.locator("#toast").textContent()).toBe("نُسخ ✓");
+    }
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
