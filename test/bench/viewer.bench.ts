@@ -1,5 +1,5 @@
 // The mushaf viewer in Chromium: from the end of a turn's slide (the rotation of the strip) to the new neighbour
-// page drawn, fitted and painted, in the built app.
+// page drawn, fitted and painted, in the built app; and the page's own work in it (the rotation and the fit).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,6 +12,7 @@ const ROOT = join(import.meta.dirname, "../..");
 
 describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer in Chromium", () => {
   const times: number[] = [];
+  const work: number[] = [];
   let ready: Promise<{ page: Page; close: () => Promise<void> }> | undefined;
   // Set up on first use and closed after each run (warm-up and timed): benchmarks run no beforeAll hooks.
   const open = () =>
@@ -28,7 +29,12 @@ describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer i
       await ctx.addInitScript(`localStorage.setItem("sb.s", ${JSON.stringify(JSON.stringify(s))});
         // The rotation after a turn's slide is the one 390 ms timer: note when it fires.
         const st = window.setTimeout;
-        window.setTimeout = (fn, ms, ...a) => st(ms === 390 ? () => { window.__rot = performance.now(); fn(); } : fn, ms, ...a);`);
+        window.setTimeout = (fn, ms, ...a) => st(ms === 390 ? () => {
+          window.__rot = performance.now(); fn(); window.__work = performance.now() - window.__rot;
+        } : fn, ms, ...a);
+        // The page's own work in frame callbacks (the fit of the new page) is added to it.
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) => raf((t) => { const t0 = performance.now(); cb(t); window.__work += performance.now() - t0; });`);
       const page = await ctx.newPage();
       await page.goto(`${app.url}index.html`);
       await page.click('#tabbar .tab[data-i="2"]');
@@ -47,27 +53,30 @@ describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer i
     "a turn: rotation to the new neighbour painted",
     async () => {
       const { page } = await open();
-      times.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((ok) => {
-              const w = window as unknown as { __rot: number };
-              const stage = document.getElementById("mStage")!;
-              const ob = new MutationObserver(() => {
-                ob.disconnect();
-                // The fit runs on the next frame; the frame after it is painted.
-                requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now() - w.__rot)));
-              });
-              ob.observe(stage, { childList: true, subtree: true });
-              document.getElementById("mNext")!.click();
-            }),
-        ),
+      const [t, w] = await page.evaluate(
+        () =>
+          new Promise<[number, number]>((ok) => {
+            const w = window as unknown as { __rot: number; __work: number };
+            const stage = document.getElementById("mStage")!;
+            const ob = new MutationObserver(() => {
+              ob.disconnect();
+              // The fit runs on the next frame; the frame after it is painted.
+              requestAnimationFrame(() => requestAnimationFrame(() => ok([performance.now() - w.__rot, w.__work])));
+            });
+            ob.observe(stage, { childList: true, subtree: true });
+            document.getElementById("mNext")!.click();
+          }),
       );
+      times.push(t);
+      work.push(w);
     },
     {
       iterations: 30,
       teardown: async () => {
-        console.log(`a turn, rotation to the new page painted: median ${med(times)} ms`);
+        console.log(
+          `a turn, rotation to the new page painted: median ${med(times)} ms; ` +
+            `the page's own work in it (rotation and fit): median ${med(work)} ms, max ${Math.max(...work).toFixed(1)} ms`,
+        );
         await (await open()).close();
       },
     },
