@@ -96,6 +96,40 @@ describe("keys on the display", () => {
   });
 });
 
+describe("clicks and the pointer", () => {
+  test("a click shows the corner buttons for 6 s, ⚙ opens the menu, a click beside it closes it; the pointer shows 3 s", async () => {
+    const { page } = await openScreen({ at: MORNING });
+    const stage = () => page.$eval("#s2stage", (e) => e.classList.contains("fab"));
+    const ptr = () => page.evaluate(() => document.body.classList.contains("ptr"));
+    await page.mouse.move(300, 300);
+    expect(await ptr()).toBe(true);
+    await page.clock.runFor(3100);
+    expect(await ptr()).toBe(false);
+    await page.mouse.click(640, 360);
+    expect(await stage()).toBe(true);
+    await page.clock.runFor(5000);
+    // The stage's class survives the renders of those seconds; a second click restarts the 6 s.
+    await page.mouse.click(640, 360);
+    await page.clock.runFor(5000);
+    expect(await stage()).toBe(true);
+    await page.clock.runFor(1100);
+    expect(await stage()).toBe(false);
+    await page.click('[data-fab="menu"]', { force: true });
+    expect(await hidden(page, "s2menu")).toBe(false);
+    await page.click("#s2menu [data-row='2']");
+    expect(await menuTitle(page)).toBe("التنسيق");
+    await page.mouse.click(100, 600);
+    expect(await hidden(page, "s2menu")).toBe(true);
+    await page.click('[data-fab="quick"]', { force: true });
+    expect(await hidden(page, "s2qp")).toBe(false);
+    await page.click('[data-q="tpl"]');
+    await page.clock.runFor(100);
+    expect(await page.$eval("#s2rows", (e) => e.className)).toContain("tpl-mid");
+    await page.click('[data-q="x"]');
+    expect(await hidden(page, "s2qp")).toBe(true);
+  });
+});
+
 describe("quick panel", () => {
   test("◐ pressed eight times walks every theme back to the first, the panel open on the same button", async () => {
     const { page, errors } = await openScreen({ at: MORNING });
