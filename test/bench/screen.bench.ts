@@ -1,5 +1,6 @@
 // Cost of the mosque screen in Chromium at 1920 × 1080: the per-second update in the normal state (100 per
-// sample, measured inside the page) and one rebuild with its fitting (10 per sample).
+// sample, each a second later than the one before, so the clock, countdown and bar are written every time)
+// and one rebuild with its fitting (10 per sample). A sample also holds one round trip to the page.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { closeBrowser, openApp } from "../e2e/harness";
@@ -28,6 +29,9 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
+  // Half an hour of updates later the display must still be the one it started with: no rebuild was timed.
+  const st = await page?.evaluate(() => (window as unknown as { T: T }).T.state());
+  if (st && !st.includes("st-normal")) throw new Error(`the state changed while timing: ${st}`);
   await closeBrowser();
   await served?.close();
 });

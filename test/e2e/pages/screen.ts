@@ -10,6 +10,8 @@ import { s2Refit, scrRender } from "../../../src/screen/render";
 import { bindSteppers, stepper } from "../../../src/shell/sheet";
 
 let rec: Record<string, unknown> = {};
+/** The held clock of the screen's render. */
+let cur = 0;
 let draws = 0;
 /** Steps reported by the sheet's own stepper. */
 const own: number[] = [];
@@ -28,16 +30,20 @@ function drawPhone(): void {
 const T = {
   /** Screen mode's layer and state with the clock held at `at` (no loop runs). */
   start(at: number) {
-    setHook("now", () => at);
+    cur = at;
+    setHook("now", () => cur);
     scrLayer();
     document.body.classList.add("scr-on");
     SC.on = true;
     refreshDay();
     scrRender();
   },
-  /** `n` renders without a change of key. */
+  /** `n` renders a second apart, as the loop makes them (the clock, countdown and bar change each time). */
   ticks(n: number) {
-    for (let i = 0; i < n; i++) scrRender();
+    for (let i = 0; i < n; i++) {
+      cur += 1000;
+      scrRender();
+    }
     return SC.key;
   },
   /** One full rebuild and its fitting. */
