@@ -7,7 +7,7 @@ import { CITIES } from "../engine/places";
 import { esc } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
 import { qNormP } from "../shell/sheet";
-import { updSheet } from "../shell/update";
+import { updNoCheck, updSheet } from "../shell/update";
 import { S2_DEF, SC, SCR_DEF, type ScreenConfig, s2c, scrSnd, scrTakePlace } from "./config";
 import { S2_FONT_STANDIN, S2_PATS, s2d, s2PatURL } from "./look";
 import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo } from "./mode";
@@ -27,6 +27,7 @@ import {
   sp,
   stepItem,
 } from "./tree";
+import { scrToast } from "./views";
 
 /** The menu's state. */
 export const SM: {
@@ -407,11 +408,15 @@ function act(key: string, row: number): void {
         scrInfoShow();
       }, 300);
       return;
-    case "_upd":
+    case "_upd": {
       scrMenuClose();
-      // Without the shell's update check the dialog itself says that updates come through the shell.
-      setTimeout(() => void updSheet(true), 150);
+      // The app's sheets lie beneath the screen layer, so without the shell's update check the display
+      // itself says where updates come from; the update dialog stands above the screen.
+      const none = updNoCheck();
+      if (none) scrToast(none);
+      else setTimeout(() => void updSheet(true), 150);
       return;
+    }
     case "_close":
       scrMenuClose();
       return;

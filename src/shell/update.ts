@@ -213,11 +213,17 @@ function panel(title: string, line: string, buttons: string, extra = ""): string
   return `${ICON}<h3 class="updT">${title}</h3>${extra}<p class="updL">${line}</p><div class="updBs">${buttons}</div>`;
 }
 
+/** What is said instead of a check when the shell has no update check of its own; "" when it has one. */
+export function updNoCheck(): string {
+  if (updOk()) return "";
+  return PLAY ? "تصلك التحديثات من متجر Google Play." : "التحقق من التحديثات متاح في تطبيق أندرويد.";
+}
+
 /** Opens the update dialog; `manual` checks the feed again first. */
 export async function updSheet(manual = false): Promise<void> {
-  if (!updOk()) {
-    const txt = PLAY ? "تصلك التحديثات من متجر Google Play." : "التحقق من التحديثات متاح في تطبيق أندرويد.";
-    openSheet("التحديثات", `<p class="updNote">${txt}</p>`);
+  const none = updNoCheck();
+  if (none) {
+    openSheet("التحديثات", `<p class="updNote">${none}</p>`);
     return;
   }
   if (UPS.st === "dl") {

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { S2_THEMES } from "../../src/screen/look";
-import { boxBridge, setBox } from "./fake-bridge";
+import { boxBridge, setBox, shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 import { MIN, openScreen, stateOf, WED } from "./screen-open";
 
@@ -332,5 +332,67 @@ describe("remote menu", () => {
     const t = `${String(Math.floor(want / 60)).padStart(2, "0")}:${String(want % 60).padStart(2, "0")}`;
     expect(await focused(page)).toContain(`ثابت ${t}`);
     expect((await stored(page)).iq.asr).toEqual({ m: "fixed", t });
+  });
+});
+
+describe("the update dialog and the back key", () => {
+  /** The menu's pairing and device group, down to its update item, and OK on it. */
+  async function updItem(page: Page): Promise<void> {
+    await press(page, "Enter");
+    await press(page, "ArrowDown", 10);
+    await press(page, "Enter");
+    await press(page, "ArrowDown", 2);
+    expect(await focused(page)).toBe("التحقق من تحديث التطبيق");
+    await press(page, "Enter");
+    await page.clock.runFor(400);
+  }
+
+  test("with the shell's check the dialog stands over the display; the arrows step its buttons to the ends and Escape closes it", async () => {
+    const feed = { vc: 58, vn: "1.29", url: "https://example.invalid/sabriq-58.apk" };
+    const { page, errors } = await openScreen({
+      at: MORNING,
+      ops: {
+        versionCode: { ret: 57 },
+        updCheck: { reply: { ok: true, body: JSON.stringify(feed) }, delay: 50 },
+        updGet: { never: true },
+        updInstall: {},
+      },
+    });
+    await updItem(page);
+    expect(await hidden(page, "s2menu")).toBe(true);
+    const onTop = await page.$eval("#updBox", (b) => {
+      const r = b.getBoundingClientRect();
+      return !!document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest("#updOv");
+    });
+    expect(onTop).toBe(true);
+    const walk: string[] = [];
+    for (const k of ["ArrowRight", "ArrowDown", "ArrowLeft", "ArrowUp", "ArrowUp"]) {
+      await press(page, k);
+      walk.push(await focused(page));
+    }
+    expect(walk).toEqual(["تحديث الآن", "ليس الآن", "ليس الآن", "تحديث الآن", "تحديث الآن"]);
+    // The arrows moved the dialog's focus only: neither the quick panel nor the menu opened behind it.
+    expect(await hidden(page, "s2qp")).toBe(true);
+    expect(await hidden(page, "s2menu")).toBe(true);
+    await press(page, "Escape");
+    expect(await page.locator("#updOv.on").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("without the shell's check the update item says so on the display, with no sheet hidden beneath it", async () => {
+    const { page, errors } = await openScreen({ at: MORNING });
+    await updItem(page);
+    expect(await page.textContent("#s2toast")).toBe("التحقق من التحديثات متاح في تطبيق أندرويد.");
+    expect(await page.locator(".sheet.on").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  test("the shell's back key closes an open quick panel and then leaves the key to the shell", async () => {
+    const { page } = await openScreen({ at: MORNING });
+    await press(page, "ArrowLeft");
+    expect(await hidden(page, "s2qp")).toBe(false);
+    expect(await shellCall(page, "libBack")).toBe(1);
+    expect(await hidden(page, "s2qp")).toBe(true);
+    expect(await shellCall(page, "libBack")).toBe(0);
   });
 });
