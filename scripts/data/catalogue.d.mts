@@ -15,6 +15,8 @@ export function makeItems(
   cats: unknown,
   me: unknown[],
   duas: unknown[],
+  hafs?: unknown[] | null,
 ): Record<string, ZkGen[]>;
+export function quoted(content: unknown): { t: string; sura: string; aya: number } | null;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;
 export function closingVerse(hafs: unknown[]): { t: string; s: string } | null;

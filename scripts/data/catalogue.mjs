@@ -36,11 +36,36 @@ const clean = (s) =>
     .trim();
 
 /**
- * The items by category from the parsed data sets: `cats` the category set, `me` the morning-and-evening
- * set, `duas` the hadith excerpts' supplications. Throws when a choice names no item, or an item whose count
- * or opening words differ from the choice, or an item left without a citation.
+ * A Quranic supplication of the category set, whose content holds it between double quotes followed by its
+ * place in brackets (`"…". [الأنبياء - 83].`): its text and its sura's name and verse, or null.
  */
-export function makeItems(choices, cats, me, duas) {
+export function quoted(content) {
+  const m = /"([^"]+)"\s*\.?\s*\[\s*([\u0621-\u064A ]+?)\s*[-–]\s*(\d+)\s*\]/.exec(String(content ?? ""));
+  return m ? { t: m[1].trim(), sura: m[2].trim(), aya: Number(m[3]) } : null;
+}
+
+/** Letters compared with the plain spelling of a verse: no marks, and one alif for its hamza and wasla forms. */
+const letters = (s) => bare(s).replace(/[أإآٱ]/g, "ا");
+
+/**
+ * The verse a quoted supplication names, checked against the Hafs text when it is given: the sura found by
+ * its name and the words found in the verse's plain spelling, else a throw naming the choice.
+ */
+function checkVerse(what, x, hafs) {
+  if (!hafs) return;
+  const v = hafs.find((r) => r?.aya_no === x.aya && bare(r?.sora_name_ar) === bare(x.sura));
+  if (!v) throw new Error(`${what}: no verse ${x.aya} of ${x.sura} in the Quran text`);
+  if (!letters(v.aya_text_emlaey).includes(letters(x.t)))
+    throw new Error(`${what}: the words are not those of ${x.sura} ${x.aya}`);
+}
+
+/**
+ * The items by category from the parsed data sets: `cats` the category set, `me` the morning-and-evening
+ * set, `duas` the hadith excerpts' supplications, `hafs` (optional) the Quran text that quoted verses are
+ * checked against. Throws when a choice names no item, or an item whose count or opening words differ from
+ * the choice, a quoted verse that is not where it says, or an item left without a citation.
+ */
+export function makeItems(choices, cats, me, duas, hafs = null) {
   const byOrder = new Map((me ?? []).map((x) => [x?.order, x]));
   const out = {};
   for (const [id, picks] of Object.entries(choices)) {
@@ -53,10 +78,20 @@ export function makeItems(choices, cats, me, duas) {
       if (p.cat !== undefined) {
         const x = cats?.[p.cat]?.[p.i];
         if (!x || typeof x !== "object" || Array.isArray(x)) throw new Error(`${what}: no item ${p.i} in ${p.cat}`);
-        t = x.content;
         n = Number.parseInt(String(x.count), 10);
-        f = x.description;
-        s = x.reference;
+        if (p.quote) {
+          // The supplication between its quotes, cited by the place that follows it (the item's own
+          // reference and description name the prophet or another verse, so neither is taken).
+          const v = quoted(x.content);
+          if (!v) throw new Error(`${what}: no quoted verse in item ${p.i} of ${p.cat}`);
+          checkVerse(what, v, hafs);
+          t = v.t;
+          s = `سورة ${v.sura}: ${v.aya}`;
+        } else {
+          t = x.content;
+          f = x.description;
+          s = x.reference;
+        }
       } else if (p.me !== undefined) {
         const x = byOrder.get(p.me);
         if (!x) throw new Error(`${what}: no morning-and-evening item ${p.me}`);
@@ -127,8 +162,9 @@ export async function build(ctx) {
   if (has) {
     const { ZK_CHOICES } = await loadZkChoices(ctx.root);
     const read = (f) => JSON.parse(readFileSync(f, "utf8"));
-    const items = makeItems(ZK_CHOICES, read(catPath), read(mePath), read(duaPath));
-    const verse = existsSync(hafsPath) ? closingVerse(read(hafsPath)) : null;
+    const hafs = existsSync(hafsPath) ? read(hafsPath) : null;
+    const items = makeItems(ZK_CHOICES, read(catPath), read(mePath), read(duaPath), hafs);
+    const verse = hafs ? closingVerse(hafs) : null;
     writeOut(out, moduleText(true, items, verse));
     const n = Object.values(items).reduce((a, v) => a + v.length, 0);
     note = `${n} items in ${Object.keys(items).length} categories`;

@@ -7,6 +7,8 @@
  * morning-and-evening data set by its `order`; `dua` a supplication of the hadith excerpts' set (from 1).
  * `n` is the repeat count the data gives (1 for the supplications), `head` the first words of its text
  * without vowel marks; `src` the citation written here where the data gives none; `q` a Quranic text.
+ * `quote` takes, of a category item, only the verse between its double quotes, cited by the sura and verse
+ * written after it (checked against the Quran text).
  */
 export interface ZkPick {
   cat?: string;
@@ -17,11 +19,13 @@ export interface ZkPick {
   head: string;
   src?: string;
   q?: 1;
+  quote?: 1;
 }
 
 const WAKE = "أذكار الاستيقاظ";
 const SLEEP = "أذكار النوم";
 const TASBIH = "تسابيح";
+const PROPHETS = "أدعية الأنبياء";
 
 /** By category id of the catalogue; a category the data has nothing for is absent. */
 export const ZK_CHOICES: Record<string, ZkPick[]> = {
@@ -48,7 +52,9 @@ export const ZK_CHOICES: Record<string, ZkPick[]> = {
     { me: 22, n: 1, head: "يا حي يا قيوم برحمتك" },
     { dua: 12, n: 1, head: "حسبي الله لا إله إلا هو", q: 1 },
     { dua: 16, n: 1, head: "اللهم لا سهل" },
+    { cat: PROPHETS, i: 12, n: 1, head: "إنما أشكو بثي وحزني", quote: 1, q: 1 },
   ],
+  sick: [{ cat: PROPHETS, i: 8, n: 1, head: "أني مسني الضر", quote: 1, q: 1 }],
   misc: [
     { cat: TASBIH, i: 0, n: 100, head: "سبحان الله", src: "مسلم، برقم 2698." },
     { cat: TASBIH, i: 1, n: 100, head: "سبحان الله وبحمده", src: "البخاري، برقم 6405، ومسلم، برقم 2691." },

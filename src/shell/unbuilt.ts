@@ -3,7 +3,7 @@
 import { H, setHook } from "../engine/hooks";
 
 /** Hooks of buttons and tabs, each drawn or opened by the module of one feature. */
-type TapHook = "libOpen" | "playRead" | "spdNext" | "readerOpts";
+type TapHook = "playRead" | "spdNext" | "readerOpts";
 type TabHook = "renderQuran" | "renderHilal";
 
 export interface Unbuilt {

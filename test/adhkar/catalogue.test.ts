@@ -15,6 +15,7 @@ vi.mock("../../src/generated/zk-items", () => {
         { i: "يضع يده ويقول:", t: "أَعُوذُ بِاللَّهِ وَقُدْرَتِهِ", n: 7, s: "مسلم، برقم 2202." },
         { t: "لَا بَأْسَ طَهُورٌ", s: "البخاري" },
       ],
+      istikhara: [{ t: "نص", s: "src" }],
       // Shown without marks it is 113 characters, with them far more than 120.
       misc: [{ t: long, n: 100, s: "src" }],
     },
@@ -132,6 +133,8 @@ describe("texts", () => {
   it.each([
     ["sleep", "١١ ذكرًا"],
     ["sick", "٢ أذكار"],
+    // Not "١ أذكار".
+    ["istikhara", "ذكر واحد"],
     ["after", "من الصحيحين والسنن"],
   ])("the tile of %s reads %s", (id, want) => {
     expect(tileCaption(cat(id))).toBe(want);
