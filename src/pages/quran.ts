@@ -10,6 +10,7 @@ import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen
 import { QL, useSuraNames } from "../quran/player";
 import { QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
+import { goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import "../quran/quran-tab.css";
 
@@ -256,6 +257,13 @@ export function initQuranTab(): void {
       () => openAt(ed === "h" ? Q.s[17][2] : QL2.s[17][1]),
       () => toast("تعذّر تحميل المصحف"),
     );
+  });
+  // The shell's "listen" target: the listening list on page 2, the reciters fetched when not yet loaded.
+  setHook("quranListen", () => {
+    qTab = "l";
+    goPage(2, false);
+    renderQuran();
+    if (!QL.reciters) void qLoadRec();
   });
   useListenNorm(qNorm);
   usePickNorm(qNorm);

@@ -1,13 +1,22 @@
 // The shell's ways into the page in the built app: notification and widget targets (`onGo`), the return to
 // the foreground after a night with timers paused (`onNativeResume`), and the back key (`libBack`).
 import type { Page } from "playwright-core";
-import { afterAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { gregStr } from "../../src/engine/hijri";
 import { times } from "../../src/engine/prayer";
+import { type ReciteServer, startRecite } from "../fixtures/recite-server";
 import { shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
+import { routeCatalogue } from "./stubs";
 
-afterAll(closeBrowser);
+let srv: ReciteServer;
+beforeAll(async () => {
+  srv = await startRecite();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await srv.close();
+});
 
 const MIN = 60_000;
 const WED = times(2027, 0, 6);
@@ -19,7 +28,10 @@ async function open(at: number, bridge = false): Promise<{ page: Page; done: () 
   const { page, ctx, errors } = await openApp({
     bridge: bridge ? { ops: { schedule: {}, widget: {} } } : undefined,
     init: "window.__hookLog = [];",
-    before: (p) => pausedClock(p, at),
+    before: async (p, ctx) => {
+      await routeCatalogue(ctx, srv);
+      await pausedClock(p, at);
+    },
   });
   await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
   return {
@@ -91,6 +103,38 @@ describe("onGo", () => {
     ]);
     await done();
   });
+
+  test.each([
+    ["sunan", "#shT", "السنن والتذكيرات"],
+    ["takbir", "#shT", "صيغة التكبير"],
+  ])("%s opens its sheet", async (target, sel, title) => {
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", target);
+    await expect.poll(() => page.locator(sel).textContent()).toBe(title);
+    expect(await page.locator("#sheet.on").count()).toBe(1);
+    await done();
+  });
+
+  test("sim opens the astronomy simulator", async () => {
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", "sim");
+    await page.waitForSelector("#sim.on");
+    await done();
+  });
+
+  test("listen shows the listening list on page 2 and fetches the reciters only once", async () => {
+    srv.requests.length = 0;
+    const { page, done } = await open(NOON);
+    await shellCall(page, "onGo", "listen");
+    await expect.poll(() => tab(page)).toBe("2");
+    await page.locator("#lsList .lsRow").first().waitFor();
+    expect(await page.locator('#pg-quran [data-qt="l"].on').count()).toBe(1);
+    // A second tap of the notification with the list loaded fetches nothing.
+    await shellCall(page, "onGo", "listen");
+    await page.locator("#lsList .lsRow").first().waitFor();
+    expect(srv.count("reciters?language=ar")).toBe(1);
+    await done();
+  });
 });
 
 describe("onNativeResume", () => {
@@ -143,5 +187,69 @@ describe("libBack", () => {
     expect(await shellCall(page, "libBack")).toBe(0);
     expect(await page.locator("#sheet.on").count()).toBe(1);
     await done();
+  });
+});
+
+describe("libBack over the screens of the chain", () => {
+  /** Stand-ins for the catalogue viewer, the mosque screen's quick panel and the library, behind their hooks. */
+  const standIns = (p: Page, st: { zk: boolean; quick: boolean; lib: "book" | "home" | "closed" }) =>
+    p.evaluate((s) => {
+      const w = window as unknown as { __hooks: Record<string, unknown>; __st: typeof s; __done: string[] };
+      w.__st = s;
+      w.__done = [];
+      const done = (n: string, f: () => void) => () => {
+        w.__done.push(n);
+        f();
+      };
+      Object.assign(w.__hooks, {
+        zkViewerOpen: () => w.__st.zk,
+        zkBack: done("zkBack", () => {
+          w.__st.zk = false;
+        }),
+        scrRunning: () => w.__st.quick,
+        quickOpen: () => w.__st.quick,
+        quickClose: done("quickClose", () => {
+          w.__st.quick = false;
+        }),
+        libShown: () => w.__st.lib !== "closed",
+        libAway: () => w.__st.lib === "book",
+        libHome: done("libHome", () => {
+          w.__st.lib = "home";
+        }),
+        libClose: done("libClose", () => {
+          w.__st.lib = "closed";
+        }),
+      });
+    }, st);
+  const done = (p: Page) => p.evaluate(() => (window as unknown as { __done: string[] }).__done.splice(0));
+
+  test("each press leaves one step: viewer, quick panel, sheet over the library, book, library; then 0", async () => {
+    const { page, done: end } = await open(NOON);
+    await standIns(page, { zk: true, quick: true, lib: "book" });
+    await page.click("#setBtn");
+    await page.waitForSelector("#sheet.on");
+    const steps: [number, string[], number][] = [];
+    for (let i = 0; i < 6; i++) {
+      const r = (await shellCall(page, "libBack")) as number;
+      steps.push([r, await done(page), await page.locator("#sheet.on").count()]);
+    }
+    expect(steps).toEqual([
+      [1, ["zkBack"], 1],
+      [1, ["quickClose"], 1],
+      [1, [], 0],
+      [1, ["libHome"], 0],
+      [1, ["libClose"], 0],
+      [0, [], 0],
+    ]);
+    await end();
+  });
+
+  test("the adhkar reader is not closed by the back key", async () => {
+    const { page, done: end } = await open(NOON);
+    await shellCall(page, "onGo", "azkar");
+    await page.waitForSelector("#reader.on");
+    expect(await shellCall(page, "libBack")).toBe(0);
+    expect(await page.locator("#reader.on").count()).toBe(1);
+    await end();
   });
 });

@@ -24,8 +24,12 @@ interface Opened {
   done: () => Promise<void>;
 }
 
-async function open(at = AT, o: { storage?: Record<string, string>; bridge?: FakeConfig } = {}): Promise<Opened> {
-  const { page, ctx, errors } = await openApp({ ...o, init: recordScript(), before: (p) => pausedClock(p, at) });
+async function open(
+  at = AT,
+  o: { storage?: Record<string, string>; bridge?: FakeConfig; init?: string } = {},
+): Promise<Opened> {
+  const init = recordScript() + (o.init ?? "");
+  const { page, ctx, errors } = await openApp({ ...o, init, before: (p) => pausedClock(p, at) });
   await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
   return {
     page,
@@ -206,6 +210,23 @@ describe("with and without the shell", () => {
     await done();
   });
 
+  test.each([
+    ["granted", "window.Notification.requestPermission = async () => 'granted';", "سُمح بالإشعارات ✓"],
+    ["dismissed", "window.Notification.requestPermission = async () => 'default';", "لم يُسمح بالإشعارات"],
+    [
+      "throwing",
+      "window.Notification.requestPermission = async () => { throw new Error('x'); };",
+      "الإشعارات غير متاحة هنا",
+    ],
+    ["absent", "delete window.Notification;", "الإشعارات غير متاحة هنا"],
+  ])("the notification row's request %s", async (_name, init, want) => {
+    const { page, done } = await open(AT, { init });
+    await group(page, "alerts");
+    await page.click("#stNotif");
+    await expect.poll(async () => (await rec(page)).toasts).toContain(want);
+    await done();
+  });
+
   test("with the bridge: the ringer switch is on while unset and flips; the background test rings dhuhr in a minute", async () => {
     const { page, done } = await open(AT, { bridge: { ops: { test: {}, openApp: {}, schedule: {} } } });
     await group(page, "alerts");
@@ -243,6 +264,23 @@ describe("with and without the shell", () => {
 });
 
 describe("opening", () => {
+  test.each([
+    ["alerts", '[data-al="fajr"]', "الأذان الثاني"],
+    ["alerts", "#stSnd", "الأصوات"],
+    ["azkar", "#stSun", "السنن والتذكيرات"],
+    ["clock", "#stClk", "تحقق من دقة ساعة الهاتف"],
+    ["screen", "#stScr", "شاشة المسجد"],
+    ["", "#stShare", "مشاركة سبريق"],
+    ["", "#stAbout", "حول سبريق ليبيا"],
+  ])("in group %j, %s opens the sheet %s", async (g, sel, title) => {
+    const { page, done } = await open();
+    if (g) await group(page, g);
+    else await page.click("#setBtn");
+    await page.click(sel);
+    await expect.poll(() => text(page, "#shT")).toBe(title);
+    await done();
+  });
+
   test("the adhkar page's gear opens the sheet at the adhkar group; the group stays open after reopening", async () => {
     const { page, done } = await open();
     await page.evaluate(() => document.getElementById("zkSet")?.click());

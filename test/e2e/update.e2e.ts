@@ -190,8 +190,9 @@ describe("the automatic check", () => {
 });
 
 describe("download and install", () => {
-  async function offered(more: Record<string, OpAnswer> = {}): Promise<Opened> {
-    const o = await open(shell(offer({ size: 10 * 1048576, sha256: "ab12" }), more), { updAt: AT - HOUR });
+  async function offered(more: Record<string, OpAnswer> = {}, digest = true): Promise<Opened> {
+    const f = digest ? { size: 10 * 1048576, sha256: "ab12" } : { size: 10 * 1048576 };
+    const o = await open(shell(offer(f), more), { updAt: AT - HOUR });
     await manual(o.page);
     await o.page.clock.runFor(100);
     await expect.poll(() => box(o.page)).toContain("تحديث الآن");
@@ -252,9 +253,14 @@ describe("download and install", () => {
     await done();
   });
 
-  test("an installer that fails keeps the package ready for a retry", async () => {
-    const { page, done } = await offered({ updGet: { reply: { ok: true }, delay: 20 }, updInstall: { ret: "no" } });
+  test("without a digest the shell is given none; an installer that fails keeps the package ready", async () => {
+    const { page, done } = await offered(
+      { updGet: { reply: { ok: true }, delay: 20 }, updInstall: { ret: "no" } },
+      false,
+    );
     await page.click('[data-ua="go"]');
+    const [get] = await bridgeCalls(page, "updGet");
+    expect(get.args.slice(1)).toEqual([PKG, "", 58]);
     await page.clock.runFor(50);
     await expect.poll(() => box(page)).toContain("تعذّر فتح المثبّت.");
     await done();
