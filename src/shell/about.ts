@@ -4,6 +4,8 @@ import { dg } from "../engine/format";
 import { ADHANS, APPV, esc } from "../engine/settings";
 import { AZ_HAS } from "../generated/adhkar-texts";
 import { GEN_PLACES } from "../generated/places";
+import { QURAN_HAS } from "../generated/quran-has";
+import { SB_SITE } from "../platform/catalogue";
 import { openSheet } from "./sheet";
 import { UPD, updOk, updSheet } from "./update";
 
@@ -43,6 +45,18 @@ export const CREDITS: Credit[] = [
       "أصوات الأذان بالترتيب: " +
       adhanNames() +
       ". والتسجيلات في هذه النسخة نغمات بديلة مولَّدة، لا أصوات مؤذنين، حتى تُضاف التسجيلات الحقيقية.",
+  },
+  {
+    head: "القرآن الكريم",
+    text:
+      "نص المصحف برواية حفص (الإصدار ١٨) وبرواية قالون (الإصدار ١٠) وخطّا صفحاتهما كما نشرهما مجمع الملك فهد " +
+      "لطباعة المصحف الشريف.",
+    on: () => QURAN_HAS,
+  },
+  {
+    head: "القرآن الكريم",
+    text:
+      "التلاوات المسموعة من المكتبة الصوتية للقرآن الكريم (" + SB_SITE + ")، تُسمع عبر الإنترنت ولا تُحفظ على الجهاز.",
   },
   {
     head: "الأماكن",

@@ -32,7 +32,15 @@ test.each([
   expect(await page.locator("#abUpd").count()).toBe(upd);
   if (upd) expect(await page.locator("#abUpd").textContent()).toBe("🔄 التحقق من التحديثات");
   const txt = (await page.locator("#ab").textContent()) ?? "";
-  for (const s of ["الأذكار والأصوات", "الخطوط", "SIL Open Font License", "OpenStreetMap", "CC BY-NC-SA 4.0"])
+  for (const s of [
+    "الأذكار والأصوات",
+    "القرآن الكريم",
+    "مجمع الملك فهد",
+    "الخطوط",
+    "SIL Open Font License",
+    "OpenStreetMap",
+    "CC BY-NC-SA 4.0",
+  ])
     expect(txt).toContain(s);
   expect(errors).toEqual([]);
   await ctx.close();

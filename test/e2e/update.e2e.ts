@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { times } from "../../src/engine/prayer";
-import { bridgeReply, type FakeConfig, type OpAnswer, shellCall } from "./fake-bridge";
+import { boxBridge, bridgeReply, type FakeConfig, type OpAnswer, shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
@@ -283,4 +283,22 @@ test("an untrusted feed is drawn as text in the dialog, the settings footer and 
   expect(await page.locator("img:not(.updIco):not(.abIco)").count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   await done();
+});
+
+test("on a mosque screen the automatic check's offer shows in the credits line, without a dialog", async () => {
+  const { page, ctx, errors } = await openApp({
+    bridge: boxBridge({}, { versionCode: { ret: 57 }, updCheck: offer() }),
+    storage: { "sb.s": JSON.stringify({ ver: 14 }) },
+    before: (p) => pausedClock(p, AT),
+  });
+  // Screen mode is asked for at 600 ms; its code loads in real time while the clock stands.
+  await page.clock.runFor(700);
+  await page.locator("#s2body .s2cr").waitFor({ timeout: 20_000 });
+  expect(await page.locator(".s2cr").textContent()).not.toContain("تحديث متوفر");
+  await page.clock.runFor(6_900);
+  expect((await bridgeCalls(page, "updCheck")).length).toBe(1);
+  await expect.poll(() => page.locator(".s2cr").textContent()).toContain("تحديث متوفر");
+  expect(await shown(page)).toBe(0);
+  expect(errors).toEqual([]);
+  await ctx.close();
 });
