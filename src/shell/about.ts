@@ -1,10 +1,11 @@
 // The about sheet: the app, its version, and the sources of what this build ships, drawn from one credit table.
 
 import { dg } from "../engine/format";
-import { ADHANS, APPV, esc } from "../engine/settings";
+import { ADHANS, APPV, adhanOffered, esc, IQAMA, recCredits } from "../engine/settings";
 import { AZ_HAS } from "../generated/adhkar-texts";
 import { GEN_PLACES } from "../generated/places";
 import { QURAN_HAS } from "../generated/quran-has";
+import { RECORDINGS } from "../generated/recordings";
 import { SB_SITE } from "../platform/catalogue";
 import { openSheet } from "./sheet";
 import { UPD, updOk, updSheet } from "./update";
@@ -16,15 +17,36 @@ const MAKER_SITE = String(import.meta.env.VITE_MAKER_SITE ?? "").trim();
 /** One credit paragraph: its heading and plain text; `on` leaves it out of a build that lacks the data. */
 export interface Credit {
   head: string;
-  text: string;
+  /** The text, or what makes it when the sheet opens (a text drawn from the build's records). */
+  text: string | (() => string);
   on?: () => boolean;
 }
 
+/** The names of the built-in adhans offered in this build, in the order of `ADHANS`. */
 const adhanNames = (): string =>
-  Object.values(ADHANS)
-    .filter((a) => !a.up)
-    .map((a) => a.name)
+  Object.entries(ADHANS)
+    .filter(([k, a]) => !a.up && adhanOffered(k))
+    .map(([, a]) => a.name)
     .join("، ");
+
+/** The built-in recordings under audio/ (the adhans offered, the iqama and the adhkar openings). */
+const builtIn = (): string[] => [
+  ...Object.entries(ADHANS)
+    .filter(([k, a]) => a.file && adhanOffered(k))
+    .map(([, a]) => (a.file ?? "").replace(/^audio\//, "")),
+  ...Object.values(IQAMA).map((f) => f.replace(/^audio\//, "")),
+  "az/intro_s.mp3",
+  "az/intro_m.mp3",
+];
+
+/** The sounds paragraph: the adhans offered, each real recording's credit and source, and the stand-ins. */
+function soundsText(): string {
+  let t = `أصوات الأذان: ${adhanNames()}.`;
+  for (const c of recCredits()) t += ` تسجيل ${c.name}: ${c.credit} — ${c.source}.`;
+  if (builtIn().some((f) => !Object.hasOwn(RECORDINGS, f)))
+    t += " وسائر التسجيلات في هذه النسخة نغمات بديلة مولَّدة، لا أصوات مؤذنين ولا قرّاء، حتى تُضاف التسجيلات الحقيقية.";
+  return t;
+}
 
 /**
  * The credits, in the order shown. Every data set the build takes from outside has its line here, with the
@@ -41,10 +63,7 @@ export const CREDITS: Credit[] = [
   },
   {
     head: "الأذكار والأصوات",
-    text:
-      "أصوات الأذان بالترتيب: " +
-      adhanNames() +
-      ". والتسجيلات في هذه النسخة نغمات بديلة مولَّدة، لا أصوات مؤذنين، حتى تُضاف التسجيلات الحقيقية.",
+    text: soundsText,
   },
   {
     head: "القرآن الكريم",
@@ -97,7 +116,7 @@ export function aboutHTML(): string {
       by.set(c.head, []);
       heads.push(c.head);
     }
-    by.get(c.head)?.push(c.text);
+    by.get(c.head)?.push(typeof c.text === "function" ? c.text() : c.text);
   }
   const credits = heads
     .map((h) => `<h3 class="shSec">${esc(h)}</h3>${(by.get(h) ?? []).map((t) => `<p>${esc(t)}</p>`).join("")}`)

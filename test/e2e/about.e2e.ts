@@ -1,6 +1,7 @@
 // The about sheet in the built app: the version in the chosen digits, the update button only with the shell,
 // and the credits of what this build ships.
 import { afterAll, expect, test } from "vitest";
+import { ADHANS, adhanOffered, recCredits } from "../../src/engine/settings";
 import type { FakeConfig } from "./fake-bridge";
 import { closeBrowser, openApp } from "./harness";
 
@@ -42,6 +43,9 @@ test.each([
     "CC BY-NC-SA 4.0",
   ])
     expect(txt).toContain(s);
+  // Each real recording is credited with its source; an adhan whose recording is not in the build is not named.
+  for (const c of recCredits()) expect(txt).toContain(`تسجيل ${c.name}: ${c.credit} — ${c.source}`);
+  for (const [k, a] of Object.entries(ADHANS)) if (!adhanOffered(k)) expect(txt).not.toContain(a.name);
   expect(errors).toEqual([]);
   await ctx.close();
 });
