@@ -1,6 +1,6 @@
 // The settings load order in the running page: seeded localStorage in, shown place, write-back and first run out.
 import { afterAll, expect, test } from "vitest";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -75,7 +75,8 @@ const cases: Case[] = [
 ];
 
 test.each(cases)("$name", async ({ storage, place, firstRun, after }) => {
-  const { page, errors, ctx } = await openApp({ storage });
+  // The clock stands, so the start-up's later steps (the clock and place checks) store nothing meanwhile.
+  const { page, errors, ctx } = await openApp({ storage, before: (p) => pausedClock(p, Date.UTC(2027, 0, 6, 9)) });
   const title = page.locator("#locName");
   await expect.poll(() => title.textContent()).toBe(place);
   expect(await page.locator("#app img").count()).toBe(0);
