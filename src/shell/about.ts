@@ -22,6 +22,29 @@ export interface Credit {
   on?: () => boolean;
 }
 
+/** The font families the app's pages ship, each under the SIL Open Font License. */
+export const APP_FONTS: readonly string[] = ["IBM Plex Sans Arabic", "Noto Kufi Arabic", "Noto Naskh Arabic", "Amiri"];
+
+/** The further families the mosque screen's look offers, shipped with the build, each under the same licence. */
+export const SCREEN_FONTS: readonly string[] = [
+  "Readex Pro",
+  "Reem Kufi",
+  "Cairo",
+  "Tajawal",
+  "Almarai",
+  "Changa",
+  "El Messiri",
+  "Baloo Bhaijaan 2",
+  "Lalezar",
+  "Aref Ruqaa",
+  "Oswald",
+  "Bebas Neue",
+  "Rajdhani",
+  "Chakra Petch",
+  "Orbitron",
+  "Share Tech Mono",
+];
+
 /** The names of the built-in adhans offered in this build, in the order of `ADHANS`. */
 const adhanNames = (): string =>
   Object.entries(ADHANS)
@@ -93,7 +116,7 @@ export const CREDITS: Credit[] = [
   },
   {
     head: "الخطوط",
-    text: "IBM Plex Sans Arabic وNoto Kufi Arabic وNoto Naskh Arabic وAmiri، بترخيص SIL Open Font License.",
+    text: () => `${APP_FONTS.join("، ")}، ولشاشة المسجد ${SCREEN_FONTS.join("، ")}؛ كلها بترخيص SIL Open Font License.`,
   },
 ];
 

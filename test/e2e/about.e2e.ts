@@ -39,6 +39,7 @@ test.each([
     "مجمع الملك فهد",
     "الخطوط",
     "SIL Open Font License",
+    "Readex Pro",
     "OpenStreetMap",
     "CC BY-NC-SA 4.0",
   ])

@@ -108,6 +108,9 @@ describe("steppers and choices", () => {
     await group(page, "times");
     await press(page, "iq.fajr", "−", 3);
     expect(await text(page, '.stp[data-f="iq.fajr"] output')).toBe("20 د");
+    // A fourth press stays at the floor.
+    await press(page, "iq.fajr", "−");
+    expect(await text(page, '.stp[data-f="iq.fajr"] output')).toBe("20 د");
     await press(page, "iq.maghrib", "+");
     expect(await text(page, '.stp[data-f="iq.maghrib"] output')).toBe("6 د");
     const al = await stored(page, "sb.al2");

@@ -1,0 +1,33 @@
+// The fonts line of the about sheet against what the build really ships: the @fontsource packages that the
+// pages' style sheets import and those the mosque screen's font sheet is made from, each under the OFL.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, test } from "vitest";
+import { FAMILIES } from "../../scripts/data/fonts.mjs";
+import { APP_FONTS, SCREEN_FONTS } from "../../src/shell/about";
+
+const ROOT = join(import.meta.dirname, "..", "..");
+const slug = (family: string) => family.toLowerCase().replaceAll(" ", "-");
+
+/** The @fontsource packages imported by the style sheets under src/. */
+function cssPackages(dir = join(ROOT, "src")): Set<string> {
+  const out = new Set<string>();
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) for (const x of cssPackages(p)) out.add(x);
+    else if (e.name.endsWith(".css"))
+      for (const m of readFileSync(p, "utf8").matchAll(/@import\s+"@fontsource\/([^/"]+)/g)) out.add(m[1] as string);
+  }
+  return out;
+}
+
+test("the credited families are exactly the shipped ones, the pages' and the mosque screen's, all under the OFL", () => {
+  const pages = cssPackages();
+  expect(new Set(APP_FONTS.map(slug))).toEqual(pages);
+  const screen = new Set(Object.keys(FAMILIES).filter((p) => !pages.has(p)));
+  expect(new Set(SCREEN_FONTS.map(slug))).toEqual(screen);
+  for (const f of [...APP_FONTS, ...SCREEN_FONTS]) {
+    const pkg = JSON.parse(readFileSync(join(ROOT, "node_modules", "@fontsource", slug(f), "package.json"), "utf8"));
+    expect([f, pkg.license]).toEqual([f, "OFL-1.1"]);
+  }
+});
