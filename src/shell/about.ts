@@ -6,6 +6,7 @@ import { AZ_HAS } from "../generated/adhkar-texts";
 import { GEN_PLACES } from "../generated/places";
 import { QURAN_HAS } from "../generated/quran-has";
 import { RECORDINGS } from "../generated/recordings";
+import { TAFSIR, TAFSIR_HAS } from "../generated/tafsir-info";
 import { SB_SITE } from "../platform/catalogue";
 import { openSheet } from "./sheet";
 import { UPD, updOk, updSheet } from "./update";
@@ -62,10 +63,22 @@ const builtIn = (): string[] => [
   "az/intro_m.mp3",
 ];
 
+/** The real recordings of the adhkar readings, one entry per reader, credit and source. */
+export function adhkarCredits(): { reader: string; credit: string; source: string }[] {
+  const seen = new Map<string, { reader: string; credit: string; source: string }>();
+  for (const [f, r] of Object.entries(RECORDINGS)) {
+    if (!f.startsWith("az/")) continue;
+    const c = { reader: r.reader || "قارئ الأذكار", credit: r.credit, source: r.source };
+    seen.set(JSON.stringify(c), c);
+  }
+  return [...seen.values()];
+}
+
 /** The sounds paragraph: the adhans offered, each real recording's credit and source, and the stand-ins. */
 function soundsText(): string {
   let t = `أصوات الأذان: ${adhanNames()}.`;
   for (const c of recCredits()) t += ` تسجيل ${c.name}: ${c.credit} — ${c.source}.`;
+  for (const c of adhkarCredits()) t += ` تسجيلات الأذكار بصوت ${c.reader}: ${c.credit} — ${c.source}.`;
   if (builtIn().some((f) => !Object.hasOwn(RECORDINGS, f)))
     t += " وسائر التسجيلات في هذه النسخة نغمات بديلة مولَّدة، لا أصوات مؤذنين ولا قرّاء، حتى تُضاف التسجيلات الحقيقية.";
   return t;
@@ -94,6 +107,13 @@ export const CREDITS: Credit[] = [
       "نص المصحف برواية حفص (الإصدار ١٨) وبرواية قالون (الإصدار ١٠) وخطّا صفحاتهما كما نشرهما مجمع الملك فهد " +
       "لطباعة المصحف الشريف.",
     on: () => QURAN_HAS,
+  },
+  {
+    head: "القرآن الكريم",
+    text: () =>
+      `التفسير: ${TAFSIR.title} لـ${TAFSIR.author} (ت ${dg(TAFSIR.died)} هـ)، من ملفات tafsir-ibn-kathir-ar ` +
+      "في مستودع Tafsir API، بترخيص MIT.",
+    on: () => TAFSIR_HAS,
   },
   {
     head: "القرآن الكريم",

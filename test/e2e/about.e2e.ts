@@ -2,6 +2,8 @@
 // and the credits of what this build ships.
 import { afterAll, expect, test } from "vitest";
 import { ADHANS, adhanOffered, recCredits } from "../../src/engine/settings";
+import { TAFSIR_HAS } from "../../src/generated/tafsir-info";
+import { adhkarCredits } from "../../src/shell/about";
 import type { FakeConfig } from "./fake-bridge";
 import { closeBrowser, openApp } from "./harness";
 
@@ -46,6 +48,9 @@ test.each([
     expect(txt).toContain(s);
   // Each real recording is credited with its source; an adhan whose recording is not in the build is not named.
   for (const c of recCredits()) expect(txt).toContain(`تسجيل ${c.name}: ${c.credit} — ${c.source}`);
+  for (const c of adhkarCredits()) expect(txt).toContain(`بصوت ${c.reader}: ${c.credit} — ${c.source}`);
+  // The commentary is credited exactly when the build ships it.
+  expect(txt.includes("تفسير القرآن العظيم")).toBe(TAFSIR_HAS);
   for (const [k, a] of Object.entries(ADHANS)) if (!adhanOffered(k)) expect(txt).not.toContain(a.name);
   expect(errors).toEqual([]);
   await ctx.close();

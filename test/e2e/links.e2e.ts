@@ -1,5 +1,6 @@
 // The shell's ways into the page in the built app: notification and widget targets (`onGo`), the return to
 // the foreground after a night with timers paused (`onNativeResume`), and the back key (`libBack`).
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { gregStr } from "../../src/engine/hijri";
@@ -24,9 +25,14 @@ const NOON = (WED.dhuhr as number) + 10 * MIN;
 
 type Log = { n: string; a: unknown[] }[];
 
-async function open(at: number, bridge = false): Promise<{ page: Page; done: () => Promise<void> }> {
+async function open(
+  at: number,
+  bridge = false,
+  s?: Record<string, unknown>,
+): Promise<{ page: Page; done: () => Promise<void> }> {
   const { page, ctx, errors } = await openApp({
     bridge: bridge ? { ops: { schedule: {}, widget: {} } } : undefined,
+    storage: s ? { "sb.s": JSON.stringify({ ver: 14, ...s }) } : undefined,
     init: "window.__hookLog = [];",
     before: async (p, ctx) => {
       await routeCatalogue(ctx, srv);
@@ -112,6 +118,41 @@ describe("onGo", () => {
     await shellCall(page, "onGo", target);
     await expect.poll(() => page.locator(sel).textContent()).toBe(title);
     expect(await page.locator("#sheet.on").count()).toBe(1);
+    await done();
+  });
+
+  /** The first page of sura 18 in each edition's built data. */
+  const dist = process.env.DIST_DIR ?? "dist";
+  const kahf = {
+    h: (JSON.parse(readFileSync(`${dist}/data/hafs.json`, "utf8")) as { s: unknown[][] }).s[17]?.[2],
+    q: (JSON.parse(readFileSync(`${dist}/data/qalun/meta.json`, "utf8")) as { s: unknown[][] }).s[17]?.[1],
+  };
+  const viewer = async (page: Page) => {
+    await page.locator("#mushaf.on #mStage .mpg .mln").first().waitFor();
+    return { p: Number(await page.locator("#mPgN").textContent()), ed: await page.locator("#mT2").textContent() };
+  };
+
+  test.each([
+    { name: "Qalun in force (at start), its data never loaded", s: {}, p: kahf.q, qalun: true },
+    { name: "Hafs in force", s: { qEd: "h" }, p: kahf.h, qalun: false },
+  ])("kahf opens the first page of sura 18, not the last page read: $name", async ({ s, p, qalun }) => {
+    const { page, done } = await open(NOON, false, { ...s, qLast: 40, qLastQ: 40 });
+    await shellCall(page, "onGo", "kahf");
+    const v = await viewer(page);
+    expect(v.p).toBe(p);
+    expect(v.ed?.startsWith("قالون · ")).toBe(qalun);
+    await done();
+  });
+
+  test.each([
+    { name: "Qalun", s: { qLastQ: 77, qLast: 12 }, p: 77, qalun: true },
+    { name: "Hafs", s: { qEd: "h", qLastQ: 77, qLast: 12 }, p: 12, qalun: false },
+  ])("mushaf opens the last page read in the edition in force: $name", async ({ s, p, qalun }) => {
+    const { page, done } = await open(NOON, false, s);
+    await shellCall(page, "onGo", "mushaf");
+    const v = await viewer(page);
+    expect(v.p).toBe(p);
+    expect(v.ed?.startsWith("قالون · ")).toBe(qalun);
     await done();
   });
 
@@ -244,12 +285,16 @@ describe("libBack over the screens of the chain", () => {
     await end();
   });
 
-  test("the adhkar reader is not closed by the back key", async () => {
+  test.each([
+    ["the adhkar reader", "azkar", "#reader.on"],
+    ["the mushaf", "mushaf", "#mushaf.on"],
+    ["the simulator", "sim", "#sim.on"],
+  ])("%s is not closed by the back key", async (_name, target, sel) => {
     const { page, done: end } = await open(NOON);
-    await shellCall(page, "onGo", "azkar");
-    await page.waitForSelector("#reader.on");
+    await shellCall(page, "onGo", target);
+    await page.waitForSelector(sel);
     expect(await shellCall(page, "libBack")).toBe(0);
-    expect(await page.locator("#reader.on").count()).toBe(1);
+    expect(await page.locator(sel).count()).toBe(1);
     await end();
   });
 });

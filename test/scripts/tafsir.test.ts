@@ -74,10 +74,13 @@ describe("build", () => {
     expect(one).toEqual({ t: ["سورة سورة1 — مكية\ns1 a", "s1 b"], i: [0, 0, 1] });
     const two = JSON.parse(readFileSync(join(root, "public/data/tafsir/2.json"), "utf8"));
     expect(two.i).toEqual([0, 0, 0]);
-    expect(readFileSync(join(root, "src/generated/tafsir-info.ts"), "utf8")).toContain("ابن كثير");
-    // Without the data the files go, so a build without it ships none.
+    const info = () => readFileSync(join(root, "src/generated/tafsir-info.ts"), "utf8");
+    expect(info()).toContain("ابن كثير");
+    expect(info()).toContain("TAFSIR_HAS: boolean = true");
+    // Without the data the files go, so a build without it ships none, and the credits leave it out.
     await build({ root, dataDir: join(dir, "none"), hasData: false });
     expect(existsSync(join(root, "public/data/tafsir/1.json"))).toBe(false);
+    expect(info()).toContain("TAFSIR_HAS: boolean = false");
   });
 });
 

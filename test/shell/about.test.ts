@@ -1,10 +1,23 @@
 // The fonts line of the about sheet against what the build really ships: the @fontsource packages that the
-// pages' style sheets import and those the mosque screen's font sheet is made from, each under the OFL.
+// pages' style sheets import and those the mosque screen's font sheet is made from, each under the OFL; and the
+// credits of the adhkar recordings.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, test } from "vitest";
+import { expect, test, vi } from "vitest";
 import { FAMILIES } from "../../scripts/data/fonts.mjs";
-import { APP_FONTS, SCREEN_FONTS } from "../../src/shell/about";
+import { APP_FONTS, adhkarCredits, SCREEN_FONTS } from "../../src/shell/about";
+
+vi.mock("../../src/generated/recordings", () => {
+  const r = (credit: string, reader?: string) => ({ intro: 0, length: 9, credit, source: "https://x/s", reader });
+  return {
+    RECORDINGS: {
+      "makkah.mp3": r("adhan"),
+      "az/s01.mp3": r("c1", "زيد"),
+      "az/s02.mp3": r("c1", "زيد"),
+      "az/m01.mp3": r("c2"),
+    },
+  };
+});
 
 const ROOT = join(import.meta.dirname, "..", "..");
 const slug = (family: string) => family.toLowerCase().replaceAll(" ", "-");
@@ -30,4 +43,11 @@ test("the credited families are exactly the shipped ones, the pages' and the mos
     const pkg = JSON.parse(readFileSync(join(ROOT, "node_modules", "@fontsource", slug(f), "package.json"), "utf8"));
     expect([f, pkg.license]).toEqual([f, "OFL-1.1"]);
   }
+});
+
+test("the adhkar recordings are credited once per reader, credit and source; the adhans are not among them", () => {
+  expect(adhkarCredits()).toEqual([
+    { reader: "زيد", credit: "c1", source: "https://x/s" },
+    { reader: "قارئ الأذكار", credit: "c2", source: "https://x/s" },
+  ]);
 });
