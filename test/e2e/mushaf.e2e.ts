@@ -1,6 +1,6 @@
 // The mushaf viewer and the Quran tab's reading half with the real data and fonts: turning by swipe and button,
-// what a turn and a resize redraw, bookmarks, the stored last page, the first run, the index and stored values
-// out of range.
+// what a turn and a resize redraw, bookmarks, the stored last page, the first run, both indexes, stored values
+// out of range, keeping the screen on, and the verse sheets' copy and share.
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
@@ -165,6 +165,31 @@ describe("stored state", () => {
     await page.context().close();
   });
 
+  it("the Qalun index: its own title and juz pages; a page outside the edition is refused", async () => {
+    const ql = JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/qalun/meta.json`, "utf8")) as {
+      j: number[];
+      p: unknown[];
+    };
+    const { page, errors } = await open({ qLast: 1 });
+    await viewer(page);
+    await page.click("#mIdx");
+    expect(await page.locator("#shT").textContent()).toBe("الفهرس · قالون");
+    await page.click('#mx [data-seg="j"]');
+    expect(await page.locator("#mx .qjC small").nth(1).textContent()).toBe(`ص ${ql.j[1]}`);
+    await page.locator("#mx .qjC").nth(1).click();
+    await page.clock.runFor(50);
+    expect(await shown(page)).toBe(ql.j[1]);
+    await page.click("#mIdx");
+    await page.click('#mx [data-seg="p"]');
+    expect(await page.getAttribute("#mxPg", "placeholder")).toBe(`رقم الصفحة (1–${ql.p.length})`);
+    await page.fill("#mxPg", String(ql.p.length + 1));
+    await page.click("#mxGo");
+    expect(await page.locator("#toast").textContent()).toBe("رقم غير صالح");
+    expect(await shown(page)).toBe(ql.j[1]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it.each([
     ["a page past the end opens the last page", { qEd: "h", qLast: 700 }, 604],
     ["a stored page that is not a number opens page 1", { qEd: "h", qLast: "x" }, 1],
@@ -172,6 +197,38 @@ describe("stored state", () => {
     const { page } = await open(extra);
     await viewer(page);
     expect(await shown(page)).toBe(want);
+    await page.context().close();
+  });
+
+  it("keeping the screen on holds a wake lock only while the viewer is shown; the shell is asked to turn", async () => {
+    const { page, errors } = await openApp({
+      storage: stored({ qEd: "h", qLast: 5, qAwake: true }),
+      context: { viewport: { width: 400, height: 800 } },
+      bridge: { ops: { orient: {} } },
+      init: `window.__wake = [];
+        Object.defineProperty(navigator, "wakeLock", { configurable: true, value: { request: async (t) => {
+          window.__wake.push("lock:" + t);
+          return { release: async () => { window.__wake.push("release"); } };
+        } } });`,
+      before: (p) => pausedClock(p, T0),
+    });
+    const wake = () => page.evaluate(() => (window as unknown as { __wake: string[] }).__wake);
+    const orients = async () => (await bridgeCalls(page, "orient")).map((c) => c.args[0]);
+    await viewer(page);
+    await expect.poll(wake).toEqual(["lock:screen"]);
+    expect(await orients()).toEqual([1]);
+    // Turned off in the options: released and stored; on again: a new lock.
+    await page.click("#mOpt");
+    await page.locator("#moAw").uncheck();
+    await expect.poll(wake).toEqual(["lock:screen", "release"]);
+    expect((await storedS(page)).qAwake).toBe(false);
+    await page.locator("#moAw").check();
+    await expect.poll(wake).toEqual(["lock:screen", "release", "lock:screen"]);
+    await page.click("#shX");
+    await page.click("#mClose");
+    await expect.poll(wake).toEqual(["lock:screen", "release", "lock:screen", "release"]);
+    expect(await orients()).toEqual([1, 0]);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 
