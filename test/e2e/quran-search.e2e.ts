@@ -82,6 +82,10 @@ describe("search", () => {
     await tab(page);
     await search(page, "الصمد");
     expect(await page.locator("#qSR .qSN").textContent()).toBe("1 نتيجة");
+    // A word in many verses: 80 collected, said with "+", and the first 40 drawn.
+    await search(page, "الله");
+    expect(await page.locator("#qSR .qSN").textContent()).toBe("80+ نتيجة");
+    expect(await page.locator("#qSR .qSRow").count()).toBe(40);
     await search(page, "28");
     expect(await page.locator("#qSR .qSRow").count()).toBeGreaterThan(0);
     await search(page, "قُ");
