@@ -232,6 +232,33 @@ describe("stored state", () => {
     await page.context().close();
   });
 
+  it("start-up fetches no mushaf file; the tab fetches the open edition's, the search texts wait for a search", async () => {
+    const got: string[] = [];
+    const { page, errors } = await openApp({
+      storage: stored({ qEd: "h" }),
+      context: { viewport: { width: 400, height: 800 } },
+      before: async (p) => {
+        // Every request from the first one on.
+        p.on("request", (r) => {
+          const m = /\/(data\/(?:hafs|hafs_s|tafsir\/\d+|qalun\/meta)\.json|fonts\/quran\/[^/?]+)/.exec(r.url());
+          if (m) got.push(m[1]);
+        });
+        await pausedClock(p, T0);
+      },
+    });
+    await page.waitForLoadState("networkidle");
+    expect(got).toEqual([]);
+    await tab(page);
+    expect(got.sort()).toEqual(["data/hafs.json", "fonts/quran/hafs.18.woff2"]);
+    await page.fill("#qS", "الصمد");
+    await page.clock.runFor(300);
+    await page.locator("#qSR .qSRow").waitFor();
+    expect(got).toContain("data/hafs_s.json");
+    expect(got.filter((u) => u.includes("qal") || u.includes("tafsir"))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("first run: the Qalun edition, the card says «ابدأ» at page 1 and opens Qalun page 1", async () => {
     const { page, errors } = await open(null);
     await tab(page);
