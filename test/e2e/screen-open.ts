@@ -50,6 +50,8 @@ export interface Open {
   viewport?: { width: number; height: number };
   /** More operations of the fake bridge. */
   ops?: Record<string, OpAnswer>;
+  /** A script of the test's own, run after the probe before the page's scripts. */
+  init?: string;
 }
 
 /** Opens the app on a box at `at`; resolves once screen mode has drawn its first display. */
@@ -57,7 +59,7 @@ export async function openScreen(o: Open) {
   const opened = await openApp({
     bridge: boxBridge(o.box, o.ops),
     storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": quietAL },
-    init: PROBE,
+    init: PROBE + (o.init ?? ""),
     context: { viewport: o.viewport ?? { width: 1280, height: 720 } },
     before: (p) => pausedClock(p, o.at),
   });

@@ -2,6 +2,7 @@
 // rebuilds only on a change of state, the adhan and iqama sounded once on time, fitting, looks, and
 // configuration and commands from a phone that cannot inject markup or style.
 import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { setBox, shellCall } from "./fake-bridge";
 import { closeBrowser } from "./harness";
@@ -61,6 +62,48 @@ describe("sounds", () => {
     const { page, errors } = await openScreen({ at, box: { cfg } });
     await page.clock.runFor(run);
     expect(await sounds(page)).toEqual(want);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the short adhan", () => {
+  // Playback on the page's clock: a started sound's position is the page time since it started, and each
+  // pause records that position, so where the screen cuts a recording short is known exactly.
+  const MEDIA_CLOCK = `(() => {
+    window.__cuts = [];
+    const P = HTMLMediaElement.prototype;
+    P.play = function () { this.__t0 = Date.now(); this.__on = true; return Promise.resolve(); };
+    P.pause = function () {
+      if (this.__on) window.__cuts.push([this.src.replace(/^.*\\/audio\\//, ""), (Date.now() - this.__t0) / 1000]);
+      this.__on = false;
+    };
+    Object.defineProperty(P, "paused", { configurable: true, get() { return !this.__on; } });
+    Object.defineProperty(P, "currentTime", {
+      configurable: true,
+      get() { return this.__on ? (Date.now() - this.__t0) / 1000 : 0; },
+      set(_v) {},
+    });
+  })();`;
+  const cuts = (p: Page) => p.evaluate(() => (window as unknown as { __cuts: [string, number][] }).__cuts);
+
+  test.each([
+    ["short stops one second after the recording's takbir (16 s for libya)", "short", 17],
+    ["full plays on", "full", null],
+  ] as const)("%s", async (_n, adhan, at) => {
+    const { page, errors } = await openScreen({
+      at: (WED.asr as number) + 2_000,
+      box: { cfg: { voice: "libya", snd: { adhan, iqama: "none" } } },
+      init: MEDIA_CLOCK,
+    });
+    await page.clock.runFor(30_000);
+    const c = (await cuts(page)).filter(([f]) => f === "libya.mp3");
+    if (at === null) expect(c).toEqual([]);
+    else {
+      expect(c).toHaveLength(1);
+      // The stop fades the sound out for a moment before it pauses.
+      expect(c[0][1]).toBeGreaterThanOrEqual(at);
+      expect(c[0][1]).toBeLessThan(at + 1);
+    }
     expect(errors).toEqual([]);
   });
 });
