@@ -136,6 +136,17 @@ describe("fitting and looks", () => {
     expect(await page.$$eval(".s2r", (r) => r.length)).toBe(6);
   });
 
+  test("on a Friday the noon row is the Friday prayer with the sermon in place of an iqama, and the countdown names it", async () => {
+    const { page } = await openScreen({ at: (FRI.dhuhr as number) - 2 * 3600_000 });
+    const noon = await page.$eval('.s2r[data-k="dhuhr"]', (r) => [
+      r.querySelector(".s2n")?.textContent,
+      r.querySelector(".s2q")?.textContent,
+    ]);
+    expect(noon).toEqual(["الجمعة", "الخطبة"]);
+    expect(await page.textContent(".s2nl")).toBe("المتبقي على أذان الجمعة");
+    expect(await page.textContent(".s2na")).not.toContain("الإقامة");
+  });
+
   test("one screenshot per orientation and theme, each filling the viewport", async () => {
     mkdirSync("test-results", { recursive: true });
     for (const [theme, rot] of [
