@@ -301,6 +301,42 @@ describe("remote menu", () => {
     expect(await focused(page)).toContain("خط الشاشة");
   });
 
+  test("the city picker finds a city typed without its hamza, and OK makes it the screen's and the app's place", async () => {
+    const { page, errors } = await openScreen({ at: MORNING });
+    await press(page, "Enter");
+    await press(page, "ArrowDown", 3);
+    await press(page, "Enter");
+    expect(await menuTitle(page)).toBe("المواقيت والحساب");
+    await press(page, "Enter");
+    expect(await menuTitle(page)).toBe("اختر المدينة");
+    await page.keyboard.type("اجدابياx");
+    // Backspace edits the search here rather than leaving the picker; each letter keeps the focus in the field.
+    await press(page, "Backspace");
+    expect(await page.$eval("#smQ", (e) => [(e as HTMLInputElement).value, e === document.activeElement])).toEqual([
+      "اجدابيا",
+      true,
+    ]);
+    const found = await page.$$eval("#s2menu [data-city]", (b) => b.map((x) => x.textContent));
+    expect(found).toContain("أجدابيا");
+    await press(page, "ArrowDown", 1 + found.indexOf("أجدابيا"));
+    expect(await focused(page)).toBe("أجدابيا");
+    await press(page, "Enter");
+    expect(await menuTitle(page)).toBe("المواقيت والحساب");
+    expect(await focused(page)).toContain("أجدابيا");
+    const loc = (await stored(page)).loc;
+    expect(loc).toMatchObject({ n: "أجدابيا", tz: 2 });
+    expect(await page.textContent(".s2pl")).toContain("أجدابيا");
+    const app = JSON.parse((await page.evaluate(() => localStorage.getItem("sb.s"))) ?? "{}");
+    expect(app.loc).toEqual(loc);
+    // Escape in a new search leaves the place as it is.
+    await press(page, "Enter");
+    await page.keyboard.type("طبرق");
+    await press(page, "Escape");
+    expect(await menuTitle(page)).toBe("المواقيت والحساب");
+    expect((await stored(page)).loc.n).toBe("أجدابيا");
+    expect(errors).toEqual([]);
+  });
+
   test("the mosque name is typed into the menu's own field and shown as text", async () => {
     const { page } = await openScreen({ at: MORNING });
     await press(page, "Enter");
