@@ -27,6 +27,9 @@ export const CLK_WAIT = 20_000;
 export const CLK_AGE = 21_600_000;
 export const NO_SHELL = "متاح في تطبيق أندرويد فقط";
 export const TIMED_OUT = "انتهت المهلة";
+/** A difference of a day or more is a wrong date or time on the phone, which the app does not correct. */
+export const FAR_OFF =
+  "تاريخ الهاتف أو ساعته خطأ بفارق يوم أو أكثر، ولا يصحّح التطبيق فرقًا بهذا الحجم: اضبط التاريخ والوقت من إعدادات الهاتف (أو فعّل «الوقت التلقائي»)، فالمواقيت والأذان الآن على ساعة الهاتف الخطأ.";
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
@@ -119,7 +122,13 @@ export async function clkSync(quiet: boolean): Promise<ClkReply> {
   clkPush();
   H.renderAll(true);
   H.natSoon();
-  if (!quiet) H.toast("ضُبط الوقت ✓ " + clkDevTxt(c.off));
+  if (!quiet) {
+    H.toast(
+      Math.abs(c.off) >= CLK_MAX
+        ? "تاريخ الهاتف أو ساعته خطأ — اضبطهما من إعدادات الهاتف، فالتطبيق لا يصحّح فرق يوم أو أكثر"
+        : "ضُبط الوقت ✓ " + clkDevTxt(c.off),
+    );
+  }
   return r;
 }
 

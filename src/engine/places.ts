@@ -36,6 +36,16 @@ export interface OwnPlace {
   tz?: number;
 }
 
+/** A place of the recent choices: its name and coordinates. */
+export interface RecentPlace {
+  n: string;
+  lat: number;
+  lon: number;
+}
+
+/** One stored recent choice; older versions stored the name only. */
+export type RecentEntry = string | RecentPlace;
+
 /** The cities and towns, in table order; the villages and settlements follow from the gazetteer build. */
 const GIVEN: readonly PlaceRow[] = [
   ["أجدابيا", 30.7554, 20.2263, 0],
@@ -83,6 +93,60 @@ export const CITIES: readonly Place[] = PLACES.map(([n, lat, lon, t]) => ({ n, l
 /** The Kaaba's latitude and longitude in degrees. */
 export const KAABA: readonly [number, number] = [21.422487, 39.826206];
 
+/** The longest place name kept; a longer stored one is cut (names go into every widget feed and notice). */
+export const NAME_MAX = 60;
+
+const num = (v: unknown): number =>
+  typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : Number.NaN;
+
+/** A latitude in degrees (−90 to 90), or NaN; a numeric text is read as its number. */
+export function latOf(v: unknown): number {
+  const x = num(v);
+  return Number.isFinite(x) && Math.abs(x) <= 90 ? x : Number.NaN;
+}
+
+/** A longitude in degrees (−180 to 180), or NaN; a numeric text is read as its number. */
+export function lonOf(v: unknown): number {
+  const x = num(v);
+  return Number.isFinite(x) && Math.abs(x) <= 180 ? x : Number.NaN;
+}
+
+/** Whether an offset in hours is one a place can have (UTC−12 to UTC+14). */
+export const tzOk = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v) && v >= -12 && v <= 14;
+
+/**
+ * A stored place record made safe to use, or null: a text name (trimmed, at most `NAME_MAX` characters,
+ * not empty) and coordinates on the Earth (numeric texts repaired to numbers); an offset out of range is
+ * dropped, so the place's default applies. Other fields are kept.
+ */
+export function okPlace(v: unknown): Place | null {
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  if (typeof r.n !== "string") return null;
+  const n = r.n.trim().slice(0, NAME_MAX);
+  const lat = latOf(r.lat);
+  const lon = lonOf(r.lon);
+  if (!n || Number.isNaN(lat) || Number.isNaN(lon)) return null;
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(r)) if (k !== "__proto__" && k !== "constructor" && k !== "prototype") out[k] = x;
+  out.n = n;
+  out.lat = lat;
+  out.lon = lon;
+  if (!tzOk(out.tz)) delete out.tz;
+  return out as unknown as Place;
+}
+
+/** The user's own places as stored, with the unusable ones left out and the others repaired (see `okPlace`). */
+export function ownList(own: unknown): OwnPlace[] {
+  if (!Array.isArray(own)) return [];
+  const out: OwnPlace[] = [];
+  for (const o of own) {
+    const p = okPlace(o);
+    if (p) out.push(p);
+  }
+  return out;
+}
+
 let ownPlaces: () => unknown = () => undefined;
 
 /** Set by the settings module: returns `cAdd` of the settings record. */
@@ -93,11 +157,6 @@ export function setOwnPlaces(get: () => unknown): void {
 /** A new list: the built-in places (copies) followed by the user's own, each {tz 2, mine 1} overlaid by its stored fields. */
 export function cityList(): Place[] {
   const list: Place[] = CITIES.map((c) => ({ ...c }));
-  const own = ownPlaces();
-  if (Array.isArray(own)) {
-    for (const o of own) {
-      if (o && typeof o === "object" && !Array.isArray(o)) list.push({ tz: 2, mine: 1, ...(o as OwnPlace) });
-    }
-  }
+  for (const o of ownList(ownPlaces())) list.push({ tz: 2, mine: 1, ...o });
   return list;
 }

@@ -5,7 +5,16 @@ import { RECORDINGS } from "../generated/recordings";
 import { byId, vibrate } from "../platform/device";
 import { textStore } from "../platform/storage";
 import { H } from "./hooks";
-import { CITIES, cityList, type OwnPlace, type Place, setOwnPlaces } from "./places";
+import {
+  CITIES,
+  cityList,
+  type OwnPlace,
+  okPlace,
+  ownList,
+  type Place,
+  type RecentEntry,
+  setOwnPlaces,
+} from "./places";
 
 /** The app's version name, shown to the user and sent to outside services. */
 export const APPV = "1.28";
@@ -14,6 +23,27 @@ export const D2R = Math.PI / 180;
 export const R2D = 180 / Math.PI;
 
 // ---------------------------------------------------------------- store
+
+/**
+ * The app's own caches in the small-data store, oldest first: dropped, one at a time, when a write finds the
+ * store full, so that the records that matter (`fired` above all, then the settings) can still be written.
+ */
+export const CACHE_KEYS: readonly string[] = ["ecl"];
+
+/** Said once when a write could not be made even after the caches were dropped. */
+export const SAVE_FAIL = "تعذّر الحفظ: ذاكرة التطبيق في الهاتف ممتلئة — لن يبقى هذا التغيير بعد إعادة الفتح";
+
+/** When the last write failed (device clock, ms), for the shell's toast to keep its message up. */
+export let saveFailedAt = 0;
+
+function write(key: string, text: string): boolean {
+  try {
+    textStore()?.setItem("sb." + key, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The key-value store of small data: key "sb." + logical key, value the JSON text. Never throws. */
 export const LS = {
@@ -26,12 +56,30 @@ export const LS = {
       return def;
     }
   },
-  set(key: string, value: unknown): void {
+  /**
+   * Writes a record; a full store first gives up the app's caches. Returns whether the record was written;
+   * when it was not, the user is told once that saving failed.
+   */
+  set(key: string, value: unknown): boolean {
+    let text: string;
     try {
-      textStore()?.setItem("sb." + key, JSON.stringify(value));
+      text = JSON.stringify(value);
     } catch {
-      // a full or unavailable store keeps the records in memory only
+      return false;
     }
+    if (write(key, text)) return true;
+    for (const c of CACHE_KEYS) {
+      if (c === key) continue;
+      try {
+        textStore()?.removeItem("sb." + c);
+      } catch {
+        // an unavailable store: nothing to drop
+      }
+      if (write(key, text)) return true;
+    }
+    saveFailedAt = Date.now();
+    H.toast(SAVE_FAIL);
+    return false;
   },
 };
 
@@ -142,7 +190,7 @@ export interface Settings {
   qwF?: string;
   qwT?: string;
   cAdd?: OwnPlace[];
-  recent?: string[];
+  recent?: RecentEntry[];
   /** On unless false. */
   autoLoc?: boolean;
   autoLocT?: number;
@@ -401,11 +449,6 @@ export function normName(s: string): string {
 
 const finite = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-/** A stored place usable by the computation: a name and finite coordinates. */
-function isPlace(v: unknown): v is Place {
-  return isRec(v) && typeof v.n === "string" && finite(v.lat) && finite(v.lon);
-}
-
 /** Of the places, the one nearest to (lat, lon); the first of equally near ones. */
 function nearest(list: Place[], lat: number, lon: number): Place | undefined {
   let best: Place | undefined;
@@ -446,6 +489,19 @@ function clearInto(target: Record<string, unknown>, from: object): void {
 
 const SOUNDS = new Set<string>([...Object.keys(ADHANS), "vibrate", "silent"]);
 
+/** Minutes from the adhan to the iqama each prayer may have (the alert sheet's steppers keep to them). */
+export const IQ_RANGE: Readonly<Record<IqamaKey, readonly [number, number]>> = {
+  fajr: [20, 60],
+  dhuhr: [0, 45],
+  asr: [0, 45],
+  maghrib: [0, 45],
+  isha: [0, 45],
+};
+/** The longest pre-reminder, in minutes. */
+export const PRE_MAX = 60;
+
+const inRange = (v: unknown, lo: number, hi: number): boolean => finite(v) && v >= lo && v <= hi;
+
 /**
  * Loads S, P and AL from the store in their fixed order (filters, then the version-14 migration, whose
  * result is written back at once). Runs at start-up; tests run it again over another store.
@@ -457,8 +513,9 @@ export function loadSettings(): void {
   FIRST_RUN = !isRec(s);
   const ns: Record<string, unknown> = { ...defaultS() };
   if (isRec(s)) for (const k of Object.keys(s)) if (!FORBIDDEN.has(k)) ns[k] = s[k];
-  if (!isPlace(ns.loc)) ns.loc = defaultS().loc;
-  else ns.loc = { ...(ns.loc as Place) };
+  // A place out of range (a latitude of 999) or without a name is not used; the default takes its place.
+  ns.loc = okPlace(ns.loc) ?? defaultS().loc;
+  if (ns.cAdd !== undefined) ns.cAdd = ownList(ns.cAdd);
   const hAdj: Record<string, number> = {};
   if (isRec(ns.hAdj)) {
     for (const [k, v] of Object.entries(ns.hAdj)) {
@@ -499,26 +556,40 @@ export function loadSettings(): void {
     if ((a.sound as string) === "aqsa") a.sound = "makkah";
     if (!SOUNDS.has(a.sound)) a.sound = d.sound;
     a.vol = finite(a.vol) ? clamp(a.vol, 0, 1) : d.vol;
+    if (a.on !== 0 && a.on !== 1) a.on = d.on;
+    if (!inRange(a.pre, 0, PRE_MAX)) a.pre = d.pre;
+    const iq = IQ_RANGE[k as IqamaKey];
+    if (iq) {
+      if (!inRange(a.iq, iq[0], iq[1])) a.iq = d.iq;
+      if (a.iqOn !== 0 && a.iqOn !== 1) a.iqOn = d.iqOn;
+    }
   }
   clearInto(AL as unknown as Record<string, unknown>, na);
 
   // 6.
   if (!S.iqMode) S.iqMode = "short";
 
-  // 7. Migration to version 14: iqama minutes back to their defaults, the iqama sounded.
+  // 7. Migration to version 14: iqama minutes back to their defaults, the iqama sounded. Only a readable
+  //    older `s` migrates `al2`: an absent or damaged `s` says nothing of how old `al2` is, so a stored
+  //    `al2` is then kept as it is (the user's iqama minutes and switches).
   if (!(Number(S.ver) >= 14)) {
-    for (const k of IQK) {
-      const a = AL[k] as AlertSetting & { iqama?: unknown };
-      a.iq = DEF_AL[k].iq;
-      a.iqOn = 1;
-      delete a.iqama;
-    }
-    delete (AL.first as AlertSetting & { iqama?: unknown }).iqama;
+    const older = isRec(s);
+    if (older || al2 === null) migrateAL();
     S.ver = 14;
     if (!S.azEve) S.azEve = "maghrib";
-    LS.set("al2", AL);
+    if (older || al2 === null) LS.set("al2", AL);
     LS.set("s", S);
   }
+}
+
+function migrateAL(): void {
+  for (const k of IQK) {
+    const a = AL[k] as AlertSetting & { iqama?: unknown };
+    a.iq = DEF_AL[k].iq;
+    a.iqOn = 1;
+    delete a.iqama;
+  }
+  delete (AL.first as AlertSetting & { iqama?: unknown }).iqama;
 }
 
 loadSettings();

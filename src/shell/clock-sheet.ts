@@ -3,6 +3,7 @@
 import "../styles/clock.css";
 import {
   _dnow,
+  CLK_MAX,
   type ClkReply,
   clk,
   clkDevTxt,
@@ -10,6 +11,7 @@ import {
   clkPush,
   clkSecTxt,
   clkSync,
+  FAR_OFF,
   scrApplyOffset,
 } from "../engine/clock";
 import { clearDayKey } from "../engine/day";
@@ -59,9 +61,11 @@ function card(): string {
   const advice =
     lvl === "ok"
       ? "المواقيت والأذان ستعمل في وقتها بدقة."
-      : c.on
-        ? "لا تقلق: التطبيق يصحّح الفرق تلقائيًا، فيُرفع الأذان في وقته الصحيح. ولضبط ساعة الهاتف نفسها فعّل «الوقت التلقائي»."
-        : "فعّل «تصحيح الوقت داخل التطبيق» بالأسفل ليُرفع الأذان في وقته الصحيح، أو اضبط ساعة الهاتف بتفعيل «الوقت التلقائي».";
+      : Math.abs(off) >= CLK_MAX
+        ? FAR_OFF
+        : c.on
+          ? "لا تقلق: التطبيق يصحّح الفرق تلقائيًا، فيُرفع الأذان في وقته الصحيح. ولضبط ساعة الهاتف نفسها فعّل «الوقت التلقائي»."
+          : "فعّل «تصحيح الوقت داخل التطبيق» بالأسفل ليُرفع الأذان في وقته الصحيح، أو اضبط ساعة الهاتف بتفعيل «الوقت التلقائي».";
   return (
     `<div id="ckCard" class="ckCard ck-${lvl}" data-st="done" data-lvl="${lvl}">` +
     `<div class="ckM" aria-hidden="true">${mark}</div><div class="ckH">${head}</div>` +

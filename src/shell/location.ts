@@ -4,7 +4,7 @@
 import { distKm } from "../engine/astro";
 import { clearDayKey } from "../engine/day";
 import { H, setHook } from "../engine/hooks";
-import { CITIES, type Place } from "../engine/places";
+import { CITIES, latOf, lonOf, type Place } from "../engine/places";
 import { $, LS, S, saveS, vib } from "../engine/settings";
 import { NB } from "../platform/bridge";
 import { GEO_HOST, geoFix, getJsonAt, hasGeo, isOnline, NOMINATIM_HOST } from "../platform/geo";
@@ -165,6 +165,16 @@ export async function gpsLocate(quiet: boolean, cb?: (lat: number, lon: number) 
   );
   if (!fix) {
     if (!quiet) toast("تعذّر تحديد الموقع — ابحث عن مدينتك");
+    return;
+  }
+  // A fix off the Earth's coordinates is a fault of the device's location service: never stored.
+  if (
+    typeof fix[0] !== "number" ||
+    typeof fix[1] !== "number" ||
+    Number.isNaN(latOf(fix[0])) ||
+    Number.isNaN(lonOf(fix[1]))
+  ) {
+    if (!quiet) toast("وصل موقع غير صالح من الجهاز — ابحث عن مدينتك");
     return;
   }
   const lat = round5(fix[0]);

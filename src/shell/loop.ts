@@ -44,8 +44,34 @@ function minuteStep(min: number): void {
   if (curPage === 1 && !H.hasHeading()) guard("renderQibla", H.renderQibla);
 }
 
+/** A steady clock in ms that the device's time setting does not move (replaced in tests). */
+let steady: () => number = () => performance.now();
+
+/** Replaces the steady clock (tests). */
+export function setSteady(f: () => number): void {
+  steady = f;
+}
+
+/** A time step this far from what the steady clock gives is the device clock being set. */
+const JUMP_MS = 60_000;
+/** The app's time and the steady clock at the previous tick; NaN before the first. */
+let lastNow = Number.NaN;
+let lastSteady = Number.NaN;
+
+/** Whether the app's time moved by more than a minute from what the steady clock expected since the last tick. */
+function clockJumped(): boolean {
+  const t = H.now();
+  const m = steady();
+  const jumped = !Number.isNaN(lastNow) && Math.abs(t - lastNow - (m - lastSteady)) > JUMP_MS;
+  lastNow = t;
+  lastSteady = m;
+  return jumped;
+}
+
 /** One tick of the loop. */
 export function tick(): void {
+  // The device clock was set: the native alarms were placed by the old time and need a new list.
+  if (clockJumped()) guard("natSoon", H.natSoon);
   guard("tickCountdown", H.tickCountdown);
   guard("checkAlerts", H.checkAlerts);
   // The whole minute since the epoch, not the minute of the hour: a page asleep for whole hours

@@ -5,7 +5,7 @@ import "../styles/psheets.css";
 import { AWQT } from "../engine/awqaf";
 import { clearDayKey } from "../engine/day";
 import { H, setHook } from "../engine/hooks";
-import { cityList, type OwnPlace, type Place } from "../engine/places";
+import { cityList, NAME_MAX, type OwnPlace, type Place, type RecentEntry, type RecentPlace } from "../engine/places";
 import { APPV, esc, P, S, saveP, saveS, vib } from "../engine/settings";
 import { NB } from "../platform/bridge";
 import { askText, canShare, shareSheet } from "../platform/dialog";
@@ -68,23 +68,42 @@ export function searchPlaces(q: string, list: readonly Place[]): Place[] {
   return hits.slice(0, MAX_ROWS).map((h) => h.p);
 }
 
-/** Up to five recent names that still exist in the list, each as its first place of that name. */
+/** Whether two records are the same place: the same name at the same coordinates. */
+export function samePlace(a: RecentPlace | undefined, b: RecentPlace | undefined): boolean {
+  return !!a && !!b && a.n === b.n && Math.abs(a.lat - b.lat) < 1e-6 && Math.abs(a.lon - b.lon) < 1e-6;
+}
+
+const isRecentRef = (x: unknown): x is RecentPlace =>
+  !!x &&
+  typeof x === "object" &&
+  typeof (x as RecentPlace).n === "string" &&
+  Number.isFinite((x as RecentPlace).lat) &&
+  Number.isFinite((x as RecentPlace).lon);
+
+/**
+ * Up to five recent places that still exist in the list. An entry holds a name and coordinates, since names
+ * repeat; an older entry holding a name only stands for the first place of that name.
+ */
 export function recentPlaces(recent: unknown, list: readonly Place[]): Place[] {
   if (!Array.isArray(recent)) return [];
   const out: Place[] = [];
-  for (const n of recent) {
-    if (typeof n !== "string") continue;
-    const p = list.find((x) => x.n === n);
+  for (const r of recent) {
+    let p: Place | undefined;
+    if (typeof r === "string") p = list.find((x) => x.n === r);
+    else if (isRecentRef(r)) p = list.find((x) => samePlace(x, r));
     if (p && !out.includes(p)) out.push(p);
     if (out.length >= RECENT_SHOW) break;
   }
   return out;
 }
 
-/** `recent` with the name put first: no duplicates, at most eight. */
-export function withRecent(recent: unknown, name: string): string[] {
-  const old = Array.isArray(recent) ? recent.filter((x): x is string => typeof x === "string") : [];
-  return [name, ...old.filter((x) => x !== name)].slice(0, RECENT_KEEP);
+/** `recent` with the chosen place put first (by name and coordinates): no duplicates, at most eight. */
+export function withRecent(recent: unknown, p: RecentPlace): RecentEntry[] {
+  const old = Array.isArray(recent)
+    ? recent.filter((x): x is RecentEntry => typeof x === "string" || isRecentRef(x))
+    : [];
+  const ref = { n: p.n, lat: p.lat, lon: p.lon };
+  return [ref, ...old.filter((x) => (typeof x === "string" ? x !== p.n : !samePlace(x, ref)))].slice(0, RECENT_KEEP);
 }
 
 /** The own places with `o` replacing any of the same name, appended at the end. */
@@ -157,7 +176,7 @@ export function srcBind(root: ParentNode, redraw: () => void): void {
 // ---------------------------------------------------------------- the place sheet
 
 function rowHTML(p: Place, i: number): string {
-  const cur = p.n === S.loc?.n;
+  const cur = samePlace(p, S.loc);
   const ed = p.mine ? `<button type="button" class="plEd" data-e="${i}" aria-label="تعديل">✎</button>` : "";
   return (
     `<div class="plRow${cur ? " cur" : ""}" role="button" tabindex="0" data-i="${i}">` +
@@ -180,7 +199,7 @@ function resultsHTML(q: string, list: readonly Place[]): string {
 }
 
 function choose(p: Place): void {
-  S.recent = withRecent(S.recent, p.n);
+  S.recent = withRecent(S.recent, p);
   setLoc(p);
 }
 
@@ -234,7 +253,7 @@ export function locSheet(): void {
     `<details id="plMan" class="plMan"><summary>إدخال إحداثيات يدويًّا</summary>` +
     `<label>خط العرض<input id="plLat" inputmode="decimal" dir="ltr" value="${esc(loc.lat)}"></label>` +
     `<label>خط الطول<input id="plLon" inputmode="decimal" dir="ltr" value="${esc(loc.lon)}"></label>` +
-    `<label>اسم الموقع (يُحفظ في أماكني إن كتبته)<input id="plName"></label>` +
+    `<label>اسم الموقع (يُحفظ في أماكني إن كتبته)<input id="plName" maxlength="${NAME_MAX}"></label>` +
     `<button type="button" id="plApply" class="btn wide">اعتماد الإحداثيات</button></details>` +
     `<button type="button" id="plRep" class="btn wide ghost">⚑ الإبلاغ عن خطأ في موقع أو مكان ناقص</button>` +
     `</div>`;
@@ -283,7 +302,7 @@ function bindLocSheet(list: readonly Place[]): void {
 function saveCurrent(): void {
   const loc = S.loc;
   const ans = askText("اسم المكان (مثل: البيت، العمل)", loc.n.replace(/^قرب\s+/u, ""));
-  const n = (ans ?? "").trim();
+  const n = (ans ?? "").trim().slice(0, NAME_MAX);
   if (!n) return;
   const tz = typeof loc.tz === "number" && Number.isFinite(loc.tz) ? loc.tz : 2;
   S.cAdd = withOwn(S.cAdd, { n, lat: loc.lat, lon: loc.lon, tz });
@@ -303,7 +322,7 @@ function applyTyped(): void {
     return;
   }
   const [lat, lon] = c;
-  const name = val("plName").trim();
+  const name = val("plName").trim().slice(0, NAME_MAX);
   const tz = tzFor(lat, lon, H.now());
   if (name) S.cAdd = withOwn(S.cAdd, { n: name, lat, lon, tz });
   setLoc({ n: name || "موقع مخصص", lat, lon, tz, custom: 1 });
@@ -319,7 +338,7 @@ export function cityEdit(place: Place): void {
   openSheet(
     "مكاني: " + old,
     `<div class="pl">` +
-      `<label>الاسم<input id="ceName" value="${esc(old)}"></label>` +
+      `<label>الاسم<input id="ceName" maxlength="${NAME_MAX}" value="${esc(old)}"></label>` +
       `<label>خط العرض<input id="ceLat" inputmode="decimal" dir="ltr" value="${esc(place.lat)}"></label>` +
       `<label>خط الطول<input id="ceLon" inputmode="decimal" dir="ltr" value="${esc(place.lon)}"></label>` +
       `<button type="button" id="ceSave" class="btn wide">حفظ</button>` +
@@ -327,7 +346,7 @@ export function cityEdit(place: Place): void {
       `</div>`,
   );
   document.getElementById("ceSave")?.addEventListener("click", () => {
-    const n = val("ceName").trim() || old;
+    const n = val("ceName").trim().slice(0, NAME_MAX) || old;
     const c = readCoords(val("ceLat"), val("ceLon"));
     if (!c) {
       toast(BAD_COORDS);

@@ -4,6 +4,7 @@
 // handed to the shell after start-up and after a burst of changes.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { FAR_OFF } from "../../src/engine/clock";
 import { times } from "../../src/engine/prayer";
 import type { AlarmEntry } from "../../src/engine/schedule";
 import {
@@ -136,7 +137,7 @@ describe("the clock-check sheet", () => {
     await done();
   });
 
-  test("an offset of two days is stored but not applied", async () => {
+  test("an offset of two days is stored but not applied, and the sheet says to set the phone's date and time", async () => {
     const two = 2 * 86_400_000;
     const { page, done } = await open(T0, { bridge: { ops: { ntp: ntp(two), setClockOff: {} } } });
     await page.clock.runFor(1000);
@@ -144,7 +145,7 @@ describe("the clock-check sheet", () => {
     expect(await clkOffs(page)).toEqual(["0", "0"]);
     await openSheet(page);
     await page.clock.runFor(100);
-    expect(await card(page)).toMatchObject({ lvl: "bad", d: "متأخرة بـ48.0 ساعة" });
+    expect(await card(page)).toMatchObject({ lvl: "bad", d: "متأخرة بـ48.0 ساعة", a: FAR_OFF });
     await done();
   });
 

@@ -150,6 +150,20 @@ describe("a fix from the place sheet", () => {
     await ctx.close();
   });
 
+  test.each([
+    [200, 500],
+    [91, 0],
+    [0, -180.5],
+  ])("a fix at %s, %s is off the Earth: refused, said so, the place kept and nothing stored", async (lat, lon) => {
+    const { page, ctx, errors } = await open({ fix: [lat, lon] });
+    await locateFromSheet(page);
+    await expect.poll(() => toastText(page)).toBe("وصل موقع غير صالح من الجهاز — ابحث عن مدينتك");
+    expect(await locName(page)).toBe("طبرق");
+    expect((await stored(page)).loc).toEqual(TOBRUK);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("a refused fix says so and keeps the place", async () => {
     const { page, ctx } = await open({ fix: null });
     await locateFromSheet(page);

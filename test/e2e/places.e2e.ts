@@ -61,13 +61,30 @@ describe("search", () => {
     expect(await toastText(page)).toBe("المواقيت الآن حسب سرت");
     expect(await page.locator("#sheet").getAttribute("class")).not.toContain("on");
     const s = await stored(page);
-    expect(s.recent).toEqual(["سرت", "غات", "محذوف"]);
+    expect(s.recent).toEqual([{ n: "سرت", lat: 31.2089, lon: 16.5887 }, "غات", "محذوف"]);
     expect(s.loc).toMatchObject({ n: "سرت", t: 0 });
     expect(await page.evaluate(() => (window as never as { __vib: unknown[] }).__vib)).toContain(10);
     await page.locator("#locBtn").click();
     await page.locator("#plQ").fill("   ");
     expect(await rows(page)).toEqual(["سرت", "غات"]);
     expect(await page.locator("#plRes .plRow.cur .plN").textContent()).toBe("سرت");
+    await ctx.close();
+  });
+
+  test("of two places with one label, the one chosen is the one in the recent rows", async () => {
+    const label = "سوق الجمعة (قرب ترهونة)";
+    const { page, ctx } = await sheet();
+    await page.locator("#plQ").fill(label);
+    const hits = page.locator("#plRes .plRow", { hasText: label });
+    expect(await hits.locator(".plC").allTextContents()).toEqual(["32.25, 13.37", "32.62, 13.80"]);
+    await hits.nth(1).click();
+    await expect.poll(async () => (await stored(page)).loc).toMatchObject({ n: label, lat: 32.6167, lon: 13.8 });
+    await page.locator("#locBtn").click();
+    await page.locator("#plQ").fill("   ");
+    expect(await page.locator("#plRes .plRow .plC").allTextContents()).toEqual(["32.62, 13.80"]);
+    expect(await page.locator("#plRes .plRow.cur .plC").textContent()).toBe("32.62, 13.80");
+    await page.locator("#plQ").fill(label);
+    expect(await page.locator("#plRes .plRow.cur .plC").allTextContents()).toEqual(["32.62, 13.80"]);
     await ctx.close();
   });
 });
@@ -107,6 +124,26 @@ describe("own places", () => {
     { n: "العمل", lat: 32.2, lon: 20.2, tz: 2 },
   ];
   const HOME = { n: "البيت", lat: 32.1, lon: 20.1, tz: 2, mine: 1 };
+
+  test("malformed own places: the sheet opens, lists the good and the repaired ones, and search still works", async () => {
+    const bad = [
+      { n: "x", lat: "32.5", lon: 13 },
+      { n: "بلا إحداثيات" },
+      { n: "", lat: 30, lon: 20 },
+      { n: "خارج الأرض", lat: 200, lon: 500 },
+      "نص",
+      own[1],
+    ];
+    const { page, ctx, errors } = await sheet({ cAdd: bad, loc: { n: "بلا إحداثيات", mine: 1 } });
+    expect(await page.locator("#plMine .plN").allTextContents()).toEqual(["x", "العمل"]);
+    await page.locator("#plQ").fill("طر");
+    expect((await rows(page))[0]).toBe("طرابلس");
+    await page.locator("#plQ").fill("");
+    await page.locator("#plMine .plRow", { hasText: "x" }).locator(".plN").click();
+    await expect.poll(async () => (await stored(page)).loc).toMatchObject({ n: "x", lat: 32.5, lon: 13 });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 
   test("saving the current place proposes its name without 'قرب ' and replaces one of the same name", async () => {
     const { page, ctx } = await sheet({

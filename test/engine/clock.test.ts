@@ -231,6 +231,19 @@ describe("clkSync", () => {
     expect(sh.toasts).toEqual(["ضُبط الوقت ✓ ساعة هاتفك متأخرة 3.2 ثانية"]);
   });
 
+  it("an offset of two days is stored, not applied, and the toast says the phone's date or time is wrong", async () => {
+    const two = 2 * 86_400_000;
+    sh.ntp = { reply: { ok: true, off: two, srv: "NTP" }, delay: 0 };
+    const p = clkSync(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await p;
+    expect(clk().off).toBe(two);
+    expect(now()).toBe(_dnow());
+    expect(sh.toasts).toEqual([
+      "تاريخ الهاتف أو ساعته خطأ — اضبطهما من إعدادات الهاتف، فالتطبيق لا يصحّح فرق يوم أو أكثر",
+    ]);
+  });
+
   it("stores the offset also with the correction off, without applying it", async () => {
     S.clk = { on: 0, off: 0, at: 0 };
     sh.ntp = { reply: { ok: true, off: 3200, srv: "NTP" }, delay: 0 };

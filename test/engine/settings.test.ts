@@ -13,6 +13,7 @@ import {
   loadSettings,
   P,
   S,
+  SAVE_FAIL,
   saveAL,
   saveP,
   saveS,
@@ -298,6 +299,73 @@ const cases: Case[] = [
       expect(m.data.get("sb.al2")).toBe(JSON.stringify({ fajr: { iq: 45, iqOn: 0 } }));
     },
   },
+  {
+    name: "damaged s beside a stored al2: al2 is not migrated (iqama minutes and switches kept), s written",
+    store: { s: "{not json", al2: '{"fajr":{"iq":45,"iqOn":0},"isha":{"iq":0,"iqOn":0}}' },
+    check: (m) => {
+      expect(FIRST_RUN).toBe(true);
+      expect([AL.fajr.iq, AL.fajr.iqOn, AL.isha.iq, AL.isha.iqOn]).toEqual([45, 0, 0, 0]);
+      expect(m.data.get("sb.al2")).toBe('{"fajr":{"iq":45,"iqOn":0},"isha":{"iq":0,"iqOn":0}}');
+      expect(stored(m, "s")).toMatchObject({ ver: 14 });
+    },
+  },
+  ...[
+    ["a latitude of 999", { n: "مكان", lat: 999, lon: 13, custom: 1 }],
+    ["a longitude of 500", { n: "مكان", lat: 20, lon: 500, custom: 1 }],
+    ["an empty name", { n: "  ", lat: 32, lon: 13, custom: 1 }],
+    ["a name that is not text", { n: 5, lat: 32, lon: 13, custom: 1 }],
+  ].map(
+    ([what, loc]): Case => ({
+      name: `a stored place with ${what} gives the default place`,
+      store: { s: { ver: 14, loc } },
+      check: () => expect(S.loc).toEqual(city("طبرق")),
+    }),
+  ),
+  {
+    name: "a stored place is repaired: text coordinates read, an offset out of range dropped, a long name cut",
+    store: { s: { ver: 14, loc: { n: `  ${"م".repeat(100_000)}`, lat: "32.5", lon: 13, tz: 99, custom: 1 } } },
+    check: () => expect(S.loc).toEqual({ n: "م".repeat(60), lat: 32.5, lon: 13, custom: 1 }),
+  },
+  {
+    name: "own places: the unusable left out, the others repaired, in memory only",
+    store: {
+      s: {
+        ver: 14,
+        cAdd: [
+          { n: "x", lat: "32.5", lon: 13 },
+          { n: "بلا إحداثيات" },
+          { n: "", lat: 1, lon: 1 },
+          { n: "بعيد", lat: 91, lon: 0 },
+          { n: "z", lat: 32, lon: 13, tz: "2" },
+          5,
+          null,
+        ],
+      },
+    },
+    check: (m) => {
+      expect(S.cAdd).toEqual([
+        { n: "x", lat: 32.5, lon: 13 },
+        { n: "z", lat: 32, lon: 13 },
+      ]);
+      expect(stored(m, "s").cAdd).toHaveLength(7);
+    },
+  },
+  {
+    name: "al2: minutes and switches out of their ranges give the time's defaults",
+    store: {
+      s: { ver: 14 },
+      al2: {
+        dhuhr: { iq: 1000, pre: -5, iqOn: 7, on: "yes" },
+        fajr: { iq: 10, pre: 61 },
+        maghrib: { iq: 45, pre: 60, iqOn: 0 },
+      },
+    },
+    check: () => {
+      expect(AL.dhuhr).toEqual(DEF_AL.dhuhr);
+      expect([AL.fajr.iq, AL.fajr.pre]).toEqual([30, 0]);
+      expect([AL.maghrib.iq, AL.maghrib.pre, AL.maghrib.iqOn]).toEqual([45, 60, 0]);
+    },
+  },
 ];
 
 const IQ = () =>
@@ -407,8 +475,54 @@ describe("LS", () => {
   it("set stores JSON text under the sb. prefix", () => {
     const m = memoryStore();
     useStore(m);
-    LS.set("fired", { a: [1] });
+    expect(LS.set("fired", { a: [1] })).toBe(true);
     expect(m.data.get("sb.fired")).toBe('{"a":[1]}');
+  });
+
+  /** A store that refuses a write taking its texts past `cap` characters, like a full localStorage. */
+  function fullStore(cap: number, init: Record<string, string>) {
+    const m = memoryStore(init);
+    const size = () => [...m.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    const set = m.setItem;
+    m.setItem = (k, v) => {
+      const was = m.data.get(k);
+      set(k, v);
+      if (size() > cap) {
+        if (was === undefined) m.data.delete(k);
+        else set(k, was);
+        throw new DOMException("full", "QuotaExceededError");
+      }
+    };
+    useStore(m);
+    return m;
+  }
+
+  it("a full store gives up the app's caches to keep fired writable, without a word", () => {
+    const toasts: string[] = [];
+    setHook("toast", (t) => toasts.push(t));
+    const m = fullStore(300, { "sb.ecl": "x".repeat(200), "sb.s": '{"ver":14}' });
+    expect(LS.set("fired", ["asrdhuhr@2027-01-06", "x".repeat(80)])).toBe(true);
+    expect(m.data.has("sb.ecl")).toBe(false);
+    expect(stored(m, "fired")).toHaveLength(2);
+    expect(m.data.get("sb.s")).toBe('{"ver":14}');
+    expect(toasts).toEqual([]);
+    setHook("toast", () => {});
+  });
+
+  it("a store still full after that says saving failed, once per failed write, and keeps what it held", () => {
+    const toasts: string[] = [];
+    setHook("toast", (t) => toasts.push(t));
+    const m = fullStore(120, { "sb.s": '{"ver":14}' });
+    S.digits = "arab";
+    S.cAdd = [
+      { n: "م".repeat(60), lat: 1, lon: 1 },
+      { n: "ن".repeat(60), lat: 2, lon: 2 },
+    ];
+    saveS();
+    expect(m.data.get("sb.s")).toBe('{"ver":14}');
+    expect(toasts).toEqual([SAVE_FAIL]);
+    expect(LS.set("k", 1)).toBe(true);
+    setHook("toast", () => {});
   });
 });
 

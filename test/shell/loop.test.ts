@@ -23,10 +23,13 @@ vi.mock("../../src/engine/day", () => ({
 }));
 
 const { setHook } = await import("../../src/engine/hooks");
-const { tick } = await import("../../src/shell/loop");
+const { setSteady, tick } = await import("../../src/shell/loop");
 
 let now = 0;
 setHook("now", () => now);
+// The steady clock follows the app's time unless a case sets the device clock.
+let set = 0;
+setSteady(() => now - set);
 for (const n of [
   "renderPray",
   "tickCountdown",
@@ -105,5 +108,30 @@ describe("the minute step", () => {
     { t: "2027-01-05T12:10:00Z", sky: true },
   ])("repaints the sky at every fifth minute: $t → $sky", ({ t, sky }) => {
     expect(tickAt(t).includes("paintSky")).toBe(sky);
+  });
+});
+
+describe("a device clock set while the page is open", () => {
+  afterEach(() => {
+    set = 0;
+  });
+
+  it.each([
+    ["set forward an hour", 3600_000, true],
+    ["set back ten minutes", -600_000, true],
+    ["moved by 50 s (the correction's own steps, a late timer)", 50_000, false],
+  ])("%s: a new native list is asked for once: %s", (_n, by, asks) => {
+    tickAt("2027-01-05T12:00:00Z");
+    tickAt("2027-01-05T12:00:01Z");
+    set += by;
+    now = Date.parse("2027-01-05T12:00:02Z") + by;
+    st.log = [];
+    tick();
+    expect(st.log.filter((s) => s === "natSoon").length).toBe(asks ? 1 : 0);
+    // The next tick goes on from the new time.
+    now += 1000;
+    st.log = [];
+    tick();
+    expect(st.log).not.toContain("natSoon");
   });
 });

@@ -100,10 +100,26 @@ describe("recent and own places", () => {
     expect(recentPlaces("x", list)).toEqual([]);
   });
 
-  it("a chosen name goes first, once, keeping eight", () => {
-    expect(withRecent(["أ", "ب", "ج"], "ب")).toEqual(["ب", "أ", "ج"]);
-    expect(withRecent(["1", "2", "3", "4", "5", "6", "7", "8"], "9")).toEqual(["9", "1", "2", "3", "4", "5", "6", "7"]);
-    expect(withRecent(undefined, "أ")).toEqual(["أ"]);
+  it("a chosen place goes first, once, keeping eight; an older name-only entry of it goes", () => {
+    const at = (n: string, lat = 1, lon = 1) => ({ n, lat, lon });
+    expect(withRecent([at("أ"), at("ب"), at("ج")], at("ب"))).toEqual([at("ب"), at("أ"), at("ج")]);
+    expect(withRecent(["أ", "ب", "ج"], { ...at("ب"), tz: 2, t: 0 } as never)).toEqual([at("ب"), "أ", "ج"]);
+    const eight = ["1", "2", "3", "4", "5", "6", "7", "8"];
+    expect(withRecent(eight, at("9"))).toEqual([at("9"), ...eight.slice(0, 7)]);
+    expect(withRecent(undefined, at("أ"))).toEqual([at("أ")]);
+  });
+
+  it("two places of one label stay apart in the recent list", () => {
+    const list = cityList();
+    const [a, b] = list.filter((p) => p.n === "سوق الجمعة (قرب ترهونة)");
+    expect(a && b).toBeTruthy();
+    if (!a || !b) return;
+    let rec = withRecent(undefined, a);
+    rec = withRecent(rec, b);
+    expect(rec).toHaveLength(2);
+    expect(recentPlaces(rec, list)).toEqual([b, a]);
+    // The same place again goes first and is not doubled.
+    expect(recentPlaces(withRecent(rec, a), list)).toEqual([a, b]);
   });
 
   it("an own place of the same name is replaced and goes last", () => {
