@@ -20,6 +20,12 @@ const BOX = { latMin: 19.4, latMax: 33.3, lonMin: 9.3, lonMax: 25.3 };
 /** Distance within which a gazetteer entry of the same name is one of the given rows. */
 const SAME_KM = 5;
 
+/**
+ * Gazetteer names that carry their nearby city inside the name, given back the name the table has. Such a row
+ * stands first of the rows of its name, so a lookup by name reaches it, and neither takes a "(قرب …)" note.
+ */
+const RENAME = new Map([["المقرون طبرق", "المقرون"]]);
+
 /** Reads the given rows from src/engine/places.ts so that the two never drift apart. */
 export function givenRows(root) {
   const src = readFileSync(join(root, "src", "engine", "places.ts"), "utf8");
@@ -127,6 +133,14 @@ export function assemble(entries, given) {
   const out = rows.filter(
     (r, i) => i === 0 || !(r[0] === rows[i - 1][0] && r[1] === rows[i - 1][1] && r[2] === rows[i - 1][2]),
   );
+  for (const [from, to] of RENAME) {
+    const i = out.findIndex((r) => r[0] === from);
+    if (i < 0) continue;
+    const [row] = out.splice(i, 1);
+    row[0] = to;
+    const at = out.findIndex((r) => r[0] === to);
+    out.splice(at < 0 ? i : Math.min(at, i), 0, row);
+  }
   return { rows: out, skipped: { ...skipped, repeated: twice + rows.length - out.length } };
 }
 

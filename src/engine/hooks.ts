@@ -4,7 +4,7 @@
 
 export interface Hooks {
   /** Ask for a new native alarm schedule (debounced by the schedule module). */
-  natSoon: () => void;
+  natSoon: (keep?: boolean) => void;
   /** Redraw every page; with keepAz the adhkar page is left as it is. */
   renderAll: (keepAz?: boolean) => void;
   /** The app's current time in ms since the epoch (the corrected clock once it is installed). */

@@ -410,9 +410,13 @@ export function schedRecords(now: number, nd = ALARM_DAYS, notes = true): SchedR
 
 let natTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Asks for a new alarm list 1.2 s after the last of a burst of changes; nothing without the bridge. */
-export function natSoon(): void {
+/**
+ * Asks for a new alarm list 1.2 s after the last of a burst of changes; nothing without the bridge. With
+ * `keep`, a list already on its way is not put off.
+ */
+export function natSoon(keep = false): void {
   if (!NB) return;
+  if (keep && natTimer !== undefined) return;
   if (natTimer !== undefined) clearTimeout(natTimer);
   natTimer = setTimeout(() => {
     natTimer = undefined;

@@ -466,9 +466,21 @@ function nearest(list: Place[], lat: number, lon: number): Place | undefined {
   return best;
 }
 
+/** Farther than this (km) from its stored coordinates, a row of the same name is another place. */
+export const REBIND_KM = 5;
+
+/** Great-circle distance in km (the engine's own, so this module needs no astronomy). */
+function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    Math.sin(((lat2 - lat1) * D2R) / 2) ** 2 +
+    Math.cos(lat1 * D2R) * Math.cos(lat2 * D2R) * Math.sin(((lon2 - lon1) * D2R) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
 /**
  * A stored named place taken back to its list record, so corrected coordinates and kinds take effect.
- * Names repeat (in the table and among own places), so of the matches the nearest one wins.
+ * Names repeat (in the table and among own places), so of the matches the nearest one wins; one farther
+ * than `REBIND_KM` is another place of that name, and the stored place is kept as it is.
  */
 function rebind(loc: Place): Place {
   if (loc.custom || loc.gps) return loc;
@@ -479,7 +491,8 @@ function rebind(loc: Place): Place {
     hits = list.filter((p) => normName(p.n) === n);
   }
   const hit = nearest(hits, loc.lat, loc.lon);
-  return hit ? { ...hit } : loc;
+  if (!hit || kmBetween(hit.lat, hit.lon, loc.lat, loc.lon) > REBIND_KM) return loc;
+  return { ...hit };
 }
 
 function clearInto(target: Record<string, unknown>, from: object): void {

@@ -71,7 +71,7 @@ function clockJumped(): boolean {
 /** One tick of the loop. */
 export function tick(): void {
   // The device clock was set: the native alarms were placed by the old time and need a new list.
-  if (clockJumped()) guard("natSoon", H.natSoon);
+  if (clockJumped()) guard("natSoon", () => H.natSoon(true));
   guard("tickCountdown", H.tickCountdown);
   guard("checkAlerts", H.checkAlerts);
   // The whole minute since the epoch, not the minute of the hour: a page asleep for whole hours

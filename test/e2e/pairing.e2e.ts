@@ -38,6 +38,12 @@ const SEED = {
     locAsked: 1,
     autoLoc: false,
   }),
+  // No adhan overlay may cover the sheets, whatever the hour the tests run at.
+  "sb.al2": JSON.stringify(
+    Object.fromEntries(
+      ["first", "fajr", "sunrise", "dhuhr", "asr", "maghrib", "isha", "jumua1"].map((k) => [k, { on: 0 }]),
+    ),
+  ),
 };
 
 async function phone(relayUrl: string): Promise<Page> {

@@ -89,6 +89,28 @@ describe("search", () => {
   });
 });
 
+describe("re-binding of the stored place at start-up", () => {
+  test.each([
+    ["a few km off its row: re-bound to it", { n: "أجدابيا", lat: 30.74, lon: 20.25, tz: 2, t: 0 }, "30.7554, 20.2263"],
+    [
+      "of two rows of its name, the one near the stored coordinates",
+      { n: "المقرون", lat: 32.108, lon: 23.8339, tz: 2, t: 2 },
+      "32.1080, 23.8339",
+    ],
+    [
+      "far from every row of its name: kept where it was",
+      { n: "المقرون", lat: 31.9, lon: 22.5, tz: 2, t: 2 },
+      "31.9000, 22.5000",
+    ],
+  ])("%s", async (_n, loc, coords) => {
+    const { page, ctx, errors } = await sheet({ loc });
+    expect(await page.locator("#plCurN").textContent()).toBe(loc.n);
+    expect(await page.locator(".plCur small[dir=ltr]").textContent()).toBe(coords);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe("typed coordinates", () => {
   test.each([
     ["66", "20", "", { n: "موقع مخصص", lat: 66, lon: 20, custom: 1 }],

@@ -72,7 +72,7 @@ describe("PLACES", () => {
     }
   });
 
-  it("names are unique except those carrying a nearby-place note, which names a city or town", () => {
+  it("names are unique except those carrying a nearby-place note, which names a city or town, and المقرون", () => {
     const seen = new Set<string>();
     const big = new Set(GIVEN.map((g) => g[0]));
     for (const [n] of PLACES) {
@@ -82,9 +82,18 @@ describe("PLACES", () => {
         expect(big.has(n.slice(i + NOTE.length, -1))).toBe(true);
         continue;
       }
-      expect(seen.has(n)).toBe(false);
+      if (n !== "المقرون") expect(seen.has(n)).toBe(false);
       seen.add(n);
     }
+  });
+
+  it.skipIf(PLACES.length === GIVEN.length)("المقرون by name is the row near Tobruk, the first of two", () => {
+    const rows = PLACES.filter((r) => r[0] === "المقرون");
+    expect(rows.map((r) => [r[1], r[2]])).toEqual([
+      [32.108, 23.8339],
+      [31.4401, 20.1531],
+    ]);
+    expect(PLACES.find((r) => r[0] === "المقرون")?.slice(1, 3)).toEqual([32.108, 23.8339]);
   });
 });
 

@@ -129,6 +129,26 @@ const cases: Case[] = [
     },
     check: () => expect(S.loc).toEqual({ n: "طرابلس", lat: 34.4367, lon: 35.8497, tz: 3, mine: 1 }),
   },
+  ...(
+    [
+      ["within a few km: re-bound to the row", { n: "أجدابيا", lat: 30.74, lon: 20.25 }, city("أجدابيا")],
+      ["the nearer of two rows of its name", { n: "المقرون", lat: 32.11, lon: 23.83, t: 2 }, "near Tobruk"],
+      [
+        "far from every row of its name: kept, not moved 356 km",
+        { n: "المقرون", lat: 31.9, lon: 22.5, tz: 2, t: 2 },
+        { n: "المقرون", lat: 31.9, lon: 22.5, tz: 2, t: 2 },
+      ],
+    ] as const
+  ).map(
+    ([what, loc, want]): Case => ({
+      name: `re-binding a stored place ${what}`,
+      store: { s: { ver: 14, loc } },
+      check: () =>
+        want === "near Tobruk"
+          ? expect([S.loc.lat, S.loc.lon]).toEqual([32.108, 23.8339])
+          : expect(S.loc).toEqual(want),
+    }),
+  ),
   {
     name: "a built-in name near its built-in coordinates stays the built-in place despite an own namesake",
     store: {
@@ -140,7 +160,12 @@ const cases: Case[] = [
     },
     check: () => expect(S.loc).toEqual(libyanTripoli),
   },
-  ...[{ n: "طبرق" }, { n: "طبرق", lat: "32", lon: 24 }, "طبرق", null].map(
+  {
+    name: "a stored place with its coordinates as text is read as numbers and re-bound",
+    store: { s: { ver: 14, loc: { n: "طبرق", lat: "32.08", lon: 23.98 } } },
+    check: () => expect(S.loc).toEqual(city("طبرق")),
+  },
+  ...[{ n: "طبرق" }, { n: "طبرق", lat: "32 N", lon: 24 }, "طبرق", null].map(
     (loc): Case => ({
       name: `a stored place without usable coordinates (${JSON.stringify(loc)}) gives the default place`,
       store: { s: { ver: 14, loc } },

@@ -63,6 +63,22 @@ describe("assemble", () => {
       ["بئر", 31.7, 20, 3],
     ]);
   });
+
+  it("the gazetteer's المقرون named with its city is the table's المقرون, first of the two and without a note", () => {
+    const got = assemble(
+      [
+        { name: "المقرون", lat: 31.4400747, lon: 20.1531294, kind: 2 },
+        { name: "Qaryat Marqrun المقرون طبرق", lat: 32.1080484, lon: 23.8338637, kind: 2 },
+        { name: "أبيار", lat: 32.1896453, lon: 20.5945086, kind: 2 },
+      ],
+      given,
+    ).rows;
+    expect(got).toEqual([
+      ["أبيار", 32.1896, 20.5945, 2],
+      ["المقرون", 32.108, 23.8339, 2],
+      ["المقرون", 31.4401, 20.1531, 2],
+    ]);
+  });
 });
 
 it("without the data set the generated module holds no rows", async () => {
