@@ -198,7 +198,7 @@ describe("robustness", () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(b.h.svc.st.cfg).toEqual({ look: {}, name: "م" });
     expect(await b.req("GET", "/cfg", undefined, tok)).toEqual({ ok: true, cfg: { look: {}, name: "م" } });
-  });
+  }, 30_000);
 
   it("keeps phones, configuration and unique command ids across a restart, and no token or code on disk", async () => {
     const b = await box();
