@@ -44,6 +44,19 @@ export interface CounterView {
 
 /** The counter state key at the last full drawing. */
 let lastNextK = "";
+/** How many of today's rows had begun at the last full draw: the dimming and the bar's caption follow it. */
+let lastPassed = -1;
+
+/** How many of today's rows have begun by t (sunrise and the Friday first adhan included). */
+function passedRows(t: number): number {
+  if (!T0) return 0;
+  let n = 0;
+  for (const k of ROWS) {
+    const at = T0[k as keyof DayTimes];
+    if (num(at) && at < t) n++;
+  }
+  return n;
+}
 /** The counter view in force: the state key it was chosen for and its index. */
 export const HV = { key: "", i: 0 };
 
@@ -391,6 +404,7 @@ export function renderPray(): void {
     `</div>`;
   pg.dataset.drawn = "1";
   lastNextK = key;
+  lastPassed = passedRows(t);
   tickCountdown();
 }
 
@@ -419,7 +433,8 @@ export function tickCountdown(): void {
   const ov = $("adhan");
   const line = $("adIq");
   if (ov?.classList.contains("on") && line) line.innerHTML = iqLineHTML(t);
-  if (heroKey(t) !== lastNextK) {
+  // A new counter state, or any event of the day begun (sunrise, the Friday first adhan): draw again.
+  if (heroKey(t) !== lastNextK || passedRows(t) !== lastPassed) {
     renderPray();
     return;
   }

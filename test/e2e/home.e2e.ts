@@ -76,6 +76,19 @@ describe("the counter outside an iqama window", () => {
     await ctx.close();
   });
 
+  test("with the page left open, the sunrise row dims at sunrise though the counter still counts to noon", async () => {
+    const sunrise = MON.sunrise as number;
+    const { page, errors, ctx } = await openAt(sunrise - 5000);
+    const cls = () => page.locator('.row[data-k="sunrise"]').getAttribute("class");
+    expect(await cls()).not.toContain("past");
+    const cap = await text(page, "#hCap");
+    await moveTo(page, sunrise + 2000);
+    await expect.poll(cls, WAIT).toContain("past");
+    expect(await text(page, "#hCap")).toBe(cap);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the clock caption names the phone's clock, the place's offset and the computed times", async () => {
     const { page, ctx } = await openAt((MON.asr as number) - 90 * MIN);
     expect(await text(page, ".clkcap")).toBe("حسب ساعة الهاتف · UTC+2 · المواقيت المحسوبة");
