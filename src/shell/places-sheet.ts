@@ -294,6 +294,8 @@ function bindLocSheet(list: readonly Place[]): void {
     if (!res) return;
     res.innerHTML = resultsHTML(q.value, list);
     bindRows(res, list);
+    // The field goes to the top of the sheet, so the results under it are in view above the keyboard.
+    if (q.value.trim()) q.scrollIntoView({ block: "start" });
   });
   on("plApply", applyTyped);
   on("plRep", cityReport);

@@ -51,6 +51,41 @@ describe("search", () => {
     await ctx.close();
   });
 
+  test("typing brings the results into view, below a list of own places", async () => {
+    const mine = ["البيت", "العمل", "المزرعة", "بيت الأهل", "المسجد"].map((n, i) => ({
+      n,
+      lat: 32 + i / 10,
+      lon: 20,
+      tz: 2,
+    }));
+    const o = await openApp({
+      storage: seeded({ cAdd: mine }),
+      init: stubScript(),
+      context: { viewport: { width: 412, height: 915 } },
+      before: (p) => p.clock.setFixedTime(MORNING),
+    });
+    const { page, ctx } = o;
+    await page.locator("#locBtn").click();
+    await page.locator("#plQ").waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    // Typed as on a phone: the field has the focus, which scrolls it only just into view.
+    await page.locator("#plQ").evaluate((e: HTMLInputElement) => {
+      e.focus();
+      e.value = "طر";
+      e.dispatchEvent(new Event("input"));
+    });
+    // The first six results stand inside the window, the field above them.
+    const sixth = page.locator("#plRes .plRow").nth(5);
+    await expect
+      .poll(async () => {
+        const b = await sixth.boundingBox();
+        return b ? b.y + b.height : 10_000;
+      })
+      .toBeLessThanOrEqual(915);
+    expect((await page.locator("#plQ").boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await ctx.close();
+  });
+
   test("choosing a row makes it current and recent; a query of spaces shows the recent places", async () => {
     const { page, ctx } = await sheet({ recent: ["غات", "محذوف"] });
     expect(await page.locator("#plRes h4").textContent()).toBe("آخر ما اخترته");
