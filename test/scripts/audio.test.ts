@@ -1,6 +1,10 @@
-// The recordings builder keeps only sound records of the real files present, so a bad line never reaches the page.
+// The recordings builder keeps only sound records of the real files present, so a bad line never reaches the page,
+// and redoes nothing while its inputs and outputs are unchanged.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { realRecords } from "../../scripts/data/audio.mjs";
+import { build, FILES, realRecords } from "../../scripts/data/audio.mjs";
 
 const good = { intro: 24.2, length: 189.3, credit: " A by B, CC BY 3.0 ", source: "https://example.org/a" };
 
@@ -32,5 +36,34 @@ describe("realRecords", () => {
     const clip = { length: 19.2, credit: "C", source: "", reader: " R " };
     const r = realRecords({ "az/m1.mp3": clip, "az/intro_s.mp3": clip }, ["az/m1.mp3", "az/intro_s.mp3"]);
     expect(r).toEqual({ "az/m1.mp3": { intro: 0, length: 19.2, credit: "C", source: "", reader: "R" } });
+  });
+});
+
+describe("build", () => {
+  it("skips its work while the recordings, their records and the outputs are unchanged", async () => {
+    const root = mkdtempSync(join(tmpdir(), "sabriq-audio-"));
+    const src = join(root, "in");
+    const was = process.env.AUDIO_SRC;
+    process.env.AUDIO_SRC = src;
+    try {
+      // Every file supplied as a (tiny) real recording, so no stand-in is encoded.
+      for (const f of Object.keys(FILES)) {
+        mkdirSync(join(src, f, ".."), { recursive: true });
+        writeFileSync(join(src, f), "mp3");
+      }
+      const ctx = { root, dataDir: root, hasData: true };
+      const all = `${Object.keys(FILES).length} recordings, 0 stand-ins`;
+      expect(await build(ctx)).toBe(all);
+      expect(await build(ctx)).toBe("up to date");
+      writeFileSync(join(src, "recordings.json"), JSON.stringify({ "makkah.mp3": good }));
+      expect(await build(ctx)).toBe(all);
+      expect(await build(ctx)).toBe("up to date");
+      rmSync(join(root, "public", "audio", "egypt.mp3"));
+      expect(await build(ctx)).toBe(all);
+    } finally {
+      if (was === undefined) delete process.env.AUDIO_SRC;
+      else process.env.AUDIO_SRC = was;
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
