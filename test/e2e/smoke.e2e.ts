@@ -46,3 +46,24 @@ test("the home page's chips keep their own look beside the adhkar reader's chips
   expect(look).toEqual(["6px", "12px", `${0.82 * 16}px`]);
   await ctx.close();
 });
+
+test("the build ships its font faces as woff2 only, and the page loads them", async () => {
+  const { readdirSync, readFileSync } = await import("node:fs");
+  const dir = `${process.env.DIST_DIR ?? "dist"}/assets`;
+  const files = readdirSync(dir);
+  expect(files.filter((f) => f.endsWith(".woff"))).toEqual([]);
+  expect(files.filter((f) => f.endsWith(".woff2")).length).toBeGreaterThan(0);
+  for (const f of files.filter((x) => x.endsWith(".css"))) {
+    expect(readFileSync(`${dir}/${f}`, "utf8"), f).not.toMatch(/format\(["']?woff["']?\)/);
+  }
+  const { page, ctx, errors } = await openApp();
+  await page.waitForSelector("#hero");
+  // The Arabic face of the default preset is found and loaded from its woff2 file.
+  const loaded = await page.evaluate(async () =>
+    (await document.fonts.load('16px "IBM Plex Sans Arabic"', "م")).map((f) => f.status),
+  );
+  expect(loaded.length).toBeGreaterThan(0);
+  expect(loaded.every((x) => x === "loaded")).toBe(true);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
