@@ -72,17 +72,22 @@ export function sunAltNow(): number {
   return AS.sunAlt(jdOf(H.now()), S.loc.lat, S.loc.lon);
 }
 
-/** Applies `theme` of `S` to the page; the automatic theme paints the sky at once. */
+/**
+ * Applies `theme` of `S` to the page; the automatic theme paints the sky at once. The first call paints
+ * without the sky's 2 s transition, which is switched on two frames later for the changes that follow.
+ */
 export function applyTheme(): void {
   const t = themeNow();
   const root = document.documentElement;
   root.dataset.theme = t;
-  if (t === "auto") {
-    paintSky();
-    return;
+  if (t === "auto") paintSky();
+  else {
+    for (const v of SKY_VARS) root.style.removeProperty(v);
+    setBarColour(t === "day" ? "#f7f2e7" : NIGHT);
   }
-  for (const v of SKY_VARS) root.style.removeProperty(v);
-  setBarColour(t === "day" ? "#f7f2e7" : NIGHT);
+  if (root.dataset.skyAnim === undefined) {
+    requestAnimationFrame(() => requestAnimationFrame(() => (root.dataset.skyAnim = "1")));
+  }
 }
 
 /** Repaints the automatic sky from the sun's altitude (`alt`, −20 when it fails); nothing in a fixed theme. */
@@ -116,7 +121,18 @@ interface Star {
 /** Bumped by each start of the field, so that an older animation loop ends itself. */
 let starRun = 0;
 
-/** Sizes the star canvas to the window, places 120 stars and lets them twinkle (drawn once under reduced motion). */
+/** Time between two draws of the star field: a slow twinkle needs no more than four a second. */
+export const STAR_FRAME_MS = 250;
+/** Each draw renews one of these groups of stars; a full draw only at start and when the field shows again. */
+export const STAR_GROUPS = 2;
+const STAR_COUNT = 120;
+
+/**
+ * Sizes the star canvas to the window, places 120 stars apart from each other and lets them twinkle (drawn
+ * once under reduced motion). A draw renews half of the stars, each in its own square, so each star still
+ * changes twice a second while the field costs a small share of the main thread on a page that stays open
+ * for hours.
+ */
 export function stars(): void {
   let cv = document.getElementById("stars") as HTMLCanvasElement | null;
   if (!cv) {
@@ -135,37 +151,58 @@ export function stars(): void {
   cv.style.width = w + "px";
   cv.style.height = h + "px";
   const list: Star[] = [];
-  for (let i = 0; i < 120; i++) {
-    list.push({
+  // Stars whose squares do not overlap, so one can be cleared and drawn again without touching another.
+  const free = (x: number, y: number, r: number) =>
+    list.every((o) => Math.abs(o.x - x) > o.r + r + 2 || Math.abs(o.y - y) > o.r + r + 2);
+  for (let tries = 0; list.length < STAR_COUNT && tries < STAR_COUNT * 20; tries++) {
+    const st = {
       x: Math.random() * w,
       y: Math.random() * h * 0.75,
       r: 0.2 + Math.random() * 1.2,
       p: Math.random() * 6.28,
-    });
+    };
+    if (free(st.x, st.y, st.r)) list.push(st);
   }
   const run = ++starRun;
   const t0 = performance.now();
+  const draw = (s: Star, now: number, clear: boolean) => {
+    const x = s.x * pr;
+    const y = s.y * pr;
+    const r = s.r * pr;
+    if (clear) ctx.clearRect(x - r - 1, y - r - 1, 2 * r + 2, 2 * r + 2);
+    ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
+  };
+  let full = true;
+  let group = 0;
+  // Unseen (the day theme hides the field, a daytime sky fades it to nothing): keep watching on a timer, ask
+  // for no frame, and draw the whole field once it shows again. The one frame drawn under reduced motion is
+  // always drawn, since no later frame would draw the field once it shows.
+  const next = () => {
+    if (run !== starRun) return;
+    if (starsUnseen()) {
+      full = true;
+      setTimeout(next, STAR_FRAME_MS);
+    } else requestAnimationFrame(frame);
+  };
   const frame = (now: number) => {
     if (run !== starRun) return;
-    // Unseen (the day theme hides the field, a daytime sky fades it to nothing): keep watching, draw nothing,
-    // so a phone does not fill 120 stars on a full-screen canvas at every frame all day. The one frame drawn
-    // under reduced motion is always drawn, since no later frame would draw the field once it shows.
-    if (starsUnseen() && !reducedMotion()) {
-      requestAnimationFrame(frame);
-      return;
-    }
-    ctx.clearRect(0, 0, cv.width, cv.height);
     ctx.fillStyle = "#fff";
-    for (const s of list) {
-      ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
-      ctx.beginPath();
-      ctx.arc(s.x * pr, s.y * pr, s.r * pr, 0, Math.PI * 2);
-      ctx.fill();
+    if (full) {
+      ctx.clearRect(0, 0, cv.width, cv.height);
+      for (const s of list) draw(s, now, false);
+      full = false;
+    } else {
+      for (let i = group; i < list.length; i += STAR_GROUPS) draw(list[i], now, true);
+      group = (group + 1) % STAR_GROUPS;
     }
     ctx.globalAlpha = 1;
-    if (!reducedMotion()) requestAnimationFrame(frame);
+    if (!reducedMotion()) setTimeout(next, STAR_FRAME_MS);
   };
-  requestAnimationFrame(frame);
+  if (reducedMotion()) requestAnimationFrame(frame);
+  else next();
 }
 
 /** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */

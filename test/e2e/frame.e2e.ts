@@ -200,6 +200,40 @@ describe("start-up", () => {
   });
 });
 
+describe("the day theme at start", () => {
+  /** Records the sky's top colour and the text colour at the first frame and 50 ms into the page. */
+  const FIRST_FRAMES = `window.__sky = [];
+  const look = (at) => { const cs = getComputedStyle(document.documentElement);
+    window.__sky.push({ at, sky: cs.getPropertyValue("--sky1").trim(), ink: cs.color }); };
+  requestAnimationFrame(() => look("first frame"));
+  setTimeout(() => look("50 ms"), 50);`;
+
+  test("is light from the first frame: no 2 s slide from the night colours, light pixels on the screenshot", async () => {
+    const { page, ctx, errors } = await openApp({ storage: stored({ theme: "day" }), init: FIRST_FRAMES });
+    await expect.poll(() => page.evaluate(() => (window as never as { __sky: unknown[] }).__sky.length)).toBe(2);
+    const seen = await page.evaluate(() => (window as never as { __sky: unknown[] }).__sky);
+    for (const at of ["first frame", "50 ms"])
+      expect(seen).toContainEqual({ at, sky: "rgb(248, 243, 232)", ink: "rgb(42, 36, 24)" });
+    // The page as drawn just after load: its top-left corner is the light sky, not navy.
+    const png = (await page.screenshot({ clip: { x: 0, y: 0, width: 8, height: 8 } })).toString("base64");
+    const rgb = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = document.createElement("canvas");
+      c.width = c.height = 8;
+      const g = c.getContext("2d") as CanvasRenderingContext2D;
+      g.drawImage(img, 0, 0);
+      return [...g.getImageData(1, 1, 1, 1).data.slice(0, 3)];
+    }, png);
+    expect(Math.min(...rgb)).toBeGreaterThan(200);
+    // A change of theme after start still slides.
+    expect(await page.evaluate(() => document.documentElement.dataset.skyAnim)).toBe("1");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 test("the crescent page's info listeners are bound at start: a conjunction mark opens its sheet", async () => {
   const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
   await page.waitForSelector("#pg-pray[data-drawn]");

@@ -128,6 +128,31 @@ export async function pausedClock(page: Page, t: number): Promise<void> {
   await page.clock.pauseAt(t);
 }
 
+/**
+ * The pixels of a screenshot of a page region (CSS pixels, device scale 1), as [r, g, b] triples row by row:
+ * decoded by the page itself, so no image library is needed.
+ */
+export async function shotPixels(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+): Promise<[number, number, number][]> {
+  const b64 = (await page.screenshot({ clip })).toString("base64");
+  return page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${src}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d") as CanvasRenderingContext2D;
+    g.drawImage(img, 0, 0);
+    const d = g.getImageData(0, 0, c.width, c.height).data;
+    const out: [number, number, number][] = [];
+    for (let i = 0; i < d.length; i += 4) out.push([d[i], d[i + 1], d[i + 2]]);
+    return out;
+  }, b64);
+}
+
 /** Calls recorded by the fake bridge, optionally only of one operation. */
 export async function bridgeCalls(page: Page, op?: string): Promise<{ op: string; args: unknown[]; t: number }[]> {
   return page.evaluate((o) => {
