@@ -270,6 +270,23 @@ const R = 130;
 /** Degree labels closer than this to the bearing are left out (degrees). */
 const LABEL_GAP = 10;
 
+/**
+ * A label of the rose at bearing a and radius r, standing upright: placed at its point rather than turned with
+ * the radius (a turned ق، ج، غ reads as a digit or a Latin letter), and turned back by the heading as the
+ * rose turns (`uprightLabels`).
+ */
+function uprightText(cls: string, a: number, r: number, text: string): string {
+  const [x, y] = xy(a, r);
+  return `<text class="${cls}" x="${x}" y="${y}">${text}</text>`;
+}
+
+/** Turns each label of the rose by the heading about its own point, so that it stays upright on the screen. */
+function uprightLabels(rose: Element, h: number): void {
+  for (const t of rose.querySelectorAll("text")) {
+    t.setAttribute("transform", `rotate(${h.toFixed(1)} ${t.getAttribute("x")} ${t.getAttribute("y")})`);
+  }
+}
+
 /** The turning rose: ticks, degree labels, cardinal letters, the qibla sector and needle, the sun. */
 function roseSVG(q: number, sun: SunNow | null): string {
   let s = "";
@@ -281,7 +298,7 @@ function roseSVG(q: number, sun: SunNow | null): string {
   for (let a = 30; a < 360; a += 30) {
     // No label under the needle and the Kaaba square, which would cover it.
     if (a % 90 === 0 || Math.abs(wr(a - q)) < LABEL_GAP) continue;
-    s += `<text class="qDeg" x="0" y="${-R + 30}" transform="rotate(${a})">${dg(a)}</text>`;
+    s += uprightText("qDeg", a, R - 30, dg(a));
   }
   const card: [number, string, string][] = [
     [0, "ش", "qN"],
@@ -289,7 +306,7 @@ function roseSVG(q: number, sun: SunNow | null): string {
     [180, "ج", "qC"],
     [270, "غ", "qC"],
   ];
-  for (const [a, l, c] of card) s += `<text class="${c}" x="0" y="${-R + 32}" transform="rotate(${a})">${l}</text>`;
+  for (const [a, l, c] of card) s += uprightText(c, a, R - 32, l);
   s += `<path class="qSec" d="M0,0 L${pt(q - ALIGN_DEG, R)} A${R},${R} 0 0 1 ${pt(q + ALIGN_DEG, R)} Z"/>`;
   s +=
     `<g transform="rotate(${q.toFixed(2)})">` +
@@ -304,6 +321,15 @@ function roseSVG(q: number, sun: SunNow | null): string {
     s += `<circle id="qSun" class="qSun${dim}" cx="${x}" cy="${y}" r="7"/>`;
   }
   return s;
+}
+
+/**
+ * The centre's caption before any heading: "شغّل البوصلة" only while its button is there to do so, "البوصلة"
+ * once a compass is started (or the shell has one), "بلا بوصلة" once none was found.
+ */
+function idleCap(bridge: boolean): string {
+  if (note) return "بلا بوصلة";
+  return bridge || btnHidden ? "البوصلة" : "شغّل البوصلة";
 }
 
 function tile(label: string, val: string, sub: string): string {
@@ -333,7 +359,7 @@ export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSu
     `<g id="qRose">${roseSVG(q, sun)}</g>` +
     `<polygon class="qPtr" points="-9,-149 9,-149 0,-131"/>` +
     `</svg>` +
-    `<div class="qCen"><b id="qDev">—</b><small id="qCap">${bridge ? "البوصلة" : "شغّل البوصلة"}</small></div>` +
+    `<div class="qCen"><b id="qDev">—</b><small id="qCap">${idleCap(bridge)}</small></div>` +
     `</div>` +
     `<div id="qMsg" class="qMsg"></div>` +
     `<div class="qTiles">` +
@@ -396,6 +422,7 @@ export function applyHeading(): void {
     return;
   }
   rose.setAttribute("transform", `rotate(${(-heading).toFixed(1)})`);
+  uprightLabels(rose, heading);
   const v = headingView(drawnQ, heading);
   msg.textContent = v.msg;
   msg.className = v.aligned ? "qMsg ok" : "qMsg";
@@ -405,17 +432,25 @@ export function applyHeading(): void {
   if (alignStep(v.aligned, H.now(), curPage === 1 && pageVisible())) vib([60, 40, 60]);
 }
 
+/** Before any heading, the centre's caption follows the compass's state. */
+function idleCapNow(): void {
+  const cap = $("qCap");
+  if (heading === null && cap) cap.textContent = idleCap(nbHas("compassStart"));
+}
+
 function setNote(t: string): void {
   note = t;
   if (heading === null) {
     const msg = $("qMsg");
     if (msg) msg.textContent = t;
   }
+  idleCapNow();
 }
 
 function hideBtn(): void {
   btnHidden = true;
   $("qStart")?.remove();
+  idleCapNow();
 }
 
 function onOrient(r: OrientReading): void {

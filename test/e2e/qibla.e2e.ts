@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, shotPixels } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -20,9 +20,9 @@ const VIB = "window.__vib = []; navigator.vibrate = (p) => { window.__vib.push(p
 /** For waits on what the page does on its own (timers, events), which a busy machine delays. */
 const WAIT = { timeout: 10_000 };
 
-async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean } = {}) {
+async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean; theme?: string } = {}) {
   const r = await openApp({
-    storage: stored,
+    storage: o.theme ? { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI, theme: o.theme }) } : stored,
     bridge: o.bridge,
     init: VIB + (o.init ?? ""),
     before: async (page) => {
@@ -71,7 +71,13 @@ describe("the page", () => {
       "الأربعاء 15 يوليو 2026 الساعة 11:26 بتوقيتك — حينها يشير ظل كل شاخص إلى عكس جهة القبلة تمامًا",
     );
     expect(await txt(page, "#qHint")).toContain("بلا بوصلة:");
-    expect(await txt(page, "#qCap")).toBe("شغّل البوصلة");
+    // The centre asks to start the compass while its button is there; the automatic start may already have
+    // hidden it.
+    const centre = await page.evaluate(() => [
+      !!document.getElementById("qStart"),
+      document.getElementById("qCap")?.textContent,
+    ]);
+    expect(centre).toEqual(centre[0] ? [true, "شغّل البوصلة"] : [false, "البوصلة"]);
     expect(await page.locator("#qRose .qSun").count()).toBe(1);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -85,6 +91,85 @@ describe("the page", () => {
     expect(tiles[2]).toBe("استقبل الشمس—لا يقع اليوم");
     expect(tiles[3]).toBe("استدبر الشمس—لا يقع اليوم");
     expect(await txt(page, "#qHint")).toContain("بلا بوصلة ليلًا:");
+    await ctx.close();
+  });
+});
+
+describe("the dial", () => {
+  /** Of every label of the rose: its text, whether it stands upright on screen, its bearing from the dial's centre. */
+  const labelsSeen = (page: Page) =>
+    page.evaluate(() => {
+      const dial = (document.getElementById("qDial") as HTMLElement).getBoundingClientRect();
+      const cx = dial.left + dial.width / 2;
+      const cy = dial.top + dial.height / 2;
+      return [...document.querySelectorAll("#qRose text")].map((t) => {
+        const m = (t as SVGTextElement).getScreenCTM() as DOMMatrix;
+        const b = t.getBoundingClientRect();
+        const x = b.left + b.width / 2 - cx;
+        const y = b.top + b.height / 2 - cy;
+        return {
+          t: t.textContent,
+          upright: Math.abs(m.b) < 1e-6 && Math.abs(m.c) < 1e-6 && m.a > 0,
+          at: Math.round(((Math.atan2(x, -y) * 180) / Math.PI + 360) % 360),
+        };
+      });
+    });
+
+  test("its letters and degree labels stand upright at their bearings before and after the rose turns", async () => {
+    const { page, errors, ctx } = await open({
+      running: true,
+      bridge: {
+        ops: { compassStart: { ret: true, after: [{ fn: "onNativeHeading", args: [40, 3] }] }, compassStop: {} },
+      },
+    });
+    await toQibla(page);
+    const near = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180) <= 3;
+    const before = await labelsSeen(page);
+    expect(before.map((l) => l.t)).toEqual(expect.arrayContaining(["ش", "ق", "ج", "غ"]));
+    expect(before.every((l) => l.upright)).toBe(true);
+    const letter = (ls: typeof before, t: string) => ls.find((l) => l.t === t)?.at ?? Number.NaN;
+    for (const [t, a] of [
+      ["ش", 0],
+      ["ق", 90],
+      ["ج", 180],
+      ["غ", 270],
+    ] as const)
+      expect(near(letter(before, t), a), `${t} at ${letter(before, t)}°`).toBe(true);
+    await page.clock.runFor(300);
+    await expect.poll(() => rose(page), WAIT).toBe("rotate(-40.0)");
+    const after = await labelsSeen(page);
+    expect(after.every((l) => l.upright)).toBe(true);
+    // turned with the rose: east now stands 50° right of the top
+    for (const [t, a] of [
+      ["ش", 320],
+      ["ق", 50],
+      ["ج", 140],
+      ["غ", 230],
+    ] as const)
+      expect(near(letter(after, t), a), `${t} at ${letter(after, t)}°`).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the white pointer keeps a dark edge on the light day page", async () => {
+    const { page, errors, ctx } = await open({ theme: "day" });
+    await toQibla(page);
+    // where the pager's slide to the page has come to rest
+    const box = () => page.locator(".qPtr").boundingBox();
+    let b = await box();
+    await expect
+      .poll(async () => {
+        const was = b;
+        b = await box();
+        return JSON.stringify(b) === JSON.stringify(was);
+      }, WAIT)
+      .toBe(true);
+    if (!b) throw new Error("no pointer");
+    const px = await shotPixels(page, { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 });
+    // its white inside and a clearly dark edge, on a page whose light colours are all above 200
+    expect(px.filter((p) => Math.min(...p) > 245).length).toBeGreaterThan(10);
+    expect(px.filter((p) => Math.max(...p) < 110).length).toBeGreaterThan(10);
+    expect(errors).toEqual([]);
     await ctx.close();
   });
 });
@@ -122,12 +207,16 @@ describe("the browser compass", () => {
     // The compass starts at 250 ms. Chromium asks for the orientation permission first, and the wait for a
     // reading begins with the listening, when the answer has come (its button then goes): the clock is held
     // still until then.
+    // The centre asks to start the compass only while its button is there.
+    expect(await txt(page, "#qCap")).toBe("شغّل البوصلة");
     await page.clock.runFor(250);
     await page.waitForSelector("#qStart", { state: "detached" });
+    expect(await txt(page, "#qCap")).toBe("البوصلة");
     await page.clock.runFor(2400);
     expect(await txt(page, "#qMsg")).toBe("");
     await page.clock.runFor(200);
     expect(await txt(page, "#qMsg")).toBe(NO_READING);
+    expect(await txt(page, "#qCap")).toBe("بلا بوصلة");
     await page.clock.runFor(61000);
     expect(await txt(page, "#qMsg")).toBe(NO_READING);
     await ctx.close();
@@ -204,6 +293,7 @@ describe("the shell's compass", () => {
     await toQibla(page);
     await expect.poll(() => txt(page, "#qMsg"), WAIT).toBe(NO_SENSOR);
     expect(await page.locator(".qTile").count()).toBe(4);
+    expect(await txt(page, "#qCap")).toBe("بلا بوصلة");
     expect(await page.locator("#qStart").count()).toBe(0);
     await ctx.close();
   });
