@@ -154,14 +154,15 @@ describe("the dial", () => {
   test("the white pointer keeps a dark edge on the light day page", async () => {
     const { page, errors, ctx } = await open({ theme: "day" });
     await toQibla(page);
-    // where the pager's slide to the page has come to rest
+    // where the pager's slide to the page has come to rest, the pointer inside the window
     const box = () => page.locator(".qPtr").boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
     let b = await box();
     await expect
       .poll(async () => {
         const was = b;
         b = await box();
-        return JSON.stringify(b) === JSON.stringify(was);
+        return !!b && b.x >= 0 && b.x + b.width <= width && JSON.stringify(b) === JSON.stringify(was);
       }, WAIT)
       .toBe(true);
     if (!b) throw new Error("no pointer");

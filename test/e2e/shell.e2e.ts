@@ -324,35 +324,39 @@ describe("theme", () => {
   test.each([
     ["reduce", true],
     ["no-preference", false],
-  ] as const)("stars with reduced motion %s: drawn once when reduced, else every frame", async (pref, once) => {
-    // The page's frame requests are counted; the test waits for frames through the uncounted original.
-    const count = `(() => { const raf = (window.__raf0 = window.requestAnimationFrame.bind(window)); window.__raf = 0;
+  ] as const)(
+    "stars with reduced motion %s: drawn once when reduced, else they go on twinkling",
+    async (pref, once) => {
+      // The page's frame requests are counted; the test waits for frames through the uncounted original.
+      const count = `(() => { const raf = (window.__raf0 = window.requestAnimationFrame.bind(window)); window.__raf = 0;
       window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); }; })();`;
-    const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
-    const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
-    await page.evaluate(() => T.stars());
-    // At least 600 ms and at least ten display frames: a loaded machine shows fewer frames in the time.
-    await page.evaluate(() => {
-      const raf = (window as unknown as { __raf0: (f: () => void) => number }).__raf0;
-      const frames = new Promise<void>((ok) => {
-        let n = 0;
-        const f = () => (++n >= 10 ? ok() : raf(f));
-        raf(f);
+      const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
+      const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+      await page.evaluate(() => T.stars());
+      // At least 600 ms and at least ten display frames: a loaded machine shows fewer frames in the time.
+      await page.evaluate(() => {
+        const raf = (window as unknown as { __raf0: (f: () => void) => number }).__raf0;
+        const frames = new Promise<void>((ok) => {
+          let n = 0;
+          const f = () => (++n >= 10 ? ok() : raf(f));
+          raf(f);
+        });
+        return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
       });
-      return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
-    });
-    const got = await page.evaluate(() => {
-      const cv = document.getElementById("stars") as HTMLCanvasElement;
-      const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
-      let lit = 0;
-      for (let i = 3; i < d.length; i += 4) if (d[i] > 0) lit++;
-      return { frames: (window as unknown as { __raf: number }).__raf, lit, w: cv.width, h: cv.height };
-    });
-    const frames = got.frames - before;
-    if (once) expect(frames).toBe(1);
-    else expect(frames).toBeGreaterThan(5);
-    expect(got.lit).toBeGreaterThan(120);
-    expect([got.w, got.h]).toEqual([400, 800]);
-    await ctx.close();
-  });
+      const got = await page.evaluate(() => {
+        const cv = document.getElementById("stars") as HTMLCanvasElement;
+        const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
+        let lit = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) lit++;
+        return { frames: (window as unknown as { __raf: number }).__raf, lit, w: cv.width, h: cv.height };
+      });
+      const frames = got.frames - before;
+      if (once) expect(frames).toBe(1);
+      // twinkling: a draw every 250 ms
+      else expect(frames).toBeGreaterThanOrEqual(2);
+      expect(got.lit).toBeGreaterThan(120);
+      expect([got.w, got.h]).toEqual([400, 800]);
+      await ctx.close();
+    },
+  );
 });
