@@ -8,6 +8,7 @@ import { H } from "../engine/hooks";
 import { esc, LS, S, saveS, vib } from "../engine/settings";
 import { ZK_ITEMS, ZK_VERSE, type ZkGen } from "../generated/zk-items";
 import { nbCall, nbHas } from "../platform/bridge";
+import { pageLayer } from "../platform/device";
 import { canShare, shareSheet } from "../platform/dialog";
 import { copy, toast } from "../shell/sheet";
 import { stripH } from "./page";
@@ -271,18 +272,8 @@ const RING = 100;
 
 const el = (id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id));
 
-function viewer(): HTMLElement {
-  let v = el("zk");
-  if (!v) {
-    v = document.createElement("div");
-    v.id = "zk";
-    v.className = "zk";
-    v.setAttribute("role", "dialog");
-    v.setAttribute("aria-modal", "true");
-    document.body.appendChild(v);
-  }
-  return v;
-}
+const viewer = (): HTMLElement =>
+  pageLayer("zk", "zk", { role: "dialog", "aria-modal": "true" }) ?? document.createElement("div");
 
 function cardHTML(it: ZkItem, k: number): string {
   const text = S.harakat !== false || it.q ? it.t : stripH(it.t);

@@ -3,6 +3,7 @@
 import "./adhkar.css";
 import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
+import { pageLayer } from "../platform/device";
 import type { ReaderState, TapModel } from "./reader";
 import { AZ_NOTES, type AzbEntry, type ZEntry, zCount } from "./tables";
 
@@ -38,19 +39,7 @@ const GLYPHS = ["✦", "✧", "❋", "✺", "۞"];
 
 const el = (id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id));
 
-function layer(): HTMLElement | null {
-  if (typeof document === "undefined") return null;
-  let r = document.getElementById("reader");
-  if (!r) {
-    r = document.createElement("div");
-    r.id = "reader";
-    r.className = "reader";
-    r.setAttribute("role", "dialog");
-    r.setAttribute("aria-modal", "true");
-    document.body.appendChild(r);
-  }
-  return r;
-}
+const layer = (): HTMLElement | null => pageLayer("reader", "reader", { role: "dialog", "aria-modal": "true" });
 
 function cardHTML(e: ZEntry, i: number, n: number, tx: CardTexts): string {
   const b = e as AzbEntry;

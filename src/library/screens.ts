@@ -5,6 +5,7 @@ import { AD, dg } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
 import { NB, nbHas } from "../platform/bridge";
+import { pageLayer } from "../platform/device";
 import { askText } from "../platform/dialog";
 import { closeSheet, openSheet, sheetOpen, toast } from "../shell/sheet";
 import {
@@ -57,14 +58,8 @@ export function openOut(url: string): void {
 
 /** Makes the overlay on first use, shows it, and draws the home once the catalogue is loaded. */
 export function libOpen(): void {
-  if (!ov) {
-    ov = document.createElement("div");
-    ov.id = "lib";
-    ov.className = "lib";
-    ov.setAttribute("role", "dialog");
-    ov.setAttribute("aria-label", "المكتبة");
-    document.body.appendChild(ov);
-  }
+  ov ??= pageLayer("lib", "lib", { role: "dialog", "aria-label": "المكتبة" });
+  if (!ov) return;
   ov.classList.add("on");
   LIB.view = "home";
   if (LIB.cat) {

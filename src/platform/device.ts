@@ -1,4 +1,5 @@
-// Small browser facilities reached from the engine: page elements by id, a new element at the end of the page,
+// Small browser facilities reached from the engine: page elements by id, a new element at the end of the page
+// (or one made once and found again),
 // and the vibration motor.
 
 /** The page element with this id, or null (also outside a page). */
@@ -13,6 +14,15 @@ export function addToPage(tag: string, id: string, cls: string): HTMLElement | n
   el.id = id;
   el.className = cls;
   document.body.appendChild(el);
+  return el;
+}
+
+/** The page element with this id, made on first use at the end of the page with its class and attributes. */
+export function pageLayer(id: string, cls: string, attrs: Record<string, string>): HTMLElement | null {
+  const had = byId(id);
+  if (had) return had;
+  const el = addToPage("div", id, cls);
+  for (const [k, v] of Object.entries(attrs)) el?.setAttribute(k, v);
   return el;
 }
 
