@@ -435,6 +435,10 @@ let bound = false;
 function bindOnce(): void {
   if (bound) return;
   bound = true;
+  // The app's messages (a sound the device refused to start, above all) would stand beneath the screen
+  // layer: while the screen runs they show on its stage, turned with it.
+  const appToast = H.toast;
+  setHook("toast", (text) => (SC.on ? scrToast(text) : appToast(text)));
   // The menu sees every key first and stops those it handles.
   window.addEventListener(
     "keydown",

@@ -108,6 +108,22 @@ describe("the short adhan", () => {
   });
 });
 
+describe("a refused sound", () => {
+  test("an adhan the device will not start without a press says so on the display itself", async () => {
+    const { page, errors } = await openScreen({
+      at: (WED.asr as number) - 2_000,
+      box: { cfg: { snd: { adhan: "full", iqama: "none" } } },
+      init: `HTMLMediaElement.prototype.play = function () {
+        return Promise.reject(new DOMException("no press yet", "NotAllowedError"));
+      };`,
+    });
+    await page.clock.runFor(4_000);
+    await expect.poll(() => page.textContent("#s2toast")).toBe("اضغط في أي مكان من الشاشة لتفعيل الصوت");
+    expect(await page.$eval("#s2toast", (e) => e.classList.contains("on"))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("fitting and looks", () => {
   test("a 60-character mosque name is cut with an ellipsis and no cell of the prayer list overflows", async () => {
     const name = "جامع الصحابة الكرام ومركز تحفيظ القرآن الكريم بمدينة طبرق ليبيا".slice(0, 60).padEnd(60, "ا");
