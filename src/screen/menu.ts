@@ -478,6 +478,21 @@ export function scrMenuBack(): void {
 
 const ARROWS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
+/** The arrows clockwise from Up. */
+const CLOCKWISE = ["ArrowUp", "ArrowRight", "ArrowDown", "ArrowLeft"];
+
+/**
+ * The direction on the page of an arrow pressed by a viewer whose picture is turned clockwise by `rot`
+ * degrees (0, 90, 180 or 270): at 90 the viewer's up is the page's right. Positions on the page are
+ * measured unturned, so the spatial rule takes the arrow through this first.
+ */
+export function turnArrow(key: string, rot: number): string {
+  const i = CLOCKWISE.indexOf(key);
+  if (i < 0) return key;
+  const q = ((Math.round(rot / 90) % 4) + 4) % 4;
+  return CLOCKWISE[(i + q) % 4];
+}
+
 /** The OK key: Enter, or the centre of a remote's pad (key code 23). */
 export const isOk = (e: KeyboardEvent): boolean => e.key === "Enter" || e.keyCode === 23;
 
@@ -572,8 +587,9 @@ const rectOf = (el: Element): Rect => {
 };
 
 /** Moves the focus by an arrow to the nearest control in that direction inside the container. */
-export function spatialNav(key: string, box: HTMLElement): void {
+export function spatialNav(key: string, box: HTMLElement, rot = 0): void {
   if (!ARROWS.has(key)) return;
+  key = turnArrow(key, rot);
   const list = candidates(box);
   const cur = document.activeElement;
   if (!cur || !box.contains(cur) || cur === box) {

@@ -8,8 +8,8 @@ import { esc, LS, S } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
 import { nbCall, nbHas, nbOn } from "../platform/bridge";
 import { UPD, updClose } from "../shell/update";
-import { isRec, num, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "./config";
-import { FAB_CLASS, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "./look";
+import { isRec, num, onScrUpdate, SC, SCX, type ScreenInfo, s2c, scrSync } from "./config";
+import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "./look";
 import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
 import { scrQRText } from "./pair";
 import { qrSVG } from "./qr";
@@ -346,7 +346,7 @@ export function scrKey(e: KeyboardEvent): void {
     if (infoShown()) {
       const box = byId("s2ibox");
       if (arrow && box) {
-        spatialNav(k, box);
+        spatialNav(k, box, geomOf(window.innerWidth, window.innerHeight, s2c().rot).rot);
         return true;
       }
       return okPress(e);

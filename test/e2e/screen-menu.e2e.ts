@@ -205,6 +205,22 @@ describe("info overlay", () => {
     expect(await hidden(page, "s2info")).toBe(true);
   });
 
+  test.each([90, 270, 180])("on a picture turned by %i° the arrows move as the viewer sees it", async (rot) => {
+    const { page } = await openScreen({ at: MORNING, box: { cfg: { rot } } });
+    await press(page, "Enter");
+    await press(page, "ArrowDown", 10);
+    await press(page, "Enter");
+    await press(page, "Enter");
+    await page.clock.runFor(250);
+    expect(await focused(page)).toBe("متابعة العرض");
+    const walk: string[] = [];
+    for (const k of ["ArrowLeft", "ArrowUp", "ArrowRight", "ArrowDown"]) {
+      await press(page, k);
+      walk.push(await focused(page));
+    }
+    expect(walk).toEqual(["الإعدادات", "شاشة التحفيظ", "شاشة المواقيت", "متابعة العرض"]);
+  });
+
   test("pairing opened from the menu shows the code and its QR and stays while pairing is open", async () => {
     const paired = { pairing: false, ip: "192.168.43.7", id: "b1", owners: 1, code: "" };
     const { page } = await openScreen({

@@ -1,8 +1,8 @@
 // The remote menu's logic off the page: announcement rows after a deletion, the city search's spelling
-// variants, and the spatial focus rule over a table of rectangles.
+// variants, and the spatial focus rule over a table of rectangles with the arrows of a turned picture.
 import { beforeEach, describe, expect, it } from "vitest";
 import { SC } from "../../src/screen/config";
-import { type Rect, SM, smCities, smEnter, smItems, spatialPick } from "../../src/screen/menu";
+import { type Rect, SM, smCities, smEnter, smItems, spatialPick, turnArrow } from "../../src/screen/menu";
 
 describe("announcements in the menu", () => {
   beforeEach(() => {
@@ -63,5 +63,21 @@ describe("spatial focus", () => {
   it("a centre within 4 px does not count as lying in that direction", () => {
     expect(spatialPick(r(250, 60), [r(250, 57)], "ArrowUp")).toBe(-1);
     expect(spatialPick(r(250, 60), [r(250, 55)], "ArrowUp")).toBe(0);
+  });
+});
+
+describe("arrows of a turned picture", () => {
+  it.each([
+    [0, ["ArrowUp", "ArrowRight", "ArrowDown", "ArrowLeft"]],
+    [90, ["ArrowRight", "ArrowDown", "ArrowLeft", "ArrowUp"]],
+    [180, ["ArrowDown", "ArrowLeft", "ArrowUp", "ArrowRight"]],
+    [270, ["ArrowLeft", "ArrowUp", "ArrowRight", "ArrowDown"]],
+    [-90, ["ArrowLeft", "ArrowUp", "ArrowRight", "ArrowDown"]],
+  ])("at %i° the viewer's up, right, down and left are the page's %j", (rot, want) => {
+    expect(["ArrowUp", "ArrowRight", "ArrowDown", "ArrowLeft"].map((k) => turnArrow(k, rot))).toEqual(want);
+  });
+
+  it("other keys pass unchanged", () => {
+    expect(turnArrow("Enter", 90)).toBe("Enter");
   });
 });
