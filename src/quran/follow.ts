@@ -28,6 +28,7 @@ import {
   timingPath,
 } from "./catalogue";
 import {
+  type ChosenRec,
   type Playlist,
   QA,
   QL,
@@ -62,16 +63,6 @@ export interface TimingRead {
 
 /** [verse, start ms, end ms] of one verse in the sura's audio file. */
 export type VerseTiming = [number, number, number];
-
-/** The recitation chosen for an edition. */
-export interface ChosenRec {
-  id: number | string;
-  mid: number | string;
-  rec: string;
-  mname: string;
-  server: string;
-  list: number[];
-}
 
 export interface FollowState {
   /** Recitation along the page is active. */

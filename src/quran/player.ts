@@ -27,14 +27,18 @@ export interface ListenState {
 
 export const QL: ListenState = { q: "", reciters: null, err: "", rw: "", sty: "" };
 
-/** The loaded recitation: reciter and recitation, its audio folder, its suras in order and the current index. */
-export interface Playlist {
+/** A recitation: reciter and recitation ids, their names, its audio folder and its suras in order. */
+export interface ChosenRec {
   id: number | string;
   mid: number | string;
   rec: string;
   mname: string;
   server: string;
   list: number[];
+}
+
+/** The loaded recitation with the index of the sura playing. */
+export interface Playlist extends ChosenRec {
   i: number;
 }
 
