@@ -37,10 +37,8 @@ import { settingsInit } from "./shell/settings-sheet";
 import { sheetInit, toast } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
-import { initUnbuilt } from "./shell/unbuilt";
 import { updInit } from "./shell/update";
 
-initUnbuilt();
 setHook("renderAll", renderAll);
 setHook("renderPray", renderPray);
 setHook("tickCountdown", tickCountdown);
