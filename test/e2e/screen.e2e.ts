@@ -108,6 +108,55 @@ describe("the short adhan", () => {
   });
 });
 
+describe("banners, notices and dimming", () => {
+  test("a funeral command puts its banner over the timetable and the iqama countdown, its name as text", async () => {
+    const at = (WED.asr as number) - 30 * MIN;
+    const { page, errors } = await openScreen({
+      at,
+      box: { cmds: [{ c: "janaza", id: 3, k: "asr", n: "<b>فلان</b>", ts: at - MIN, until: at + 180 * MIN }] },
+    });
+    const banner = "صلاة الجنازة بعد صلاة العصر على <b>فلان</b> — رحمه الله";
+    expect(await page.textContent(".s2jan")).toBe(banner);
+    expect(await page.$(".s2jan b")).toBeNull();
+    await page.clock.runFor(35 * MIN);
+    expect(await stateOf(page)).toContain("st-iqama");
+    expect(await page.textContent(".s2jan")).toBe(banner);
+    expect(errors).toEqual([]);
+  });
+
+  test("a device clock before 2025 shows the warning to set it from the phone", async () => {
+    const { page } = await openScreen({ at: Date.UTC(2024, 5, 1, 8) });
+    expect(await page.textContent(".s2warn")).toBe("ساعة الجهاز غير مضبوطة — اتصل من هاتف المسؤول لضبطها");
+  });
+
+  test.each([
+    ["on", 1, ["", "يُرجى إغلاق الهواتف"]],
+    ["off", 0, ["", ""]],
+  ] as const)(
+    "phones notice %s: 61 s before the iqama nothing, 58 s before it shows only when on",
+    async (_n, phones, want) => {
+      const q = (WED.asr as number) + 20 * MIN;
+      const { page } = await openScreen({ at: q - 62_000, box: { cfg: { phones } } });
+      const seen: string[] = [];
+      for (const step of [1000, 3000]) {
+        await page.clock.runFor(step);
+        seen.push((await page.textContent("#s2ph"))?.trim() ?? "");
+      }
+      expect(seen).toEqual(want);
+    },
+  );
+
+  test.each([
+    ["late at night", (WED.isha as number) + 2 * 3600_000, {}, "0.6"],
+    ["late at night with dimming off", (WED.isha as number) + 2 * 3600_000, { night: 0 }, "0"],
+    ["mid-morning", (WED.dhuhr as number) - 3 * 3600_000, {}, "0"],
+  ])("night dimming %s", async (_n, at, cfg, want) => {
+    const { page } = await openScreen({ at, box: { cfg } });
+    expect(await stateOf(page)).toContain("st-normal");
+    expect(await page.$eval("#s2dim", (e) => (e as HTMLElement).style.opacity || "0")).toBe(want);
+  });
+});
+
 describe("a refused sound", () => {
   test("an adhan the device will not start without a press says so on the display itself", async () => {
     const { page, errors } = await openScreen({
