@@ -505,10 +505,14 @@ function clockMax(cfg: ScreenConfig, pt: boolean): number {
 
 let clkMax = 150;
 
-/** Fits the prayer list and the clock again (after a rebuild, and when late fonts change the text's size). */
+/**
+ * Fits the prayer list, the clock and an urgent notice's text again (after a rebuild, and when late fonts
+ * change the text's size); a long notice shrinks rather than losing its end below the picture.
+ */
 export function s2Refit(): void {
   s2FitRows();
   s2Fit(byId("s2clk"), clkMax, 60);
+  s2Fit(byId("s2ut"), 64, 24);
 }
 
 /** One render of the screen; nothing unless screen mode runs. */

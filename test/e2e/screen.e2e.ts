@@ -124,6 +124,28 @@ describe("banners, notices and dimming", () => {
     expect(errors).toEqual([]);
   });
 
+  test.each([
+    ["a short urgent notice keeps its large type", 1, 64],
+    ["a long urgent notice shrinks until its last line is on the picture", 5, null],
+  ] as const)("%s", async (_n, times, size) => {
+    const at = (WED.asr as number) - 40 * MIN;
+    const t = "يُعلن المسجد عن درس بعد صلاة العشاء في تفسير سورة الكهف، ويرجى من الإخوة الحضور مبكرًا. ".repeat(times);
+    const { page } = await openScreen({ at, box: { cmds: [{ c: "urgent", id: 1, t, ts: at - MIN }] } });
+    await page.evaluate(() => document.fonts.ready);
+    await page.clock.runFor(200);
+    const got = await page.$eval("#s2ut", (e) => {
+      const r = e.getBoundingClientRect();
+      const stage = document.getElementById("s2stage")?.getBoundingClientRect();
+      return {
+        px: Number.parseFloat(getComputedStyle(e).fontSize),
+        fits: e.scrollHeight <= e.clientHeight + 1 && !!stage && r.bottom <= stage.bottom,
+      };
+    });
+    expect(got.fits).toBe(true);
+    if (size === null) expect(got.px).toBeLessThan(64);
+    else expect(got.px).toBe(size);
+  });
+
   test("a device clock before 2025 shows the warning to set it from the phone", async () => {
     const { page } = await openScreen({ at: Date.UTC(2024, 5, 1, 8) });
     expect(await page.textContent(".s2warn")).toBe("ساعة الجهاز غير مضبوطة — اتصل من هاتف المسؤول لضبطها");
