@@ -166,10 +166,15 @@ describe("the dial", () => {
       }, WAIT)
       .toBe(true);
     if (!b) throw new Error("no pointer");
-    const px = await shotPixels(page, { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 });
-    // its white inside and a clearly dark edge, on a page whose light colours are all above 200
-    expect(px.filter((p) => Math.min(...p) > 245).length).toBeGreaterThan(10);
-    expect(px.filter((p) => Math.max(...p) < 110).length).toBeGreaterThan(10);
+    const at = { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 };
+    // its white inside and a clearly dark edge, on a page whose light colours are all above 200 (polled: on a
+    // busy machine the first picture may come before the dial is painted in its final colours)
+    await expect
+      .poll(async () => {
+        const px = await shotPixels(page, at);
+        return [px.filter((p) => Math.min(...p) > 245).length > 10, px.filter((p) => Math.max(...p) < 110).length > 10];
+      }, WAIT)
+      .toEqual([true, true]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
