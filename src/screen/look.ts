@@ -356,6 +356,8 @@ export function s2Geom(cfg: ScreenConfig, stage: HTMLElement | null, vw: number,
   st.width = `${g.W}px`;
   st.height = `${g.H}px`;
   st.transform = `translate(-50%, -50%) rotate(${g.rot}deg) scale(${g.scale})`;
+  // Dialogs of the app above the screen (the update dialog) turn with the picture.
+  stage.ownerDocument.body.dataset.s2rot = String(g.rot);
   const fab = stage.classList.contains(FAB_CLASS);
   const light = S2_THEMES.find((t) => t[0] === lk.theme)?.[2];
   stage.className = `s2 v2 th-${lk.theme} fs-${lk.fs} ${g.pt ? "pt" : "ls"}${light ? " light" : ""}${fab ? ` ${FAB_CLASS}` : ""}`;

@@ -399,17 +399,19 @@ describe("the update dialog and the back key", () => {
     await page.clock.runFor(400);
   }
 
+  /** A shell with its own update check that offers a newer version. */
+  const UPD_OPS = {
+    versionCode: { ret: 57 },
+    updCheck: {
+      reply: { ok: true, body: JSON.stringify({ vc: 58, vn: "1.29", url: "https://example.invalid/sabriq-58.apk" }) },
+      delay: 50,
+    },
+    updGet: { never: true },
+    updInstall: {},
+  };
+
   test("with the shell's check the dialog stands over the display; the arrows step its buttons to the ends and Escape closes it", async () => {
-    const feed = { vc: 58, vn: "1.29", url: "https://example.invalid/sabriq-58.apk" };
-    const { page, errors } = await openScreen({
-      at: MORNING,
-      ops: {
-        versionCode: { ret: 57 },
-        updCheck: { reply: { ok: true, body: JSON.stringify(feed) }, delay: 50 },
-        updGet: { never: true },
-        updInstall: {},
-      },
-    });
+    const { page, errors } = await openScreen({ at: MORNING, ops: UPD_OPS });
     await updItem(page);
     expect(await hidden(page, "s2menu")).toBe(true);
     const onTop = await page.$eval("#updBox", (b) => {
@@ -430,6 +432,21 @@ describe("the update dialog and the back key", () => {
     expect(await page.locator("#updOv.on").count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  test.each([0, 90, 180, 270])(
+    "on a picture turned by %i° the dialog turns with it and stays inside the viewport",
+    async (rot) => {
+      const { page } = await openScreen({ at: MORNING, ops: UPD_OPS, box: { cfg: { rot } } });
+      await updItem(page);
+      const box = await page.$eval("#updBox", (b) => {
+        const r = b.getBoundingClientRect();
+        const m = new DOMMatrix(getComputedStyle(b).transform);
+        const turn = (Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI) + 360) % 360;
+        return { turn, inside: r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight };
+      });
+      expect(box).toEqual({ turn: rot, inside: true });
+    },
+  );
 
   test("without the shell's check the update item says so on the display, with no sheet hidden beneath it", async () => {
     const { page, errors } = await openScreen({ at: MORNING });
