@@ -65,6 +65,23 @@ async function openAdmin(p: Page): Promise<void> {
   await p.locator("#sheet.on").waitFor();
 }
 
+/** Pairs the phone with a box by its address and code; leaves the box's management sheet open. */
+async function pairWith(p: Page, box: Host): Promise<void> {
+  await openAdmin(p);
+  await p.locator("#scrAddBtn").click();
+  await p.locator("#scrIp").fill(box.addr);
+  await p.locator("#scrCode").fill(box.svc.pair.code);
+  await p.locator("#scrPairGo").click();
+  await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+}
+
+/** The test relay to these boxes, closed with the rest after the file. */
+async function relayTo(addrs: string[]): Promise<Awaited<ReturnType<typeof startRelay>>> {
+  const r = await startRelay(addrs);
+  running.push(r);
+  return r;
+}
+
 describe("admin sheet", () => {
   test("without the shell's client it holds only its note", async () => {
     const { page } = await openApp({ storage: SEED });
@@ -80,8 +97,7 @@ describe("pairing by address and code", () => {
   test("finds the screen, refuses a five-digit code unsent, pairs, sets the clock and opens its sheet", async () => {
     const seen: Seen[] = [];
     const box = await screen("127.0.0.2", undefined, seen);
-    const relay = await startRelay([box.addr]);
-    running.push(relay);
+    const relay = await relayTo([box.addr]);
     const p = await phone(relay.url);
     await openAdmin(p);
     await expect.poll(() => p.locator("#sheet").innerText()).toContain("لا شاشات مرتبطة بعد");
@@ -112,8 +128,7 @@ describe("pairing by address and code", () => {
 
   test("a wrong code and a closed screen say so and store nothing", async () => {
     const box = await screen("127.0.0.3");
-    const relay = await startRelay([box.addr]);
-    running.push(relay);
+    const relay = await relayTo([box.addr]);
     const p = await phone(relay.url);
     await openAdmin(p);
     await p.locator("#scrAddBtn").click();
@@ -152,8 +167,7 @@ const CAMERA = `(() => {
 describe("pairing by the screen's QR", () => {
   test("the QR of the box's info overlay, seen by the phone's camera, pairs the phone", async () => {
     const box = await screen("127.0.0.30");
-    const relay = await startRelay([box.addr]);
-    running.push(relay);
+    const relay = await relayTo([box.addr]);
     const { page: tv } = await openApp({ base: box.pageUrl, context: { viewport: { width: 1280, height: 720 } } });
     await tv.locator("#s2body .s2clk").waitFor({ timeout: 20_000 });
     // OK opens the menu; its last group holds the pairing information.
@@ -186,18 +200,12 @@ describe("paired screens", () => {
   test("pairing again keeps one record with the new token; the token never leaves the private store", async () => {
     const seen: Seen[] = [];
     const box = await screen("127.0.0.4", undefined, seen);
-    const relay = await startRelay([box.addr]);
-    running.push(relay);
+    const relay = await relayTo([box.addr]);
     const consoleLines: string[] = [];
     const p = await phone(relay.url);
     p.on("console", (m) => consoleLines.push(m.text()));
     const pairNow = async () => {
-      await openAdmin(p);
-      await p.locator("#scrAddBtn").click();
-      await p.locator("#scrIp").fill(box.addr);
-      await p.locator("#scrCode").fill(box.svc.pair.code);
-      await p.locator("#scrPairGo").click();
-      await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+      await pairWith(p, box);
     };
     await pairNow();
     const first = (await stored(p))[0].token as string;
@@ -221,15 +229,9 @@ describe("paired screens", () => {
   test("a screen that moved to another address is found again by its id", async () => {
     const dir = mkdtempSync(join(tmpdir(), "scr-"));
     const box = await screen("127.0.0.5", dir);
-    const relay = await startRelay([box.addr]);
-    running.push(relay);
+    const relay = await relayTo([box.addr]);
     const p = await phone(relay.url);
-    await openAdmin(p);
-    await p.locator("#scrAddBtn").click();
-    await p.locator("#scrIp").fill(box.addr);
-    await p.locator("#scrCode").fill(box.svc.pair.code);
-    await p.locator("#scrPairGo").click();
-    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+    await pairWith(p, box);
 
     await box.close();
     running.splice(running.indexOf(box), 1);
@@ -243,20 +245,9 @@ describe("paired screens", () => {
 });
 
 describe("configuration sheet", () => {
-  /** Pairs the phone with a box by its address and code; leaves the box's management sheet open. */
-  async function pairWith(p: Page, box: Host): Promise<void> {
-    await openAdmin(p);
-    await p.locator("#scrAddBtn").click();
-    await p.locator("#scrIp").fill(box.addr);
-    await p.locator("#scrCode").fill(box.svc.pair.code);
-    await p.locator("#scrPairGo").click();
-    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
-  }
-
   test("settings sent to three screens with one down reach two, with the phone's place and a real last day", async () => {
     const boxes = [await screen("127.0.0.7"), await screen("127.0.0.8"), await screen("127.0.0.9")];
-    const relay = await startRelay(boxes.map((b) => b.addr));
-    running.push(relay);
+    const relay = await relayTo(boxes.map((b) => b.addr));
     const p = await phone(relay.url);
     for (const b of boxes) await pairWith(p, b);
     await boxes[2].close();
