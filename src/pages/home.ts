@@ -428,7 +428,7 @@ export function tickCountdown(): void {
     const a = Number(bar.dataset.a);
     const b = Number(bar.dataset.b);
     const f = b > a ? ((t - a) / (b - a)) * 100 : 100;
-    bar.style.width = `${clamp(f, 0, 100)}%`;
+    bar.style.transform = `scaleX(${(clamp(f, 0, 100) / 100).toFixed(4)})`;
   }
   const ov = $("adhan");
   const line = $("adIq");

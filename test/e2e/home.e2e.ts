@@ -89,6 +89,31 @@ describe("the counter outside an iqama window", () => {
     await ctx.close();
   });
 
+  test("the bar fills from the start edge with the share of the wait gone, gliding by a transform: no layout at every frame", async () => {
+    const dhuhr = MON.dhuhr as number;
+    const sunrise = MON.sunrise as number;
+    // A quarter of the way from sunrise (the bar's start) to the noon adhan.
+    const { page, errors, ctx } = await openAt(sunrise + (dhuhr - sunrise) / 4);
+    const share = () =>
+      page.evaluate(() => {
+        const fill = (document.getElementById("hBar") as HTMLElement).getBoundingClientRect();
+        const track = (document.getElementById("hBar")?.parentElement as HTMLElement).getBoundingClientRect();
+        return { w: fill.width / track.width, right: Math.abs(fill.right - track.right) < 1 };
+      });
+    await expect.poll(async () => Math.abs((await share()).w - 0.25) < 0.01, WAIT).toBe(true);
+    // In this right-to-left page the start edge is the right one.
+    expect((await share()).right).toBe(true);
+    // The share is drawn by a transform: the fill's laid-out width is the whole track's, so the step of each
+    // second (and its glide) never lays the page out again, as a changing width would at every display frame.
+    const laid = await page.evaluate(() => {
+      const fill = document.getElementById("hBar") as HTMLElement;
+      return [fill.offsetWidth, (fill.parentElement as HTMLElement).clientWidth];
+    });
+    expect(laid[0]).toBe(laid[1]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the clock caption names the phone's clock, the place's offset and the computed times", async () => {
     const { page, ctx } = await openAt((MON.asr as number) - 90 * MIN);
     expect(await text(page, ".clkcap")).toBe("حسب ساعة الهاتف · UTC+2 · المواقيت المحسوبة");
