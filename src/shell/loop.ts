@@ -3,7 +3,7 @@ import { refreshDay } from "../engine/day";
 import { H } from "../engine/hooks";
 import { NB } from "../platform/bridge";
 import { curPage } from "./pager";
-import { paintSky } from "./theme";
+import { paintSky, twinkle } from "./theme";
 
 /** Runs one step; a step that throws is reported and must not keep the others from running. */
 function guard(name: string, fn: () => void): void {
@@ -85,7 +85,14 @@ export function tick(): void {
 
 let timer: ReturnType<typeof setInterval> | undefined;
 
-/** Starts the loop (once; it runs as long as the page). */
+/**
+ * Starts the loop (once; it runs as long as the page). The stars twinkle right after each tick, in the frame
+ * its updates ask for.
+ */
 export function startLoop(): void {
-  if (timer === undefined) timer = setInterval(tick, 1000);
+  if (timer === undefined)
+    timer = setInterval(() => {
+      tick();
+      twinkle();
+    }, 1000);
 }

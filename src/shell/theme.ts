@@ -118,20 +118,29 @@ interface Star {
   p: number;
 }
 
-/** Bumped by each start of the field, so that an older animation loop ends itself. */
-let starRun = 0;
-
-/** Time between two draws of the star field: a slow twinkle needs no more than four a second. */
-export const STAR_FRAME_MS = 250;
-/** Each draw renews one of these groups of stars; a full draw only at start and when the field shows again. */
-export const STAR_GROUPS = 2;
 const STAR_COUNT = 120;
 
+/** The placed star field: its canvas's context, the stars, the pixel ratio and the start; null before `stars()`. */
+let field: { ctx: CanvasRenderingContext2D; list: Star[]; pr: number; t0: number } | null = null;
+
+/** Clears the field and draws every star at its twinkle's opacity for `now` (ms of the page's clock). */
+function drawField(now: number): void {
+  if (!field) return;
+  const { ctx, list, pr, t0 } = field;
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.fillStyle = "#fff";
+  for (const s of list) {
+    ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
+    ctx.beginPath();
+    ctx.arc(s.x * pr, s.y * pr, s.r * pr, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.globalAlpha = 1;
+}
+
 /**
- * Sizes the star canvas to the window, places 120 stars apart from each other and lets them twinkle (drawn
- * once under reduced motion). A draw renews half of the stars, each in its own square, so each star still
- * changes twice a second while the field costs a small share of the main thread on a page that stays open
- * for hours.
+ * Sizes the star canvas to the window, places 120 stars and draws them in the next frame, where under reduced
+ * motion they stay. The twinkle itself is `twinkle`, which the one-second loop calls.
  */
 export function stars(): void {
   let cv = document.getElementById("stars") as HTMLCanvasElement | null;
@@ -151,58 +160,35 @@ export function stars(): void {
   cv.style.width = w + "px";
   cv.style.height = h + "px";
   const list: Star[] = [];
-  // Stars whose squares do not overlap, so one can be cleared and drawn again without touching another.
-  const free = (x: number, y: number, r: number) =>
-    list.every((o) => Math.abs(o.x - x) > o.r + r + 2 || Math.abs(o.y - y) > o.r + r + 2);
-  for (let tries = 0; list.length < STAR_COUNT && tries < STAR_COUNT * 20; tries++) {
-    const st = {
+  for (let i = 0; i < STAR_COUNT; i++) {
+    list.push({
       x: Math.random() * w,
       y: Math.random() * h * 0.75,
       r: 0.2 + Math.random() * 1.2,
       p: Math.random() * 6.28,
-    };
-    if (free(st.x, st.y, st.r)) list.push(st);
+    });
   }
-  const run = ++starRun;
-  const t0 = performance.now();
-  const draw = (s: Star, now: number, clear: boolean) => {
-    const x = s.x * pr;
-    const y = s.y * pr;
-    const r = s.r * pr;
-    if (clear) ctx.clearRect(x - r - 1, y - r - 1, 2 * r + 2, 2 * r + 2);
-    ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, Math.PI * 2);
-    ctx.fill();
-  };
-  let full = true;
-  let group = 0;
-  // Unseen (the day theme hides the field, a daytime sky fades it to nothing): keep watching on a timer, ask
-  // for no frame, and draw the whole field once it shows again. The one frame drawn under reduced motion is
-  // always drawn, since no later frame would draw the field once it shows.
-  const next = () => {
-    if (run !== starRun) return;
-    if (starsUnseen()) {
-      full = true;
-      setTimeout(next, STAR_FRAME_MS);
-    } else requestAnimationFrame(frame);
-  };
-  const frame = (now: number) => {
-    if (run !== starRun) return;
-    ctx.fillStyle = "#fff";
-    if (full) {
-      ctx.clearRect(0, 0, cv.width, cv.height);
-      for (const s of list) draw(s, now, false);
-      full = false;
-    } else {
-      for (let i = group; i < list.length; i += STAR_GROUPS) draw(list[i], now, true);
-      group = (group + 1) % STAR_GROUPS;
-    }
-    ctx.globalAlpha = 1;
-    if (!reducedMotion()) setTimeout(next, STAR_FRAME_MS);
-  };
-  if (reducedMotion()) requestAnimationFrame(frame);
-  else next();
+  const f = { ctx, list, pr, t0: performance.now() };
+  field = f;
+  // Under reduced motion the first frame is drawn even while unseen, since no later one would draw the field.
+  requestAnimationFrame((now) => {
+    if (field === f && (reducedMotion() || !starsUnseen())) drawField(now);
+  });
+}
+
+/**
+ * One step of the twinkle: the whole field drawn again at the stars' opacities for now, nothing while it
+ * cannot be seen or under reduced motion. The one-second loop calls it right after its own updates, so the
+ * draw rides on the frame those ask for anyway: a field redrawn at every display frame kept the main thread
+ * busy for hours, and even a few frames a second of its own each cost a whole frame of the page.
+ */
+export function twinkle(): void {
+  if (!field || reducedMotion() || starsUnseen()) return;
+  try {
+    drawField(performance.now());
+  } catch {
+    // a lost canvas: the stars stay as last drawn
+  }
 }
 
 /** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */

@@ -23,6 +23,7 @@ interface TPage {
   applyTheme(): void;
   paintSky(alt?: () => number): void;
   stars(): void;
+  twinkle(): void;
   setNow(ms: number): void;
   steppers(defs: Step[]): void;
 }
@@ -334,26 +335,38 @@ describe("theme", () => {
       const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
       await page.evaluate(() => T.stars());
       // At least 600 ms and at least ten display frames: a loaded machine shows fewer frames in the time.
-      await page.evaluate(() => {
-        const raf = (window as unknown as { __raf0: (f: () => void) => number }).__raf0;
-        const frames = new Promise<void>((ok) => {
-          let n = 0;
-          const f = () => (++n >= 10 ? ok() : raf(f));
-          raf(f);
+      const wait = () =>
+        page.evaluate(() => {
+          const raf = (window as unknown as { __raf0: (f: () => void) => number }).__raf0;
+          const frames = new Promise<void>((ok) => {
+            let n = 0;
+            const f = () => (++n >= 10 ? ok() : raf(f));
+            raf(f);
+          });
+          return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
         });
-        return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
-      });
-      const got = await page.evaluate(() => {
-        const cv = document.getElementById("stars") as HTMLCanvasElement;
-        const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
-        let lit = 0;
-        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) lit++;
-        return { frames: (window as unknown as { __raf: number }).__raf, lit, w: cv.width, h: cv.height };
-      });
-      const frames = got.frames - before;
-      if (once) expect(frames).toBe(1);
-      // twinkling: a draw every 250 ms
-      else expect(frames).toBeGreaterThanOrEqual(2);
+      /** The lit pixels, a digest of the canvas's alpha values and its size. */
+      const look = () =>
+        page.evaluate(() => {
+          const cv = document.getElementById("stars") as HTMLCanvasElement;
+          const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
+          let lit = 0;
+          let sum = 0;
+          for (let i = 3; i < d.length; i += 4) {
+            if (d[i] > 0) lit++;
+            sum = (sum * 31 + d[i]) % 1_000_000_007;
+          }
+          return { frames: (window as unknown as { __raf: number }).__raf, lit, sum, w: cv.width, h: cv.height };
+        });
+      await wait();
+      const got = await look();
+      // One frame asked for by the field itself, either way: the twinkle's steps come from the loop.
+      expect(got.frames - before).toBe(1);
+      // A later step of the twinkle redraws the field at other opacities, except under reduced motion.
+      await page.evaluate(() => T.twinkle());
+      const later = await look();
+      if (once) expect(later.sum).toBe(got.sum);
+      else expect(later.sum).not.toBe(got.sum);
       expect(got.lit).toBeGreaterThan(120);
       expect([got.w, got.h]).toEqual([400, 800]);
       await ctx.close();

@@ -3,20 +3,24 @@
 // reduced motion (the field drawn once and left; the same page, theme and one-second loop). For 10 s each,
 // Chromium's own trace of the page's main thread gives the CPU time of its tasks (script, style, layout,
 // paint and the frames the canvas asks for) and of its paints; the difference is the twinkle's cost. Also
-// printed: the time inside frame callbacks. The figures are printed, not checked.
+// printed: the time inside frame callbacks and inside the one-second loop's steps (where the twinkle is drawn).
+// The figures are printed, not checked.
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/stars-bench.e2e.ts
 import { afterAll, test } from "vitest";
 import { closeBrowser, openApp } from "./harness";
 
 afterAll(closeBrowser);
 
-/** Times every animation-frame callback into `__raf` (ms in all). */
-const RAF = `(() => { window.__raf = 0;
+/** Times every animation-frame callback into `__raf`, and every step of one-second intervals into `__loop` (ms in all). */
+const RAF = `(() => { window.__raf = 0; window.__loop = 0;
   const raf = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (cb) => raf((t) => { const a = performance.now(); cb(t); window.__raf += performance.now() - a; });
+  const si = window.setInterval.bind(window);
+  window.setInterval = (f, ms, ...x) => ms === 1000
+    ? si(() => { const a = performance.now(); f(); window.__loop += performance.now() - a; }, ms, ...x) : si(f, ms, ...x);
 })();`;
 
-const SECONDS = 10;
+const SECONDS = Number(process.env.SECONDS_EACH ?? 10);
 
 interface TraceEvent {
   name: string;
@@ -29,11 +33,12 @@ interface TraceEvent {
 }
 
 interface Cost {
-  /** CPU ms a second of the main thread's tasks, and of its paints; paints a second; frame callbacks ms/s. */
+  /** CPU ms a second of the main thread's tasks, and of its paints; paints a second; frame callbacks and loop steps ms/s. */
   task: number;
   paint: number;
   paints: number;
   raf: number;
+  loop: number;
 }
 
 async function measure(still: boolean): Promise<Cost> {
@@ -50,7 +55,10 @@ async function measure(still: boolean): Promise<Cost> {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
   const done = new Promise<void>((ok) => cdp.once("Tracing.tracingComplete", () => ok()));
-  const raf0 = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+  const js0 = await page.evaluate(() => {
+    const w = window as unknown as { __raf: number; __loop: number };
+    return [w.__raf, w.__loop];
+  });
   await cdp.send("Tracing.start", {
     traceConfig: { includedCategories: ["toplevel", "devtools.timeline"], enableSampling: false },
     transferMode: "ReportEvents",
@@ -58,7 +66,10 @@ async function measure(still: boolean): Promise<Cost> {
   await page.waitForTimeout(SECONDS * 1000);
   await cdp.send("Tracing.end");
   await done;
-  const raf1 = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+  const js1 = await page.evaluate(() => {
+    const w = window as unknown as { __raf: number; __loop: number };
+    return [w.__raf, w.__loop];
+  });
   await ctx.close();
   const main = new Set(
     events
@@ -73,14 +84,15 @@ async function measure(still: boolean): Promise<Cost> {
     task: sum(onMain.filter((e) => e.name === "ThreadControllerImpl::RunTask")) / SECONDS,
     paint: sum(paints) / SECONDS,
     paints: paints.length / SECONDS,
-    raf: (raf1 - raf0) / SECONDS,
+    raf: (js1[0] - js0[0]) / SECONDS,
+    loop: (js1[1] - js0[1]) / SECONDS,
   };
 }
 
-test.skipIf(!process.env.BENCH)("star field's main-thread time", { timeout: 180_000 }, async () => {
+test.skipIf(!process.env.BENCH)("star field's main-thread time", { timeout: 600_000 }, async () => {
   const rows: string[] = [];
   const f = (c: Cost) =>
-    `${c.task.toFixed(2)} ms/s (paint ${c.paint.toFixed(2)} ms/s in ${c.paints.toFixed(1)}/s, frame callbacks ${c.raf.toFixed(2)} ms/s)`;
+    `${c.task.toFixed(2)} ms/s (paint ${c.paint.toFixed(2)} ms/s in ${c.paints.toFixed(1)}/s, frame callbacks ${c.raf.toFixed(2)} ms/s, loop steps ${c.loop.toFixed(2)} ms/s)`;
   for (let run = 1; run <= Number(process.env.RUNS ?? 3); run++) {
     const live = await measure(false);
     const still = await measure(true);

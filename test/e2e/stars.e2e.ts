@@ -1,7 +1,7 @@
-// The star field in Chromium: it twinkles while it can be seen and draws nothing while the day theme or a
-// daytime sky hides it, and it comes back when the sky darkens; each draw renews half of the stars, at most
-// four draws a second. Drives the theme modules on the test page test/e2e/pages/shell.html (see
-// pages/serve.ts), counting the canvas's circle draws. In the app, no star shows through a card.
+// The star field in Chromium: it twinkles at the one-second loop's steps while it can be seen, asks for no
+// frames of its own, draws nothing while the day theme or a daytime sky hides it, and comes back when the sky
+// darkens. Drives the theme modules on the test page test/e2e/pages/shell.html (see pages/serve.ts),
+// counting the canvas's circle draws. In the app the loop twinkles it, and no star shows through a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { closeBrowser, openApp, shotPixels } from "./harness";
@@ -21,6 +21,7 @@ interface TPage {
   applyTheme(): void;
   paintSky(alt?: () => number): void;
   stars(): void;
+  twinkle(): void;
 }
 declare const T: TPage;
 
@@ -42,9 +43,8 @@ async function sky(page: Page, theme: string, alt = -30): Promise<void> {
   );
 }
 
-/** The stars, and those one draw renews. */
+/** The stars. */
 const ALL = 120;
-const GROUP = ALL / 2;
 
 /**
  * The circles drawn during at least `ms` and at least ten display frames: a loaded machine shows fewer
@@ -63,6 +63,23 @@ async function drawnIn(page: Page, ms = 500): Promise<number> {
   return (await arcs(page)) - a;
 }
 
+/**
+ * Starts the field when `start`, lets a first frame pass, then runs `n` steps of the twinkle as the loop
+ * would; the circles drawn in all.
+ */
+async function twinkles(page: Page, n: number, start = false): Promise<number> {
+  const a = await arcs(page);
+  await page.evaluate(
+    async ([k, s]) => {
+      if (s) T.stars();
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+      for (let i = 0; i < (k as number); i++) T.twinkle();
+    },
+    [n, start] as const,
+  );
+  return (await arcs(page)) - a;
+}
+
 test.each([
   ["the day theme", false, "day", 30],
   ["the automatic sky by day (stars at no opacity)", false, "auto", 30],
@@ -73,11 +90,8 @@ test.each([
   const { page, ctx, errors } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
   await page.waitForFunction(() => "T" in window);
   await sky(page, theme, alt);
-  await page.evaluate(() => T.stars());
-  const n = await drawnIn(page, 800);
-  // Seen: half of the field at each twinkle (the whole field at the start); hidden: nothing.
-  if (drawn) expect(n).toBeGreaterThanOrEqual(2 * GROUP);
-  else expect(n).toBe(0);
+  // Seen: the whole field in the first frame and at each of three steps; hidden: nothing.
+  expect(await twinkles(page, 3, true)).toBe(drawn ? 4 * ALL : 0);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -86,30 +100,35 @@ test("a hidden field twinkles again once the sky darkens or the theme changes to
   const { page, ctx } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
   await page.waitForFunction(() => "T" in window);
   await sky(page, "auto", 30);
-  await page.evaluate(() => T.stars());
-  expect(await drawnIn(page)).toBe(0);
+  expect(await twinkles(page, 2, true)).toBe(0);
   await sky(page, "auto", -12);
-  expect(await drawnIn(page, 800)).toBeGreaterThanOrEqual(ALL + GROUP);
+  expect(await twinkles(page, 2)).toBe(2 * ALL);
   await sky(page, "day");
-  expect(await drawnIn(page)).toBe(0);
-  // shown again: the whole field is drawn again, not only the next quarter
+  expect(await twinkles(page, 2)).toBe(0);
   await sky(page, "night");
-  expect(await drawnIn(page, 800)).toBeGreaterThanOrEqual(ALL + GROUP);
+  expect(await twinkles(page, 2)).toBe(2 * ALL);
   await ctx.close();
 });
 
-test("a twinkle renews half of the stars, at most four times a second", async () => {
+test("the field asks for no frames of its own: it is drawn only at the loop's steps", async () => {
   const { page, ctx, errors } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
   await page.waitForFunction(() => "T" in window);
   await sky(page, "night");
-  await page.evaluate(() => T.stars());
-  await drawnIn(page, 300);
-  // In 2 s: no more than 8 draws of 60 stars (one more for a timer at the edge), where one draw a frame of
-  // the whole field would be 120 × 120.
-  const n = await drawnIn(page, 2000);
-  expect(n % GROUP).toBe(0);
-  expect(n).toBeGreaterThanOrEqual(GROUP);
-  expect(n).toBeLessThanOrEqual(9 * GROUP);
+  expect(await twinkles(page, 0, true)).toBe(ALL);
+  expect(await drawnIn(page, 1000)).toBe(0);
+  expect(await twinkles(page, 1)).toBe(ALL);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test("in the app at night the loop twinkles the stars once a second", async () => {
+  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
+  const { page, ctx, errors } = await openApp({ storage: { "sb.s": s }, init: COUNT_ARCS });
+  await page.waitForSelector("#pg-pray[data-drawn]");
+  const n = await drawnIn(page, 3000);
+  expect(n % ALL).toBe(0);
+  expect(n).toBeGreaterThanOrEqual(2 * ALL);
+  expect(n).toBeLessThanOrEqual(4 * ALL);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -125,6 +144,19 @@ test("in the app at night no star shows through a card: its pixels are those of 
   await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
   // the rows' entrance (a fade) over
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  // A still field of its own under the id and style of the real one (which the loop goes on drawing, hidden):
+  // covered all over with white, or clear; both regions shot each time.
+  await page.evaluate(() => {
+    const real = document.getElementById("stars") as HTMLCanvasElement;
+    const cv = document.createElement("canvas");
+    cv.width = real.width;
+    cv.height = real.height;
+    cv.style.cssText = real.style.cssText;
+    real.id = "";
+    real.style.display = "none";
+    cv.id = "stars";
+    document.body.prepend(cv);
+  });
   // a row already past (dimmed) and one to come
   for (const k of ["asr", "isha"]) {
     const row = await page.locator(`.row[data-k="${k}"]`).boundingBox();
@@ -132,13 +164,11 @@ test("in the app at night no star shows through a card: its pixels are those of 
     // Inside the card, clear of its edges; and the sky beside it, left of the cards.
     const card = { x: row.x + 20, y: row.y + 4, width: row.width - 40, height: row.height - 8 };
     const side = { x: 1, y: row.y + 4, width: Math.max(2, row.x - 3), height: row.height - 8 };
-    /** Covers the whole star canvas with one colour, or clears it, then shoots both regions. */
     const look = (fill: boolean) =>
       page
         .evaluate((f) => {
           const cv = document.getElementById("stars") as HTMLCanvasElement;
           const g = cv.getContext("2d") as CanvasRenderingContext2D;
-          g.globalAlpha = 1;
           g.fillStyle = "#fff";
           if (f) g.fillRect(0, 0, cv.width, cv.height);
           else g.clearRect(0, 0, cv.width, cv.height);

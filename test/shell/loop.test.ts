@@ -11,7 +11,7 @@ function step(name: string) {
   };
 }
 
-vi.mock("../../src/shell/theme", () => ({ paintSky: step("paintSky") }));
+vi.mock("../../src/shell/theme", () => ({ paintSky: step("paintSky"), twinkle: step("twinkle") }));
 vi.mock("../../src/engine/day", () => ({
   refreshDay: () => {
     st.log.push("refreshDay");

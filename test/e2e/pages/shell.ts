@@ -13,7 +13,7 @@ import {
   stepper,
   toast,
 } from "../../../src/shell/sheet";
-import { applyTheme, paintSky, stars } from "../../../src/shell/theme";
+import { applyTheme, paintSky, stars, twinkle } from "../../../src/shell/theme";
 
 loadSettings();
 sheetInit();
@@ -37,6 +37,7 @@ const T = {
   applyTheme,
   paintSky,
   stars,
+  twinkle,
   setNow: (ms: number) => setHook("now", () => ms),
   /** Draws steppers into the page and logs every step. */
   steppers(defs: [string, number, number, number, number, string][]): void {
