@@ -96,8 +96,9 @@ describe("the counter outside an iqama window", () => {
     const { page, errors, ctx } = await openAt(sunrise + (dhuhr - sunrise) / 4);
     const share = () =>
       page.evaluate(() => {
-        const fill = (document.getElementById("hBar") as HTMLElement).getBoundingClientRect();
-        const track = (document.getElementById("hBar")?.parentElement as HTMLElement).getBoundingClientRect();
+        const el = document.getElementById("hBar") as HTMLElement;
+        const fill = el.getBoundingClientRect();
+        const track = (el.parentElement as HTMLElement).getBoundingClientRect();
         return { w: fill.width / track.width, right: Math.abs(fill.right - track.right) < 1 };
       });
     await expect.poll(async () => Math.abs((await share()).w - 0.25) < 0.01, WAIT).toBe(true);
