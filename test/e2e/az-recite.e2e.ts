@@ -2,27 +2,15 @@
 // plays at 1.5× with its pitch kept, a swipe stops it, and only cards with a real recording offer the
 // listen control; in the app's own page, which ships no real recitation, the options sheet has no
 // listening rows, and switching the diacritics off redraws the cards on the same card.
-import { existsSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { SETTLE_MS } from "../../src/adhkar/reader-view";
 import { closeBrowser, openApp, pausedClock } from "./harness";
-import { useTestPages } from "./pages/serve";
+import { routeAudio, useTestPages } from "./pages/serve";
 
-const AUDIO = resolve(import.meta.dirname, "../../public/audio");
 const NOW = Date.UTC(2027, 0, 4, 8, 0);
 const pages = useTestPages();
 afterAll(closeBrowser);
-
-async function routeAudio(ctx: BrowserContext): Promise<void> {
-  await ctx.route("**/audio/**", (r) => {
-    const name = decodeURIComponent(new URL(r.request().url()).pathname.split("/audio/")[1] ?? "");
-    const file = join(AUDIO, name);
-    if (!existsSync(file)) return r.fulfill({ status: 404, body: "" });
-    return r.fulfill({ path: file, contentType: "audio/mpeg" });
-  });
-}
 
 const storage = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, digits: "latin" }) };
 

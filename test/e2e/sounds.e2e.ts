@@ -2,29 +2,18 @@
 // How: the sound library is opened from the settings sheet, which this build does not have, so the tests
 // use the test page sounds.html (it runs test/e2e/pages/sounds.ts: the app's own modules handed to the test
 // as `T`), built and served apart from the app; its recordings are answered from public/audio.
-import { existsSync, readFileSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { FILES } from "../../scripts/data/audio.mjs";
 import { ADHANS } from "../../src/engine/settings";
 import { RECORDINGS } from "../../src/generated/recordings";
 import { bridgeCalls, closeBrowser, type OpenOpts, openApp } from "./harness";
-import { useTestPages } from "./pages/serve";
-
-const AUDIO = resolve(import.meta.dirname, "../../public/audio");
+import { AUDIO, routeAudio, useTestPages } from "./pages/serve";
 
 const pages = useTestPages();
 afterAll(closeBrowser);
-
-async function routeAudio(ctx: BrowserContext): Promise<void> {
-  await ctx.route("**/audio/**", (r) => {
-    const name = decodeURIComponent(new URL(r.request().url()).pathname.split("/audio/")[1] ?? "");
-    const file = join(AUDIO, name);
-    if (!existsSync(file)) return r.fulfill({ status: 404, body: "" });
-    return r.fulfill({ path: file, contentType: "audio/mpeg" });
-  });
-}
 
 // Every toast shown, also one that repeats the text before it.
 const TOASTS = `(() => {

@@ -3,9 +3,10 @@
 // them in real Chromium; the production build (index.html) never includes them. Each page is the same
 // empty document running one module of this folder: `shell.html` runs shell.ts, `sounds.html` sounds.ts,
 // `sky.html` sky.ts, `screen.html` screen.ts, `reader.html` reader.ts.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 // @ts-expect-error plain JS module without types
@@ -101,4 +102,17 @@ export function useTestPages() {
       return o;
     },
   };
+}
+
+/** The built recordings, which the test pages (served apart from the app) are answered from. */
+export const AUDIO = resolve(import.meta.dirname, "../../../public/audio");
+
+/** Answers the context's requests for recordings from the built ones; a missing file is a 404. */
+export async function routeAudio(ctx: BrowserContext): Promise<void> {
+  await ctx.route("**/audio/**", (r) => {
+    const name = decodeURIComponent(new URL(r.request().url()).pathname.split("/audio/")[1] ?? "");
+    const file = join(AUDIO, name);
+    if (!existsSync(file)) return r.fulfill({ status: 404, body: "" });
+    return r.fulfill({ path: file, contentType: "audio/mpeg" });
+  });
 }
