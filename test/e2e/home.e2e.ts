@@ -89,7 +89,7 @@ describe("the counter outside an iqama window", () => {
     await ctx.close();
   });
 
-  test("the bar fills from the start edge with the share of the wait gone, gliding by a transform: no layout at every frame", async () => {
+  test("the bar fills from the start edge with the share of the wait gone, by a transform: no layout at each step", async () => {
     const dhuhr = MON.dhuhr as number;
     const sunrise = MON.sunrise as number;
     // A quarter of the way from sunrise (the bar's start) to the noon adhan.
@@ -105,12 +105,15 @@ describe("the counter outside an iqama window", () => {
     // In this right-to-left page the start edge is the right one.
     expect((await share()).right).toBe(true);
     // The share is drawn by a transform: the fill's laid-out width is the whole track's, so the step of each
-    // second (and its glide) never lays the page out again, as a changing width would at every display frame.
+    // second never lays the page out again, as a changing width does.
     const laid = await page.evaluate(() => {
       const fill = document.getElementById("hBar") as HTMLElement;
       return [fill.offsetWidth, (fill.parentElement as HTMLElement).clientWidth];
     });
     expect(laid[0]).toBe(laid[1]);
+    // Nor does it glide: a glide asks for frames all day for a fraction of a pixel a second.
+    await moveTo(page, sunrise + (dhuhr - sunrise) / 4 + 1000);
+    expect(await page.evaluate(() => (document.getElementById("hBar") as HTMLElement).getAnimations().length)).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });
