@@ -150,6 +150,39 @@ describe("crescent page", () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  test("the conjunction card lays its three times out as separate cells, each label over its value", async () => {
+    const { page, ctx, errors } = await openApp({
+      storage: stored,
+      before: (p) => p.clock.setFixedTime(NOW),
+      context: { viewport: { width: 412, height: 915 } },
+    });
+    await toCrescent(page);
+    const cells = await page.locator(".cjCard .cjC").evaluateAll((cs) =>
+      cs.map((c) => {
+        const k = (c.querySelector(".cjK") as HTMLElement).getBoundingClientRect();
+        const v = (c.querySelector("b") as HTMLElement).getBoundingClientRect();
+        const r = c.getBoundingClientRect();
+        return { k: { top: k.top, bottom: k.bottom }, v: { top: v.top }, left: r.left, right: r.right };
+      }),
+    );
+    expect(cells).toHaveLength(3);
+    // Each label stands above its value instead of running into it ("بعد6 أيام").
+    for (const c of cells) expect(c.k.bottom).toBeLessThanOrEqual(c.v.top + 1);
+    // The cells share one row, side by side inside the card and the screen.
+    const card = await page.locator(".cjCard").evaluate((e) => e.getBoundingClientRect().toJSON());
+    const byX = [...cells].sort((a, b) => a.left - b.left);
+    for (let i = 1; i < byX.length; i++) expect(byX[i].left).toBeGreaterThanOrEqual(byX[i - 1].right - 0.5);
+    expect(byX[0].left).toBeGreaterThanOrEqual(card.left);
+    expect(byX[2].right).toBeLessThanOrEqual(Math.min(card.right, 412));
+    // The info buttons read as part of the card, not as the browser's grey buttons.
+    const bg = await page.locator('.cjK[data-cj="g"]').evaluate((b) => getComputedStyle(b).backgroundColor);
+    expect(bg).toBe("rgba(0, 0, 0, 0)");
+    await page.click('.cjK[data-cj="t"]');
+    await expect.poll(() => page.locator("#shT").innerText(), WAIT).toBe("الاقتران السطحي (من موقعك)");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe("astronomy simulator", () => {
