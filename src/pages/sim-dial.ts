@@ -356,7 +356,10 @@ function labelsSVG(marks: readonly Mark[], c: Cycle, t: number): string {
     const tx = b.x;
     const ty = b.y;
     if (Math.hypot(b.lx - tx, b.ly - (ty + b.h / 2 - 11)) > 26) {
-      out += `<line x1="${f1(b.lx)}" y1="${f1(b.ly)}" x2="${f1(tx)}" y2="${f1(ty - 6)}" stroke="#c9b27a" stroke-opacity="0.6" stroke-width="0.7"/>`;
+      // Side blocks are met beside their first row; blocks over and under the dial at their near edge,
+      // so that the line does not cross their rows.
+      const ey = b.side === "top" ? ty + b.h - 8 : b.side === "bottom" ? ty - 12 : ty - 6;
+      out += `<line x1="${f1(b.lx)}" y1="${f1(b.ly)}" x2="${f1(tx)}" y2="${f1(ey)}" stroke="#c9b27a" stroke-opacity="0.6" stroke-width="0.7"/>`;
     }
     b.marks.forEach((m, i) => {
       const cur = isCur(m, t);

@@ -13,6 +13,7 @@ import {
   simDiscs,
   simLabels,
   simMarks,
+  simMarksSVG,
   simMithl2,
   simPos,
   simSVG,
@@ -133,6 +134,29 @@ describe("label blocks", () => {
     for (const b of blocks) {
       expect(b.y).toBeGreaterThanOrEqual(0);
       expect(b.y + b.h).toBeLessThanOrEqual(340);
+    }
+  });
+
+  it("leader lines stop at their block instead of running through the labels above and below the dial", () => {
+    // Summer and winter days: two-row blocks at the top (zawal and dhuhr) and blocks at the bottom.
+    for (const t of [Date.UTC(2026, 2, 18, 8), Date.UTC(2027, 0, 1, 14), Date.UTC(2026, 5, 21, 9)]) {
+      const svg = simMarksSVG(t);
+      const texts = [
+        ...svg.matchAll(/<text x="([\d.-]+)" y="([\d.-]+)" text-anchor="middle" font-size="([\d.]+)"/g),
+      ].map((m) => ({ x: Number(m[1]), y: Number(m[2]), size: Number(m[3]) }));
+      const leaders = [
+        ...svg.matchAll(/<line x1="([\d.-]+)" y1="([\d.-]+)" x2="([\d.-]+)" y2="([\d.-]+)" stroke="#c9b27a"/g),
+      ].map((m) => m.slice(1, 5).map(Number));
+      expect(texts.length).toBeGreaterThan(0);
+      for (const [x1, y1, x2, y2] of leaders) {
+        for (let i = 0; i <= 20; i++) {
+          const px = x1 + ((x2 - x1) * i) / 20;
+          const py = y1 + ((y2 - y1) * i) / 20;
+          // A centred label covers about 18 units either side and its glyphs' height above the baseline.
+          const hit = texts.find((s) => Math.abs(px - s.x) < 18 && py > s.y - s.size * 0.8 && py < s.y + 1);
+          expect(hit, `leader (${x1},${y1})→(${x2},${y2}) at ${new Date(t).toISOString()}`).toBeUndefined();
+        }
+      }
     }
   });
 });
