@@ -55,3 +55,27 @@ test.each([
   expect(errors).toEqual([]);
   await ctx.close();
 });
+
+test("on a phone every line of the credits stays inside the sheet, long addresses included", async () => {
+  const { page, ctx, errors } = await openApp({ context: { viewport: { width: 412, height: 915 } } });
+  await page.click("#setBtn");
+  await page.click("#stAbout");
+  await page.waitForSelector("#ab");
+  // Lines that run past the sheet are cut off at the screen's edge: measure each text line, not its paragraph.
+  const out = await page.evaluate(() => {
+    const box = (document.getElementById("shB") as HTMLElement).getBoundingClientRect();
+    const bad: string[] = [];
+    const walk = document.createTreeWalker(document.getElementById("ab") as HTMLElement, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const r = document.createRange();
+      r.selectNodeContents(n);
+      for (const q of r.getClientRects())
+        if (q.width > 0 && (q.left < box.left - 0.5 || q.right > box.right + 0.5))
+          bad.push((n.textContent ?? "").slice(0, 40));
+    }
+    return bad;
+  });
+  expect(out).toEqual([]);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
