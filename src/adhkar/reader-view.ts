@@ -2,6 +2,7 @@
 // right-to-left scrolling, the counter's ring and segments, the ripple and the completion burst.
 import "./adhkar.css";
 import { dg } from "../engine/format";
+import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { pageLayer } from "../platform/device";
 import type { ReaderState, TapModel } from "./reader";
@@ -36,6 +37,9 @@ export interface CardTexts {
 export const SETTLE_MS = 80;
 
 const GLYPHS = ["✦", "✧", "❋", "✺", "۞"];
+
+/** Said by the virtue button on a card whose entry has no virtue. */
+export const NO_FADL = "لم يُذكر لهذا الذكر فضلٌ في مصدره";
 
 const el = (id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id));
 
@@ -124,6 +128,8 @@ export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): v
   el("rdOpt")?.addEventListener("click", act.opts);
   el("rdFadl")?.addEventListener("click", () => {
     const card = r.querySelector<HTMLElement>(`.zc[data-i="${act.cur()}"] .zfadl`);
+    // Not every entry's source names a virtue: the button says so rather than doing nothing.
+    if (!card) H.toast(NO_FADL);
     const on = !!card && card.hidden;
     r.querySelectorAll<HTMLElement>(".zfadl").forEach((f) => {
       f.hidden = true;

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { AUTO_NEXT_MS, FINISH_MS } from "../../src/adhkar/reader";
-import { SETTLE_MS } from "../../src/adhkar/reader-view";
+import { NO_FADL, SETTLE_MS } from "../../src/adhkar/reader-view";
 import { azList, zCount } from "../../src/adhkar/tables";
 import { closeBrowser, openApp, pausedClock } from "./harness";
 
@@ -174,6 +174,47 @@ describe("the reader's strip in right-to-left scrolling", () => {
     await page.tap("#rdClose");
     await page.waitForSelector("#reader:not(.on)", { state: "attached" });
     expect(await page.getAttribute("#azS .azBar", "aria-valuenow")).toBe("8");
+    expect(errors).toEqual([]);
+  });
+
+  test("the virtue button shows and hides the card's virtue, and says so on a card whose entry has none", async () => {
+    const list = azList("ص");
+    const withF = list.findIndex((e) => !!e.f);
+    const without = list.findIndex((e) => !e.f);
+    expect(withF).toBeGreaterThanOrEqual(0);
+    expect(without).toBeGreaterThanOrEqual(0);
+    const { page, errors } = await openAz(undefined, {}, { paused: true });
+    await page.click("#azS");
+    await page.waitForSelector("#reader.on");
+    await page.clock.runFor(20);
+    const goTo = async (i: number) => {
+      await page.evaluate((k) => {
+        const s = document.getElementById("rdStrip") as HTMLElement;
+        s.scrollTo({ left: -k * s.clientWidth, behavior: "instant" });
+      }, i);
+      await settle(page);
+      expect((await strip(page)).pos).toBe(`${i + 1}/13`);
+    };
+    const shownFadl = () => page.locator(".zfadl:not([hidden])").count();
+
+    await goTo(withF);
+    await page.click("#rdFadl");
+    expect(await page.isVisible(`.zc[data-i="${withF}"] .zfadl`)).toBe(true);
+    expect(await page.getAttribute("#rdFadl", "class")).toContain("on");
+    await page.click("#rdFadl");
+    expect(await shownFadl()).toBe(0);
+    expect(await page.getAttribute("#rdFadl", "class")).not.toContain("on");
+
+    await goTo(without);
+    await page.click("#rdFadl");
+    expect(await shownFadl()).toBe(0);
+    await page.clock.runFor(50);
+    const toast = () =>
+      page.evaluate(() => {
+        const t = document.getElementById("toast");
+        return t?.classList.contains("on") ? t.textContent : "";
+      });
+    await expect.poll(toast).toBe(NO_FADL);
     expect(errors).toEqual([]);
   });
 
