@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { closeBrowser, openApp, pausedClock, shotPixels } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -93,6 +93,38 @@ describe("search", () => {
     await search(page, "الصمدانيون");
     expect(await page.locator("#qSR").textContent()).toBe("لا نتائج");
     await page.context().close();
+  });
+
+  it("keeps each result's verse, marks above the letters included, clear of its caption, in both editions", async () => {
+    for (const qEd of ["q", "h"]) {
+      const { page } = await open({ qEd });
+      await tab(page);
+      await search(page, "الرحمن");
+      await page.locator("#qSR .qSRow").nth(5).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      // The caption's box with its own text made invisible, once with the verse under it and once without:
+      // any pixel that differs is the verse's ink inside the caption.
+      await page.addStyleTag({ content: "#qSR .qSRow small { color: transparent !important; }" });
+      const captions = page.locator("#qSR .qSRow small");
+      const verses = (v: string) =>
+        page.$$eval(
+          "#qSR .qSRow > span",
+          (es, vis) => es.forEach((e) => ((e as HTMLElement).style.visibility = vis)),
+          v,
+        );
+      for (let k = 0; k < 6; k++) {
+        await captions.nth(k).scrollIntoViewIfNeeded();
+        const r = await captions.nth(k).evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect);
+        const at = { x: Math.round(r.x), y: Math.round(r.y), width: Math.round(r.width), height: Math.floor(r.height) };
+        const withVerse = await shotPixels(page, at);
+        await verses("hidden");
+        const bare = await shotPixels(page, at);
+        await verses("");
+        const inked = withVerse.filter((p, i) => Math.max(...p.map((c, j) => Math.abs(c - bare[i][j]))) > 40).length;
+        expect(inked, `${qEd} result ${k + 1}`).toBe(0);
+      }
+      await page.context().close();
+    }
   });
 });
 
