@@ -89,6 +89,18 @@ const recited = (page: Page) =>
   page.evaluate(() => [
     ...new Set([...document.querySelectorAll("#mStage .w.pl")].map((e) => Number((e as HTMLElement).dataset.a))),
   ]);
+/** For each line holding recited words: "one line" when its text is no taller than its slot. */
+const recitedLines = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("#mStage .mln")]
+      .filter((l) => l.querySelector(".w.pl"))
+      .map((l) => {
+        const t = (l.querySelector(".tx") as HTMLElement).getBoundingClientRect().height;
+        return t <= l.getBoundingClientRect().height + 1
+          ? "one line"
+          : `${Math.round(t)} px in a slot of ${Math.round(l.getBoundingClientRect().height)}`;
+      }),
+  );
 const shownPage = (page: Page) => page.locator("#mPgN").textContent();
 /** Waits until the tracking loop has run n more times (for checks that nothing happened). */
 async function ticksPass(page: Page, n: number): Promise<void> {
@@ -109,6 +121,9 @@ describe("with the shell's player", () => {
     expect(j).toMatchObject({ idx: 1, start: at(5) - 150, suras: [1, 2, 3], speed: 1 });
     expect(j.urls[1]).toBe(`${srv.url}/audio/ahmad_h/002.mp3`);
     await expect.poll(() => recited(page)).toEqual([R(2, 5)]);
+    // The recited words keep to their lines: none is laid out as a block of its own.
+    expect(await recitedLines(page)).toEqual(Array((await recitedLines(page)).length).fill("one line"));
+    expect((await recitedLines(page)).length).toBeGreaterThan(0);
     expect(await page.locator("#maPlay").textContent()).toBe("⏸");
     expect(await page.getAttribute("#mushaf", "class")).toContain("maon");
     await setPlayer(page, { pos: at(6) - 300 });
