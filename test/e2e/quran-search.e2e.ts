@@ -109,7 +109,9 @@ describe("search", () => {
       const verses = (v: string) =>
         page.$$eval(
           "#qSR .qSRow > span",
-          (es, vis) => es.forEach((e) => ((e as HTMLElement).style.visibility = vis)),
+          (es, vis) => {
+            for (const e of es) (e as HTMLElement).style.visibility = vis;
+          },
           v,
         );
       for (let k = 0; k < 6; k++) {
