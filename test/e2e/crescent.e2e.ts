@@ -151,7 +151,7 @@ describe("crescent page", () => {
     await ctx.close();
   });
 
-  test("the conjunction card lays its three times out as separate cells, each label over its value", async () => {
+  test("the conjunction card lays its three times out as cells, each label over its value; a criterion sheet keeps labels apart", async () => {
     const { page, ctx, errors } = await openApp({
       storage: stored,
       before: (p) => p.clock.setFixedTime(NOW),
@@ -180,6 +180,18 @@ describe("crescent page", () => {
     expect(bg).toBe("rgba(0, 0, 0, 0)");
     await page.click('.cjK[data-cj="t"]');
     await expect.poll(() => page.locator("#shT").innerText(), WAIT).toBe("الاقتران السطحي (من موقعك)");
+    await page.click("#shX");
+    // A criterion's sheet: each row's label stands apart from its result, not "…مساء التحريالاقتران…".
+    await page.locator(".hlChip").first().click();
+    await expect.poll(() => page.locator("#shB .hcRow").count(), WAIT).toBeGreaterThan(0);
+    const rows = await page.locator("#shB .hcRow").evaluateAll((rs) =>
+      rs.map((r) => {
+        const k = (r.querySelector("span") as HTMLElement).getBoundingClientRect();
+        const v = (r.querySelector("b") as HTMLElement).getBoundingClientRect();
+        return { gap: k.left - v.right, below: v.top >= k.bottom - 1 };
+      }),
+    );
+    for (const r of rows) expect(r.below || r.gap >= 6).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });
