@@ -228,10 +228,11 @@ export function libInfo(row: LibRow): void {
     (row[6] > 12000 ? '<br><span class="libWarn">كتاب كبير، يحتاج تنزيله وقتًا وذاكرة</span>' : "");
   openSheet(
     row[0],
-    `<div class="libNote">${note}</div>` +
+    `<div class="lb"><div class="libNote">${note}</div>` +
       `<button type="button" id="libGo" class="btn wide">${saved ? "قراءة" : "تنزيل وقراءة"}</button>` +
       (screens ? '<button type="button" id="libGoTv" class="btn wide ghost">📺 عرضه على شاشة المسجد</button>' : "") +
-      (saved ? '<button type="button" id="libRm" class="btn wide warn">حذف من مكتبتي</button>' : ""),
+      (saved ? '<button type="button" id="libRm" class="btn wide warn">حذف من مكتبتي</button>' : "") +
+      "</div>",
   );
   $id("libGo")?.addEventListener("click", () => {
     closeSheet();

@@ -103,9 +103,9 @@ export function shmTool(tool: Tool): void {
     .join("");
   openSheet(
     toolName(tool),
-    `<p>${esc(tool.description ?? "")}</p><p class="shmName" dir="ltr">${esc(tool.name)}</p>` +
+    `<div class="lb"><p>${esc(tool.description ?? "")}</p><p class="shmName" dir="ltr">${esc(tool.name)}</p>` +
       `<div class="shmForm">${fields}</div><button type="button" id="shmRun" class="btn wide">تشغيل</button>` +
-      '<div id="shmOut" class="shmOut"></div>',
+      '<div id="shmOut" class="shmOut"></div></div>',
   );
   $id("shmRun")?.addEventListener("click", () => {
     const args: Record<string, unknown> = {};

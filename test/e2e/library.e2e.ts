@@ -398,6 +398,25 @@ describe("the reader", () => {
 
 describe("leading a mosque screen", () => {
   const SCR = { id: "s1", ip: "10.0.0.7", token: "tk", name: "شاشة الجامع" };
+  test("the book sheet's buttons wear the sheets' button look, not the browser's grey one", async () => {
+    const { page, ctx } = await library({ storage: { "sb.scrs": JSON.stringify([SCR]) } });
+    await page.locator("#libSrch").click();
+    await page.locator("#libQ").fill("بجزأين");
+    await page.locator(".libRow").first().click();
+    const look = (sel: string) =>
+      page.locator(sel).evaluate((b) => {
+        const s = getComputedStyle(b);
+        const sheet = getComputedStyle(document.getElementById("sheet") as HTMLElement);
+        return { radius: s.borderTopLeftRadius, sameInk: s.color === sheet.color, bg: s.backgroundColor };
+      });
+    const go = await look("#libGo");
+    expect(go.radius).toBe("12px");
+    expect(go.sameInk).toBe(true);
+    expect(go.bg).not.toBe("rgb(239, 239, 239)");
+    expect(await look("#libGoTv")).toMatchObject({ radius: "12px", sameInk: true, bg: "rgba(0, 0, 0, 0)" });
+    await ctx.close();
+  });
+
   test("linked, a tap sends its paragraph to the screen; a failed command toasts and keeps the link", async () => {
     const { page, ctx } = await library({
       storage: { "sb.scrs": JSON.stringify([SCR]) },
