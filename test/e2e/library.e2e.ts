@@ -234,6 +234,45 @@ describe("downloads and the saved list", () => {
   });
 });
 
+describe("the overlay's colours", () => {
+  // WCAG contrast of the text colour against the overlay's background colour.
+  const CONTRAST = `(fg, bg) => {
+    const ch = (c) => c.match(/[\\d.]+/g).slice(0, 3).map(Number).map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    const L = (c) => { const [r, g, b] = ch(c); return 0.2126 * r + 0.7152 * g + 0.0722 * b; };
+    const [a, b] = [L(fg), L(bg)].sort((x, y) => y - x);
+    return (a + 0.05) / (b + 0.05);
+  }`;
+  test.each(["day", "night"])(
+    "under the %s theme the title, the subtitle and a failed download read clearly",
+    async (theme) => {
+      const { page, ctx } = await library({
+        storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme }) },
+      });
+      const ratio = (sel: string) =>
+        page
+          .locator(sel)
+          .first()
+          .evaluate((e, f) => {
+            const contrast = new Function(`return ${f}`)() as (a: string, b: string) => number;
+            const lib = e.closest(".lib") as HTMLElement;
+            return contrast(getComputedStyle(e).color, getComputedStyle(lib).backgroundColor);
+          }, CONTRAST);
+      await page.locator("#libSrch").click();
+      expect(await ratio(".libT")).toBeGreaterThan(4.5);
+      expect(await ratio(".libS")).toBeGreaterThan(3);
+      await page.locator("#libQ").fill("مفقود");
+      await page.locator(".libRow").first().click();
+      await page.locator("#libGo").click();
+      await expect.poll(() => page.locator("#libB").textContent()).toContain("تعذّر تنزيل الكتاب");
+      expect(await ratio("#libB")).toBeGreaterThan(4.5);
+      await ctx.close();
+    },
+  );
+});
+
 describe("the reader", () => {
   test("go to ١٥ in volume 2 finds its printed page; a number no page carries is a position; back to the home", async () => {
     const { page, ctx } = await library({ storage: { "sb.libPos": JSON.stringify({ [TWO[5]]: 25 }) } });
