@@ -27,6 +27,8 @@ export const CLK_WAIT = 20_000;
 export const CLK_AGE = 21_600_000;
 export const NO_SHELL = "متاح في تطبيق أندرويد فقط";
 export const TIMED_OUT = "انتهت المهلة";
+/** The error text of a reply whose offset cannot be read (shown to the user like the shell's own texts). */
+export const BAD_REPLY = "وصل ردّ غير صالح";
 /** A difference of a day or more is a wrong date or time on the phone, which the app does not correct. */
 export const FAR_OFF =
   "تاريخ الهاتف أو ساعته خطأ بفارق يوم أو أكثر، ولا يصحّح التطبيق فرقًا بهذا الحجم: اضبط التاريخ والوقت من إعدادات الهاتف (أو فعّل «الوقت التلقائي»)، فالمواقيت والأذان الآن على ساعة الهاتف الخطأ.";
@@ -90,7 +92,7 @@ export function clkPush(): void {
 function readReply(r: Record<string, unknown>): ClkReply {
   const err = r.err === undefined || r.err === null ? "" : String(r.err);
   if (r.ok !== true) return { ok: false, err };
-  if (!finite(r.off)) return { ok: false, err: "bad" };
+  if (!finite(r.off)) return { ok: false, err: BAD_REPLY };
   const out: ClkReply = { ok: true, off: r.off, srv: typeof r.srv === "string" ? r.srv : "" };
   if (finite(r.rtt)) out.rtt = r.rtt;
   return out;

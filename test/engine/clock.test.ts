@@ -204,8 +204,9 @@ describe("measuring", () => {
   });
 
   it.each([
-    ["an offset that is not a number", { ok: true, off: "3200" }, { ok: false, err: "bad" }],
-    ["an offset of null (NaN in JSON)", { ok: true, off: null }, { ok: false, err: "bad" }],
+    // The error text is shown in the clock sheet and its toast: an unreadable offset gets words, not a code.
+    ["an offset that is not a number", { ok: true, off: "3200" }, { ok: false, err: "وصل ردّ غير صالح" }],
+    ["an offset of null (NaN in JSON)", { ok: true, off: null }, { ok: false, err: "وصل ردّ غير صالح" }],
     ["a failure with its text", { ok: false, err: "no network" }, { ok: false, err: "no network" }],
     ["a failure without text", { ok: false }, { ok: false, err: "" }],
     ["a response time that is not a number", { ok: true, off: 5, rtt: "x", srv: 7 }, { ok: true, off: 5, srv: "" }],
