@@ -157,6 +157,12 @@ function draw(gen: number): void {
   }
   DS.pg = Math.min(Math.max(0, DS.pg), Math.max(0, book.pages.length - 1));
   const page = book.pages[DS.pg];
+  // Paragraph mode always shows one of the page's paragraphs: after a page step, or a "go" without a
+  // paragraph, that is the page's first.
+  if (DS.mode === "para" && page && (DS.i < page.s || DS.i >= page.e)) {
+    DS.i = page.s;
+    dsSave();
+  }
   const lab = libPgLab(page) || `${dg(DS.pg + 1)} من ${dg(book.pages.length)}`;
   const author = book.b[1] ?? "";
   const html =

@@ -226,4 +226,25 @@ describe("lessons view from the library reader", { timeout: 120_000 }, () => {
     await showOnScreen(phone);
     await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
   });
+
+  test("in paragraph mode the page steps show the new page's first paragraph, and the steps go on from it", async () => {
+    const { tv, phone } = await boxAndPhone("127.0.0.25");
+    await showOnScreen(phone);
+    await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
+    const press = (a: string) => tv.locator(`.dsB[data-a="${a}"]`).click();
+    const shown = () => tv.locator("#dsMain.para").innerText();
+    // The first page opens with the volume's heading.
+    await press("mode");
+    await expect.poll(shown).toBe("الجزء 1");
+    for (const [a, page] of [
+      ["pgn", 2],
+      ["pgn", 3],
+      ["pgp", 2],
+      ["next", 3],
+    ] as const) {
+      await press(a);
+      await expect.poll(shown).toContain(`نص الجزء 1 في الصفحة ${page}`);
+      expect(await tv.locator(".vwTi small").innerText()).toBe(`مؤلف التجربة · ج1 · ص${page}`);
+    }
+  });
 });
