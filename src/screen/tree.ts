@@ -3,7 +3,7 @@
 // an item. Pure over the configuration record it is given (the app's place and digits aside).
 import { PRN } from "../engine/day";
 import { dg, L } from "../engine/format";
-import { ADHANS, clamp, esc, IQK, type IqamaKey, pad, S } from "../engine/settings";
+import { ADHANS, adhanOffered, clamp, esc, IQK, type IqamaKey, pad, S } from "../engine/settings";
 import { fld, isRec, num, onOf, SCR_RANGE } from "./config";
 import { S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_PATS, S2_THEMES, S2_TPL } from "./look";
 
@@ -74,10 +74,13 @@ const numOf = (path: string, unit: string): NumOpts => {
   return [a, b, c, unit];
 };
 
-/** The muezzins that have a recording, with their display names. */
+/**
+ * The muezzins that have a recording, with their display names: those the app offers, since a stand-in's
+ * name is no more than its key until the real recording brings the muezzin's name.
+ */
 function voices(): SegChoices {
   return Object.entries(ADHANS)
-    .filter(([, r]) => !!r.file)
+    .filter(([k, r]) => !!r.file && adhanOffered(k))
     .map(([k, r]) => [k, r.name]);
 }
 

@@ -103,4 +103,11 @@ describe("phone sections from the settings tree", () => {
     // The families of the tables are drawn in themselves.
     expect(await page.getAttribute('select[data-sp="look.font"] option[value="Cairo"]', "style")).toContain('"Cairo"');
   });
+
+  test("the muezzin choices are named in Arabic: recordings still without their muezzin's name are not offered", async () => {
+    const page = await open(work());
+    const names = await page.$$eval('[data-sp="voice"]', (b) => b.map((x) => x.textContent ?? ""));
+    expect(names.length).toBeGreaterThan(0);
+    for (const n of names) expect(n).toMatch(/^[\u0600-\u06FF ]+$/);
+  });
 });

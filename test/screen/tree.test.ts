@@ -1,7 +1,7 @@
 // The settings tree shared by the box's menu and the phone's sheet: its groups, value texts, one step of
 // an item, the fixed iqama time taken from the adhan, paths and the record stored over the defaults.
 import { describe, expect, it } from "vitest";
-import { deepMerge, S } from "../../src/engine/settings";
+import { ADHANS, adhanOffered, deepMerge, S } from "../../src/engine/settings";
 import { S2_DEF, SCR_DEF } from "../../src/screen/config";
 import { S2_ARABDIG } from "../../src/screen/look";
 import { cfgDiff, gp, iqFixedFrom, type SmItem, smGroups, smVal, sp, stepItem } from "../../src/screen/tree";
@@ -28,6 +28,12 @@ describe("the tree", () => {
     const voices = item("voice")[3] as readonly (readonly [string, string])[];
     expect(voices.map((v) => v[0])).not.toContain("custom");
     expect(voices.length).toBeGreaterThan(0);
+  });
+
+  it("offers only the muezzins the app offers, each by an Arabic name: a stand-in recording has no name yet", () => {
+    const voices = item("voice")[3] as readonly (readonly [string, string])[];
+    expect(voices.map((v) => v[0])).toEqual(Object.keys(ADHANS).filter((k) => k !== "custom" && adhanOffered(k)));
+    for (const [, name] of voices) expect(name).toMatch(/^[\u0600-\u06FF ]+$/);
   });
 });
 
