@@ -90,7 +90,7 @@ function bar(): string {
 export const dsBar = bar;
 
 /** The top bar with the book's title and subtitle. */
-export const dsTop = (title: string, sub: string): string => viewTop(title, sub);
+export const dsTop = (title: string, sub: string): string => viewTop(title, sub, "dars");
 
 function fontFamily(): string {
   return (LIBF[DS.font] ?? LIBF.amiri)[0];

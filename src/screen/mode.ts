@@ -17,7 +17,7 @@ import { s2Refit, scrRender } from "./render";
 import { scrState } from "./state";
 import { fixDigitFont, gp, sp } from "./tree";
 import "./study";
-import { scrSetView, scrToast, VW } from "./views";
+import { scrSetView, scrToast, shownView, VW } from "./views";
 
 /** Mark on the page's body while screen mode is on: the layer covers the app and the pointer is hidden. */
 export const MODE_CLASS = "scr-on";
@@ -247,6 +247,8 @@ export function scrInfoShow(): void {
   else status = '<div class="s2iL">جارٍ تجهيز الربط…</div>';
   const ip = typeof i.ip === "string" ? i.ip : "";
   const addr = ip ? `العنوان على الشبكة: <span dir="ltr">${esc(ip)}</span>` : "غير متصل بشبكة";
+  // The view the screen holds now is marked: a study view drawn by a phone's command, else the timetable.
+  const on = shownView() || "times";
   const views = (
     [
       ["times", "شاشة المواقيت"],
@@ -254,7 +256,7 @@ export function scrInfoShow(): void {
       ["dars", "شاشة الدروس"],
     ] as const
   )
-    .map(([v, w]) => `<button type="button" class="s2ib${SC.view === v ? " on" : ""}" data-view="${v}">${w}</button>`)
+    .map(([v, w]) => `<button type="button" class="s2ib${on === v ? " on" : ""}" data-view="${v}">${w}</button>`)
     .join("");
   box.innerHTML =
     '<h2 class="s2iT">شاشة المسجد · سبريق ليبيا</h2>' +
@@ -292,11 +294,16 @@ export function scrInfoShow(): void {
 }
 
 VW.info = () => scrInfoShow();
+VW.infoClose = () => scrInfoClose();
 
 /** Hides the info overlay. */
 export function scrInfoClose(): void {
   const ov = byId("s2info");
-  if (ov) ov.hidden = true;
+  if (ov) {
+    // A hidden button that kept the focus would take the next OK instead of the display.
+    if (ov.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    ov.hidden = true;
+  }
   if (SC.infoT) clearTimeout(SC.infoT);
   SC.infoT = null;
   drawnCode = "";

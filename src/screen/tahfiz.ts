@@ -142,7 +142,7 @@ export function tzBuild(): void {
   const range = tzRange();
   if (!range.includes(TZ.i)) TZ.i = range[0] ?? 0;
   const html =
-    viewTop(tzTitle(), "مصحف الأوقاف الليبية · رواية قالون") +
+    viewTop(tzTitle(), "مصحف الأوقاف الليبية · رواية قالون", "tahfiz") +
     `<div class="tzMain tz-${TZ.view}" id="tzMain">` +
     `<div class="tzZoom" id="tzZoom"><div class="tzZw" id="tzZw"></div><div class="tzZc" id="tzZc"></div></div>` +
     `<div class="tzPage" id="tzPage"></div></div>` +

@@ -119,10 +119,13 @@ export function shownView(): "" | "tahfiz" | "dars" {
   return c?.contains("vw-tahfiz") ? "tahfiz" : c?.contains("vw-dars") ? "dars" : "";
 }
 
-/** The top bar of a study view: its title and subtitle, the three view buttons and the settings button. */
-export function viewTop(title: string, sub: string): string {
+/**
+ * The top bar of a study view: its title and subtitle, the three view buttons (the one of the view drawn
+ * marked, whichever command drew it) and the settings button.
+ */
+export function viewTop(title: string, sub: string, shown: ViewName): string {
   const btn = (v: ViewName, w: string) =>
-    `<button type="button" class="vwMode${SC.view === v ? " on" : ""}" data-view="${v}">${w}</button>`;
+    `<button type="button" class="vwMode${shown === v ? " on" : ""}" data-view="${v}">${w}</button>`;
   return (
     `<header class="vwTop"><div class="vwTi"><b>${esc(title)}</b><small>${esc(sub)}</small></div>` +
     `<nav class="vwModes">${btn("times", "المواقيت")}${btn("tahfiz", "التحفيظ")}${btn("dars", "الدروس")}` +

@@ -221,6 +221,26 @@ describe("info overlay", () => {
     expect(walk).toEqual(["الإعدادات", "شاشة التحفيظ", "شاشة المواقيت", "متابعة العرض"]);
   });
 
+  test.each([
+    ["OK on its focused button", "Enter"],
+    ["its view button for the times", "view"],
+    ["its own timer", "timer"],
+  ] as const)("closed by %s, the overlay leaves the next OK to open the menu", async (_n, how) => {
+    const { page } = await openScreen({ at: MORNING });
+    await press(page, "Enter");
+    await press(page, "ArrowDown", 10);
+    await press(page, "Enter", 2);
+    await page.clock.runFor(250);
+    expect(await focused(page)).toBe("متابعة العرض");
+    if (how === "Enter") await press(page, "Enter");
+    else if (how === "view") await page.click('#s2ibox [data-view="times"]');
+    else await page.clock.runFor(31_000);
+    expect(await hidden(page, "s2info")).toBe(true);
+    await press(page, "Enter");
+    expect(await hidden(page, "s2menu")).toBe(false);
+    expect(await menuTitle(page)).toBe("إعدادات الشاشة");
+  });
+
   test("pairing opened from the menu shows the code and its QR and stays while pairing is open", async () => {
     const paired = { pairing: false, ip: "192.168.43.7", id: "b1", owners: 1, code: "" };
     const { page } = await openScreen({

@@ -227,6 +227,23 @@ describe("lessons view from the library reader", { timeout: 120_000 }, () => {
     await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
   });
 
+  test("the lessons view sent by the phone is the view marked, on its own bar and in the info overlay", async () => {
+    const { tv, phone } = await boxAndPhone("127.0.0.26");
+    await showOnScreen(phone);
+    await tv.locator("#s2body.vw-dars #dsMain [data-i]").first().waitFor();
+    expect(await tv.locator(".vwMode.on").allInnerTexts()).toEqual(["الدروس"]);
+    await tv.locator(".vwSet").click();
+    await expect.poll(() => tv.locator("#s2ibox .s2ib.on").allInnerTexts()).toEqual(["شاشة الدروس"]);
+    // Back on the timetable, the overlay marks it.
+    await tv.locator('#s2ibox [data-view="times"]').click();
+    await tv.locator("#s2body.st-normal").waitFor();
+    await tv.keyboard.press("Enter");
+    for (let k = 0; k < 10; k++) await tv.keyboard.press("ArrowDown");
+    await tv.keyboard.press("Enter");
+    await tv.keyboard.press("Enter");
+    await expect.poll(() => tv.locator("#s2ibox .s2ib.on").allInnerTexts()).toEqual(["شاشة المواقيت"]);
+  });
+
   test("in paragraph mode the page steps show the new page's first paragraph, and the steps go on from it", async () => {
     const { tv, phone } = await boxAndPhone("127.0.0.25");
     await showOnScreen(phone);
