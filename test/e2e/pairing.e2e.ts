@@ -245,6 +245,27 @@ describe("paired screens", () => {
 });
 
 describe("configuration sheet", () => {
+  test("on a phone 412 wide every choice of every row stands inside the sheet, the eight themes included", async () => {
+    const box = await screen("127.0.0.12");
+    const relay = await relayTo([box.addr]);
+    const p = await phone(relay.url);
+    await p.setViewportSize({ width: 412, height: 915 });
+    await pairWith(p, box);
+    await p.locator("#scrCfgBtn:not([disabled])").click();
+    await expect.poll(() => p.locator("#shT").innerText()).toBe("خيارات المسجد");
+    expect(await p.locator('[data-sp="look.theme"]').count()).toBe(8);
+    const out = await p.$$eval("#shB .scrSeg", (bs) => {
+      const box = document.getElementById("shB")?.getBoundingClientRect();
+      return bs
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          return !box || r.left < box.left - 0.5 || r.right > box.right + 0.5;
+        })
+        .map((b) => b.textContent);
+    });
+    expect(out).toEqual([]);
+  });
+
   test("settings sent to three screens with one down reach two, with the phone's place and a real last day", async () => {
     const boxes = [await screen("127.0.0.7"), await screen("127.0.0.8"), await screen("127.0.0.9")];
     const relay = await relayTo(boxes.map((b) => b.addr));
