@@ -273,6 +273,33 @@ describe("stored state", () => {
   });
 });
 
+describe("the buttons' look", () => {
+  it("the continue card's, the index's page field's and the commentary's buttons are drawn as the app's, not the browser's", async () => {
+    const { page } = await open({ qEd: "h", qLast: 1 });
+    // Rounded corners and the app's border: a button left to the browser has square corners and its own grey.
+    const look = (sel: string) =>
+      page.$$eval(sel, (bs) =>
+        bs.map((b) => {
+          const c = getComputedStyle(b);
+          return `${c.borderTopLeftRadius} ${c.borderTopStyle}`;
+        }),
+      );
+    await tab(page);
+    expect(await look("#qCont")).toEqual(["12px solid"]);
+    await page.click("#qCont");
+    await page.locator("#mushaf.on #mStage .mpg .mln").first().waitFor();
+    await page.clock.runFor(50);
+    await page.click("#mIdx");
+    expect(await look("#mxGo")).toEqual(["12px solid"]);
+    await page.click("#shX");
+    await page.click('#mStage .mpg[data-p="1"] .w[data-a="3"]');
+    await page.click('#av [data-av="tafsir"]');
+    await page.locator(".tfN .btn").first().waitFor();
+    expect(await look(".tfN .btn")).toEqual(["12px solid", "12px solid"]);
+    await page.context().close();
+  });
+});
+
 describe("verse sheets and landscape", () => {
   it("a Hafs verse tap highlights it and its sheet copies the citation", async () => {
     const { page } = await open({ qEd: "h", qLast: 1 });
