@@ -92,6 +92,30 @@ describe("the manual check", () => {
   });
 });
 
+describe("the dialog's colours", () => {
+  test.each(["day", "night"])("under the %s theme its text reads clearly on its box", async (theme) => {
+    const { page, done } = await open(shell(offer()), { theme });
+    await manual(page);
+    await page.clock.runFor(200);
+    await expect.poll(() => box(page)).toContain("تحديث جديد متوفر");
+    // WCAG contrast of the box's text colour against its background colour.
+    const ratio = await page.locator("#updBox").evaluate((e) => {
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+          const x = Number(v) / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const cs = getComputedStyle(e);
+      const [a, b] = [lum(cs.color), lum(cs.backgroundColor)].sort((x, y) => y - x);
+      return (a + 0.05) / (b + 0.05);
+    });
+    expect(ratio).toBeGreaterThan(4.5);
+    await done();
+  });
+});
+
 describe("the automatic check", () => {
   const ago = (h: number) => AT - h * HOUR;
   test.each([
