@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { OPEN_MS, type ReciteServer, startRecite, VERSE_MS } from "../fixtures/recite-server";
 import { playerState, setPlayer } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, QUIET_AL, rec, recordScript } from "./harness";
 import { routeCatalogue } from "./stubs";
 
 let srv: ReciteServer;
@@ -62,10 +62,12 @@ async function open(o: { bridge?: boolean; page: number; mRec?: unknown; extra?:
     qEd: "h",
     qLast: o.page,
     mRec: o.mRec === undefined ? hafs(srv.url) : o.mRec,
+    // On the real clock: no adhkar reminder or adhan of the hour may sound among the recitation's plays.
+    azRemind: false,
     ...o.extra,
   };
   const opened = await openApp({
-    storage: { "sb.s": JSON.stringify(s) },
+    storage: { "sb.s": JSON.stringify(s), "sb.al2": QUIET_AL },
     bridge: o.bridge ? { player: {} } : undefined,
     init: recordScript() + tickTimer,
     before: async (_page, ctx) => {

@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { DEF_AL } from "../../src/engine/settings";
 import { type FakeConfig, fakeBridgeScript } from "./fake-bridge";
 
 function chromiumPath(): string {
@@ -211,3 +212,13 @@ export async function untilFirstSchedule(page: Page): Promise<void> {
     )
     .toBeGreaterThan(0);
 }
+
+/** A stored alert record with every adhan, reminder and iqama alert off, for tests whose sounds must be their own. */
+export const QUIET_AL = (() => {
+  const a = structuredClone(DEF_AL) as Record<string, { on: number; iqOn?: number }>;
+  for (const k of Object.keys(a)) {
+    a[k].on = 0;
+    if ("iqOn" in a[k]) a[k].iqOn = 0;
+  }
+  return JSON.stringify(a);
+})();

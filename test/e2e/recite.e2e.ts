@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { manyReciters, type ReciteServer, startRecite } from "../fixtures/recite-server";
 import { type FakePlayer, playerState, setPlayer } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pausedClock, QUIET_AL, rec, recordScript } from "./harness";
 import { routeCatalogue } from "./stubs";
 
 let srv: ReciteServer;
@@ -25,8 +25,15 @@ beforeEach(() => {
 });
 
 const T0 = Date.UTC(2026, 3, 14, 9, 0, 0);
+// On the real clock: no adhan or adhkar reminder of the hour the tests run at may sound among the recitations.
 const seeded = {
-  "sb.s": JSON.stringify({ loc: { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2, t: 0 }, ver: 14, locAsked: 1 }),
+  "sb.s": JSON.stringify({
+    loc: { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2, t: 0 },
+    ver: 14,
+    locAsked: 1,
+    azRemind: false,
+  }),
+  "sb.al2": QUIET_AL,
 };
 
 async function open(o: { player?: Partial<FakePlayer>; paused?: boolean; storage?: Record<string, string> } = {}) {

@@ -3,25 +3,14 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { type DayTimes, times } from "../../src/engine/prayer";
-import { DEF_AL } from "../../src/engine/settings";
 import { type BoxState, boxBridge, type OpAnswer } from "./fake-bridge";
-import { openApp, pausedClock } from "./harness";
+import { openApp, pausedClock, QUIET_AL } from "./harness";
 
 /** Times of Tobruk (the default place) for a date of January 2027; the 8th is a Friday. */
 export const day = (d: number): DayTimes => times(2027, 0, d);
 export const WED = day(6);
 export const FRI = day(8);
 export const MIN = 60_000;
-
-// The app's own in-page alerts stay silent, so every sound heard is the screen's.
-const quietAL = (() => {
-  const a = structuredClone(DEF_AL) as Record<string, { on: number; iqOn?: number }>;
-  for (const k of Object.keys(a)) {
-    a[k].on = 0;
-    if ("iqOn" in a[k]) a[k].iqOn = 0;
-  }
-  return JSON.stringify(a);
-})();
 
 // Counts full rebuilds (the body's children replaced) and records every address given to a media element,
 // at the moment it is given, so a sound that was never started is known as soon as the clock has run.
@@ -58,7 +47,7 @@ export interface Open {
 export async function openScreen(o: Open) {
   const opened = await openApp({
     bridge: boxBridge(o.box, o.ops),
-    storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": quietAL },
+    storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": QUIET_AL },
     init: PROBE + (o.init ?? ""),
     context: { viewport: o.viewport ?? { width: 1280, height: 720 } },
     before: (p) => pausedClock(p, o.at),
