@@ -290,6 +290,29 @@ describe("own places", () => {
     expect(await page.locator("#x").count()).toBe(0);
     await ctx.close();
   });
+
+  test("a long name of one word wraps: the row's coordinates and edit button, and the month table's next button, stay on a phone's screen", async () => {
+    // The longest name the sheet keeps, with no space to break at.
+    const name = "ب".repeat(60);
+    const { page, ctx, errors } = await sheet({
+      loc: { n: name, lat: 30, lon: 20, tz: 2 },
+      cAdd: [{ n: name, lat: 30, lon: 20, tz: 2 }],
+    });
+    await page.setViewportSize({ width: 412, height: 915 });
+    const inside = (sel: string) =>
+      page.locator(sel).evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+      });
+    expect(await inside("#plMine .plC")).toBe(true);
+    expect(await inside("#plMine .plEd")).toBe(true);
+    await page.locator("#shX").click();
+    await page.locator('[data-act="month"]').click();
+    expect(await inside("#mtNext")).toBe(true);
+    expect(await inside("#mtPrev")).toBe(true);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
 
 test("the automatic re-location switch stores false, then true", async () => {
