@@ -28,6 +28,8 @@ const NO_STORE = `Object.defineProperty(window, "indexedDB", { configurable: tru
 const adhansIn = (json: unknown): number[] =>
   (JSON.parse(String(json)) as { t: number; kind: string }[]).filter((e) => e.kind === "adhan").map((e) => e.t);
 
+/** The file names of the recordings the page has played, in order. */
+const played = async (p: Page) => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop());
 const shown = (p: Page) => p.evaluate(() => document.getElementById("adhan")?.classList.contains("on") === true);
 const text = (p: Page, id: string) => p.evaluate((i) => document.getElementById(i)?.textContent ?? null, id);
 
@@ -73,9 +75,7 @@ const CASES: Case[] = [
       const r = await rec(p);
       expect(r.vibs).toContainEqual([400, 200, 400, 200, 700]);
       // The play starts once the recording's length is known, which takes real time.
-      await expect
-        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
-        .toEqual(["makkah.mp3"]);
+      await expect.poll(() => played(p)).toEqual(["makkah.mp3"]);
       // Given once: the id is stored, and later ticks inside the window add nothing.
       const fired = await p.evaluate(() => JSON.parse(localStorage.getItem("sb.fired") ?? "[]"));
       expect(fired).toEqual([`atdhuhr${WED.dhuhr}`, "atdhuhr@2027-01-06"]);
@@ -188,9 +188,7 @@ const CASES: Case[] = [
       expect(lists[0]?.t).toBeLessThan(WED.asr as number);
       expect(adhansIn(lists[0]?.args[0])).not.toContain(WED.asr);
       expect(await shown(p)).toBe(true);
-      await expect
-        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
-        .toEqual(["makkah.mp3"]);
+      await expect.poll(() => played(p)).toEqual(["makkah.mp3"]);
     },
   },
   {
@@ -209,9 +207,7 @@ const CASES: Case[] = [
       expect(lists).toHaveLength(2);
       expect(adhansIn(lists[1]?.args[0])).not.toContain(WED.asr);
       expect(await shown(p)).toBe(true);
-      await expect
-        .poll(async () => (await rec(p)).plays.map((u) => new URL(u).pathname.split("/").pop()))
-        .toEqual(["makkah.mp3"]);
+      await expect.poll(() => played(p)).toEqual(["makkah.mp3"]);
     },
   },
   {

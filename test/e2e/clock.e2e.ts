@@ -10,6 +10,7 @@ import type { AlarmEntry } from "../../src/engine/schedule";
 import {
   bridgeCalls,
   closeBrowser,
+  closeChecked,
   type OpenOpts,
   openApp,
   pausedClock,
@@ -41,13 +42,7 @@ async function open(at: number, o: OpenOpts = {}): Promise<{ page: Page; done: (
   await page.waitForSelector('[data-act="clock"]', { state: "attached" });
   return {
     page,
-    done: async () => {
-      try {
-        expect(errors).toEqual([]);
-      } finally {
-        await ctx.close();
-      }
-    },
+    done: closeChecked(ctx, errors),
   };
 }
 

@@ -222,3 +222,14 @@ export const QUIET_AL = (() => {
   }
   return JSON.stringify(a);
 })();
+
+/** The end of a test: the page raised no error, and its context is closed whatever the check found. */
+export function closeChecked(ctx: BrowserContext, errors: string[]): () => Promise<void> {
+  return async () => {
+    try {
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  };
+}

@@ -7,7 +7,7 @@ import { gregStr } from "../../src/engine/hijri";
 import { times } from "../../src/engine/prayer";
 import { type ReciteServer, startRecite } from "../fixtures/recite-server";
 import { shellCall } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
+import { bridgeCalls, closeBrowser, closeChecked, openApp, pausedClock, untilFirstSchedule } from "./harness";
 import { routeCatalogue } from "./stubs";
 
 let srv: ReciteServer;
@@ -42,13 +42,7 @@ async function open(
   await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
   return {
     page,
-    done: async () => {
-      try {
-        expect(errors).toEqual([]);
-      } finally {
-        await ctx.close();
-      }
-    },
+    done: closeChecked(ctx, errors),
   };
 }
 

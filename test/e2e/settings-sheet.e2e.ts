@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { hijriParts } from "../../src/engine/hijri";
 import { times } from "../../src/engine/prayer";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, closeChecked, openApp, pausedClock, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -33,13 +33,7 @@ async function open(
   await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
   return {
     page,
-    done: async () => {
-      try {
-        expect(errors).toEqual([]);
-      } finally {
-        await ctx.close();
-      }
-    },
+    done: closeChecked(ctx, errors),
   };
 }
 

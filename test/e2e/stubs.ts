@@ -1,6 +1,6 @@
 // Page-side stand-ins recorded for the browser tests of location and the sheets: geolocation answering a
 // configured fix, vibration, the clipboard and the text prompt; and the reverse-geocoding route.
-import type { BrowserContext } from "playwright-core";
+import type { BrowserContext, Route } from "playwright-core";
 import type { GeoServer } from "../fixtures/geo-server";
 import type { ReciteServer } from "../fixtures/recite-server";
 
@@ -28,42 +28,32 @@ export function stubScript(fix: [number, number] | null = null): string {
   })();`;
 }
 
+/** A route handler that answers a request from the fixture server at `base`, same path and query; a failure aborts. */
+function forwardTo(base: string): (route: Route) => Promise<void> {
+  return async (route) => {
+    const u = new URL(route.request().url());
+    try {
+      const r = await fetch(base + u.pathname + u.search);
+      await route.fulfill({
+        status: r.status,
+        headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
+        body: await r.text(),
+      });
+    } catch {
+      await route.abort().catch(() => {});
+    }
+  };
+}
+
 /** Sends the page's reverse-geocoding requests (any host, "/reverse" or "/geo") to the fixture server. */
 export async function routeGeo(ctx: BrowserContext, geo: GeoServer): Promise<void> {
-  await ctx.route(
-    (u) => u.pathname === "/reverse" || u.pathname === "/geo",
-    async (route) => {
-      const u = new URL(route.request().url());
-      try {
-        const r = await fetch(geo.url + u.pathname + u.search);
-        await route.fulfill({
-          status: r.status,
-          headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
-          body: await r.text(),
-        });
-      } catch {
-        await route.abort().catch(() => {});
-      }
-    },
-  );
+  await ctx.route((u) => u.pathname === "/reverse" || u.pathname === "/geo", forwardTo(geo.url));
 }
 
 /** Sends the page's catalogue requests (the build's public host, "/api/v3/…", or a proxy's "/x/…") to the fixture catalogue. */
 export async function routeCatalogue(ctx: BrowserContext, srv: ReciteServer): Promise<void> {
   await ctx.route(
     (u) => u.hostname !== "127.0.0.1" && (u.pathname.startsWith("/api/v3/") || u.pathname.startsWith("/x/")),
-    async (route) => {
-      const u = new URL(route.request().url());
-      try {
-        const r = await fetch(srv.url + u.pathname + u.search);
-        await route.fulfill({
-          status: r.status,
-          headers: { "content-type": r.headers.get("content-type") ?? "", "access-control-allow-origin": "*" },
-          body: await r.text(),
-        });
-      } catch {
-        await route.abort().catch(() => {});
-      }
-    },
+    forwardTo(srv.url),
   );
 }

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { times } from "../../src/engine/prayer";
 import { boxBridge, bridgeReply, type FakeConfig, type OpAnswer, shellCall } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
+import { bridgeCalls, closeBrowser, closeChecked, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -34,13 +34,7 @@ async function open(cfg: FakeConfig, s: Record<string, unknown> = {}): Promise<O
   await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
   return {
     page,
-    done: async () => {
-      try {
-        expect(errors).toEqual([]);
-      } finally {
-        await ctx.close();
-      }
-    },
+    done: closeChecked(ctx, errors),
   };
 }
 
