@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { distKm } from "../../src/engine/astro";
 import { type GeoServer, nominatim, startGeo } from "../fixtures/geo-server";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, QUIET_AL } from "./harness";
 import { routeGeo, stubScript } from "./stubs";
 
 let geo: GeoServer;
@@ -21,8 +21,10 @@ beforeEach(() => {
 });
 
 const TOBRUK = { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2, t: 0 };
+// On the real clock: the adhan of the hour the tests run at must not cover the sheets they tap.
 const seeded = (s: Record<string, unknown> = {}) => ({
   "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, h12: 0, ...s }),
+  "sb.al2": QUIET_AL,
 });
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") ?? "{}") as Record<string, never>);

@@ -169,7 +169,8 @@ describe("pairing by the screen's QR", () => {
     const box = await screen("127.0.0.30");
     const relay = await relayTo([box.addr]);
     const { page: tv } = await openApp({ base: box.pageUrl, context: { viewport: { width: 1280, height: 720 } } });
-    await tv.locator("#s2body .s2clk").waitFor({ timeout: 20_000 });
+    // The stage in whatever state the hour gives (an adhan or iqama body has no clock row).
+    await tv.locator("#s2body").waitFor({ timeout: 20_000 });
     // OK opens the menu; its last group holds the pairing information.
     await tv.keyboard.press("Enter");
     for (let k = 0; k < 10; k++) await tv.keyboard.press("ArrowDown");
