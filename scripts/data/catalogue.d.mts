@@ -16,7 +16,9 @@ export function makeItems(
   me: unknown[],
   duas: unknown[],
   hafs?: unknown[] | null,
+  cx?: unknown[] | null,
 ): Record<string, ZkGen[]>;
+export function withoutRecords(choices: Record<string, ZkPick[]>): Record<string, ZkPick[]>;
 export function quoted(content: unknown): { t: string; sura: string; aya: number } | null;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;
 export function closingVerse(hafs: unknown[]): { t: string; s: string } | null;

@@ -1,7 +1,8 @@
 // The adhkar catalogue's items: each card's statement, text, count, virtue and citation, taken from the
-// MIT-licensed adhkar data sets (and the supplications of the hadith excerpts, copied from the same kind of
-// sets) by the table in src/adhkar/zk-choices.ts, into src/generated/zk-items.ts. A choice that does not
-// match its data item stops the build; without the data the catalogue holds no items and says so.
+// MIT-licensed adhkar data sets, the supplications of the hadith excerpts (copied from the same kind of
+// sets) and the hadith excerpts' catalogue records, by the table in src/adhkar/zk-choices.ts, into
+// src/generated/zk-items.ts. A choice that does not match its data item stops the build; without the data
+// the catalogue holds no items and says so.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { stampOf, upToDate, writeOut } from "./_util.mjs";
@@ -12,10 +13,10 @@ const TYPES =
   " * `s` the citation, `q` a Quranic text. All plain text. */\n" +
   "export interface ZkGen {\n  i?: string;\n  t: string;\n  n?: number;\n  f?: string;\n  s: string;\n  q?: 1;\n}\n";
 
-/** The text without vowel marks and tatweel, its spaces collapsed: how a choice's `head` is compared. */
+/** The text without vowel and Quranic marks and tatweel, its spaces collapsed: how a choice's `head` is compared. */
 export function bare(s) {
   return String(s ?? "")
-    .replace(/[\u064B-\u0652\u0670\u0640]/g, "")
+    .replace(/[\u0610-\u061A\u064B-\u065F\u0670\u06D6-\u06ED\u0640]/g, "")
     .replace(/\s+/g, " ")
     .trim();
 }
@@ -62,10 +63,12 @@ function checkVerse(what, x, hafs) {
 /**
  * The items by category from the parsed data sets: `cats` the category set, `me` the morning-and-evening
  * set, `duas` the hadith excerpts' supplications, `hafs` (optional) the Quran text that quoted verses are
- * checked against. Throws when a choice names no item, or an item whose count or opening words differ from
- * the choice, a quoted verse that is not where it says, or an item left without a citation.
+ * checked against, `cx` the hadith excerpts' catalogue records. Throws when a choice names no item, or an
+ * item whose count or opening words differ from the choice, a catalogue record placed in another category
+ * than its own or twice, a quoted verse that is not where it says, or an item left without a citation.
  */
-export function makeItems(choices, cats, me, duas, hafs = null) {
+export function makeItems(choices, cats, me, duas, hafs = null, cx = null) {
+  const used = new Set();
   const byOrder = new Map((me ?? []).map((x) => [x?.order, x]));
   const out = {};
   for (const [id, picks] of Object.entries(choices)) {
@@ -75,7 +78,24 @@ export function makeItems(choices, cats, me, duas, hafs = null) {
       let n;
       let f = "";
       let s = "";
-      if (p.cat !== undefined) {
+      let st = "";
+      let q = p.q;
+      if (p.ex !== undefined) {
+        // A record of the excerpts' catalogue, whole: its statement, count, virtue, citation and mark.
+        const x = cx?.[p.ex - 1];
+        if (!x || typeof x !== "object") throw new Error(`${what}: no catalogue record ${p.ex}`);
+        if (x.cat !== id) throw new Error(`${what}: catalogue record ${p.ex} belongs to ${x.cat}`);
+        if (used.has(p.ex)) throw new Error(`${what}: catalogue record ${p.ex} is used twice`);
+        used.add(p.ex);
+        t = x.t;
+        n = x.n ?? 1;
+        f = x.f;
+        s = x.s;
+        st = x.i;
+        if (p.src !== undefined) throw new Error(`${what}: a catalogue record brings its own citation`);
+        q = x.q === 1 ? 1 : undefined;
+        if (p.q && !q) throw new Error(`${what}: catalogue record ${p.ex} is not Quranic`);
+      } else if (p.cat !== undefined) {
         const x = cats?.[p.cat]?.[p.i];
         if (!x || typeof x !== "object" || Array.isArray(x)) throw new Error(`${what}: no item ${p.i} in ${p.cat}`);
         n = Number.parseInt(String(x.count), 10);
@@ -110,16 +130,21 @@ export function makeItems(choices, cats, me, duas, hafs = null) {
       t = clean(t);
       if (!t) throw new Error(`${what}: the item is empty`);
       if (n !== p.n) throw new Error(`${what}: the item counts ${n}, not ${p.n}`);
-      if (!bare(t).startsWith(bare(p.head))) throw new Error(`${what}: the item does not begin «${p.head}»`);
+      if (!letters(t).startsWith(letters(p.head))) throw new Error(`${what}: the item does not begin «${p.head}»`);
       s = clean(p.src ?? s);
       if (!s) throw new Error(`${what}: no citation`);
-      const item = { t: p.q ? `﴿${t}﴾` : t, s };
+      const item = clean(st) ? { i: clean(st) } : {};
+      item.t = q ? `﴿${t}﴾` : t;
+      item.s = s;
       if (n > 1) item.n = n;
       if (clean(f)) item.f = clean(f);
-      if (p.q) item.q = 1;
+      if (q) item.q = 1;
       return item;
     });
   }
+  // Every record of the excerpts' catalogue has its card: none is dropped unseen.
+  const unused = (cx ?? []).map((_, k) => k + 1).filter((k) => !used.has(k));
+  if (cx && unused.length) throw new Error(`catalogue: records ${unused.join(", ")} have no card`);
   return out;
 }
 
@@ -147,14 +172,25 @@ function moduleText(has, items, verse = null) {
   );
 }
 
+/** The choice table without the picks of the excerpts' catalogue (for data that does not hold it). */
+export function withoutRecords(choices) {
+  const out = {};
+  for (const [id, picks] of Object.entries(choices)) {
+    const kept = picks.filter((p) => p.ex === undefined);
+    if (kept.length) out[id] = kept;
+  }
+  return out;
+}
+
 export async function build(ctx) {
   const out = join(ctx.root, "src", "generated", "zk-items.ts");
   const catPath = join(ctx.dataDir, "adhkar-mit", "categories", "azkar.json");
   const mePath = join(ctx.dataDir, "adhkar-mit", "morning-evening", "ar.json");
   const duaPath = join(ctx.dataDir, "hadith-extract", "duas.json");
+  const cxPath = join(ctx.dataDir, "hadith-extract", "catalogue.json");
   const hafsPath = join(ctx.dataDir, "kfgqpc-quran", "hafs", "data", "hafsData_v18.json");
   const choicesPath = join(ctx.root, "src", "adhkar", "zk-choices.ts");
-  const stamp = stampOf([catPath, mePath, duaPath, hafsPath, choicesPath, new URL(import.meta.url).pathname]);
+  const stamp = stampOf([catPath, mePath, duaPath, cxPath, hafsPath, choicesPath, new URL(import.meta.url).pathname]);
   const stampFile = join(ctx.root, ".data-stamp-catalogue");
   if (upToDate(stampFile, stamp, [out])) return "up to date";
   const has = ctx.hasData && [catPath, mePath, duaPath].every((f) => existsSync(f));
@@ -163,11 +199,13 @@ export async function build(ctx) {
     const { ZK_CHOICES } = await loadZkChoices(ctx.root);
     const read = (f) => JSON.parse(readFileSync(f, "utf8"));
     const hafs = existsSync(hafsPath) ? read(hafsPath) : null;
-    const items = makeItems(ZK_CHOICES, read(catPath), read(mePath), read(duaPath), hafs);
+    const cx = existsSync(cxPath) ? read(cxPath) : null;
+    const choices = cx ? ZK_CHOICES : withoutRecords(ZK_CHOICES);
+    const items = makeItems(choices, read(catPath), read(mePath), read(duaPath), hafs, cx);
     const verse = hafs ? closingVerse(hafs) : null;
     writeOut(out, moduleText(true, items, verse));
     const n = Object.values(items).reduce((a, v) => a + v.length, 0);
-    note = `${n} items in ${Object.keys(items).length} categories`;
+    note = `${n} items in ${Object.keys(items).length} categories${cx ? "" : " (no catalogue records in the data)"}`;
   } else {
     writeOut(out, moduleText(false, {}));
     note = "no data: no items";

@@ -1,7 +1,7 @@
 // The adhkar catalogue: its home on the adhkar page (tiles by group, or search results) and the full-screen
 // viewer `zk` of one category with a counter per item stored for the day, copying and sharing. The items
-// are built from the bundled adhkar data (src/adhkar/zk-choices.ts); a category the data has nothing for
-// is not shown.
+// are built from the bundled adhkar data and hadith excerpts (src/adhkar/zk-choices.ts); a category the
+// data has nothing for is not shown, and the block's subtitle and search hint name only what is shown.
 import "./adhkar.css";
 import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
@@ -124,6 +124,26 @@ export function zkSearch(q: string): ZkHit[] {
     }
   }
   return out;
+}
+
+/** How the subtitle names each group's share of the catalogue. */
+const G_SUB: Record<ZkGroup, string> = { day: "اليوم والليلة", trv: "السفر", hal: "الأحوال" };
+
+/** Words the search hint may offer, each shown only when it finds items in this build. */
+export const ZK_HINT_WORDS: readonly string[] = ["سفر", "نوم", "مطر", "مسجد", "طعام", "مرض"];
+
+/** Joins Arabic list items with " و" before each but the first: "أ وب وج". */
+const joinWa = (xs: readonly string[]): string => xs.map((x, k) => (k ? " و" + x : x)).join("");
+
+/**
+ * The block's subtitle and the search field's hint, naming only the groups that have items and only search
+ * words that find something: a build whose data lacks a category never promises it.
+ */
+export function zkHints(): { sub: string; ph: string } {
+  const groups = ZK_G.filter((g) => ZK.some((c) => c.g === g.id && (c.items?.length ?? 0) > 0));
+  const sub = groups.length ? "أذكار " + joinWa(groups.map((g) => G_SUB[g.id])) + " · مما صح في القرآن والسنة" : "";
+  const words = ZK_HINT_WORDS.filter((w) => zkSearch(w).length > 0).slice(0, 3);
+  return { sub, ph: words.length ? "ابحث في الأذكار: " + words.join("، ") + "…" : "ابحث في الأذكار…" };
 }
 
 /** The home's markup: tiles by group, or the search results when the search holds more than blanks. */
@@ -302,7 +322,7 @@ function viewerHTML(c: ZkCat): string {
     `<div id="zkBody" class="zkBody">${items.map(cardHTML).join("")}` +
     `<div class="zkEnd">` +
     (ZK_VERSE ? `<p class="zkV">${esc(ZK_VERSE.t)} <small>${esc(ZK_VERSE.s)}</small></p>` : "") +
-    `<small>اختيرت هذه الأذكار من القرآن الكريم ومن مجموعات أذكار مفتوحة المصدر، وتحت كل ذكر تخريجه؛ وما لم تتضمنه تلك المجموعات لم يُضَف.</small></div>` +
+    `<small>اختيرت هذه الأذكار من القرآن الكريم ومن كتب الحديث: الصحيحين والسنن وغيرها، وتحت كل ذكر تخريجه كما ورد في مصدره.</small></div>` +
     `</div>`
   );
 }

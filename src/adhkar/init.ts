@@ -1,7 +1,7 @@
 // Puts the adhkar page, the reader and the adhkar reminder behind their hooks (called once at start-up).
 import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
-import { ZKS, zkBack, zkBindHome, zkHomeHTML, zkShown } from "./catalogue";
+import { ZKS, zkBack, zkBindHome, zkHints, zkHomeHTML, zkShown } from "./catalogue";
 import { renderAzkar } from "./page";
 import { openReader } from "./reader";
 import { initRecite, playRead, readerOpts, setPlayIcon, setRate, spdNext, stopRead, updSpd } from "./recite";
@@ -33,6 +33,7 @@ export function initAdhkar(): void {
   setHook("zkHomeHTML", zkHomeHTML);
   setHook("zkBindHome", zkBindHome);
   setHook("zkQ", () => ZKS.q);
+  setHook("zkHints", zkHints);
   setHook("zkViewerOpen", zkShown);
   setHook("zkBack", () => {
     zkBack();

@@ -64,6 +64,7 @@ export function azkarHTML(): string {
   const notes = AZ_NOTES.length
     ? `<br><b>تنبيه:</b> ${esc(AZ_NOTES[0])}` + (AZ_NOTES[1] ? `<br><b>تنبيه آخر:</b> ${esc(AZ_NOTES[1])}` : "")
     : "";
+  const zh = H.zkHints();
   return (
     `<div class="azPage">` +
     `<h2 class="azH">أذكار الصباح والمساء</h2>` +
@@ -73,9 +74,10 @@ export function azkarHTML(): string {
     (STREAK_HADITH ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(STREAK_HADITH.s)}</small></p>` : "") +
     `<div class="azWeek">${days}</div></div>` +
     `<div class="zkBlock"><div class="zkHead"><div><b>عارض الأذكار</b>` +
-    `<small>أذكار اليوم والليلة والسفر والأحوال · مما صح في القرآن والسنة</small></div>` +
+    (zh.sub ? `<small>${esc(zh.sub)}</small>` : "") +
+    `</div>` +
     `<button type="button" id="zkSet" class="hbtn" aria-label="إعدادات الأذكار" title="إعدادات الأذكار">⚙</button></div>` +
-    `<input id="zkQ" class="zkQ" type="search" placeholder="ابحث في الأذكار: سفر، نوم، مطر…" value="${esc(H.zkQ())}">` +
+    `<input id="zkQ" class="zkQ" type="search" placeholder="${esc(zh.ph)}" value="${esc(H.zkQ())}">` +
     `<div id="zkHome">${H.zkHomeHTML()}</div></div>` +
     `<div class="azNote">الصباح: ${esc(AZ_TIME.s)}<br>المساء: ${esc(AZ_TIME.m)}${notes}</div>` +
     `</div>`

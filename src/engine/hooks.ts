@@ -63,6 +63,8 @@ export interface Hooks {
   zkBindHome: (root: HTMLElement) => void;
   /** The catalogue's current search text. */
   zkQ: () => string;
+  /** The catalogue block's subtitle and search hint, naming only what this build's catalogue holds. */
+  zkHints: () => { sub: string; ph: string };
   /** Pause every Quran recitation (the adhan overlay is shown). */
   qPauseAll: () => void;
   /** Redraw the recitation bar of the mushaf viewer (the speed changed from the mini player). */
@@ -191,6 +193,7 @@ export const H: Hooks = {
   zkHomeHTML: () => "",
   zkBindHome: noop,
   zkQ: () => "",
+  zkHints: () => ({ sub: "", ph: "ابحث في الأذكار…" }),
   qPauseAll: noop,
   maUI: noop,
 

@@ -22,7 +22,17 @@ vi.mock("../../src/generated/zk-items", () => {
   };
 });
 
-import { loadCounts, tileCaption, ZK, ZKS, zkPaint, zkPlain, zkSearch, zkTap } from "../../src/adhkar/catalogue";
+import {
+  loadCounts,
+  tileCaption,
+  ZK,
+  ZKS,
+  zkHints,
+  zkPaint,
+  zkPlain,
+  zkSearch,
+  zkTap,
+} from "../../src/adhkar/catalogue";
 import { stripH } from "../../src/adhkar/page";
 import { S } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
@@ -114,6 +124,16 @@ describe("search", () => {
     expect(ids("المرض والمصائب")).toEqual(["sick0", "sick1"]);
     expect(ids("  ")).toEqual([]);
     expect(ids("لا شيء من هذا")).toEqual([]);
+  });
+
+  it("offers in its hint and subtitle only words and groups that find items in this build", () => {
+    // The fixture has no travel, weather, mosque or food items: those words are not offered.
+    expect(zkHints()).toEqual({
+      sub: "أذكار اليوم والليلة والأحوال · مما صح في القرآن والسنة",
+      ph: "ابحث في الأذكار: نوم، مرض…",
+    });
+    for (const w of ["نوم", "مرض"]) expect(zkSearch(w).length).toBeGreaterThan(0);
+    expect(zkSearch("سفر")).toEqual([]);
   });
 
   it("lists at most 40, and puts the ellipsis by the text as shown", () => {

@@ -55,6 +55,39 @@ describe.skipIf(!wake.length)("the catalogue", () => {
     await expect.poll(() => page.textContent("#zkHome")).toBe("لا نتائج");
   });
 
+  test("every category's tile, a category found by its title, and a card with its statement and virtue", async () => {
+    const page = await openAz();
+    const tiles = await page.$$eval("#zkHome .zkTile", (b) => b.map((x) => (x as HTMLElement).dataset.zk));
+    expect(tiles).toEqual(ZK.filter((c) => c.link || c.items?.length).map((c) => c.id));
+    expect(await page.textContent('[data-zk="sleep"] small')).toBe("١١ ذكرًا");
+    // The hint names only words that find items, and each of them does.
+    const ph = (await page.getAttribute("#zkQ", "placeholder")) ?? "";
+    const words = ph.replace(/^ابحث في الأذكار: |…$/g, "").split("، ");
+    expect(words.length).toBeGreaterThan(0);
+    for (const w of words) {
+      await page.fill("#zkQ", w);
+      await expect.poll(() => page.locator("#zkHome .zkHit").count(), { message: w }).toBeGreaterThan(0);
+    }
+    for (const id of ["travel", "weather"]) {
+      const c = ZK.find((x) => x.id === id);
+      if (!c?.items?.length) continue;
+      await page.fill("#zkQ", c.n);
+      await expect.poll(() => page.locator("#zkHome .zkHit").count()).toBe(c.items.length);
+      const cats = await page.$$eval("#zkHome .zkHit", (b) => b.map((x) => (x as HTMLElement).dataset.zk));
+      expect(new Set(cats)).toEqual(new Set([id]));
+    }
+    // A card with a statement said before its text and a virtue after it.
+    const at = ZK.flatMap((c) => (c.items ?? []).map((it, k) => ({ c, it, k }))).find((x) => x.it.i && x.it.f);
+    if (!at) return;
+    await page.fill("#zkQ", "");
+    await page.click(`[data-zk="${at.c.id}"]`);
+    await page.waitForSelector("#zk.on");
+    const card = `#zk .zkCard[data-k="${at.k}"]`;
+    expect(await page.textContent(`${card} .zkI`)).toBe(at.it.i);
+    expect(await page.textContent(`${card} .zkF`)).toBe(`الفضل: ${at.it.f}`);
+    expect(await page.textContent(`${card} .zkS small`)).toBe(at.it.s);
+  });
+
   test("sharing without the shell or a share sheet copies the text with its closing line", async () => {
     const page = await openAz({
       context: { permissions: ["clipboard-read", "clipboard-write"] },
