@@ -6,7 +6,7 @@ import { scrApplyOffset } from "../engine/clock";
 import { clearDayKey, events } from "../engine/day";
 import { hijriParts } from "../engine/hijri";
 import { H } from "../engine/hooks";
-import type { Place } from "../engine/places";
+import { okPlace, type Place } from "../engine/places";
 import { RMIN } from "../engine/prayer";
 import { $, deepMerge, type IqamaKey, LS, P, S } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
@@ -385,16 +385,16 @@ function parse(text: unknown): unknown {
   return text.trim() === "" ? null : JSON.parse(text);
 }
 
-/** A place given by the configuration, checked: a name and finite coordinates with a non-zero latitude. */
+/**
+ * A place given by the configuration, checked: a name and coordinates on the Earth with a non-zero latitude,
+ * and its offset when it is one a place can have; nothing else of the record is taken.
+ */
 export function cfgPlace(v: unknown): Place | null {
-  if (!isRec(v)) return null;
-  const lat = v.lat;
-  const lon = v.lon;
-  if (typeof lat !== "number" || !Number.isFinite(lat) || lat === 0) return null;
-  if (typeof lon !== "number" || !Number.isFinite(lon)) return null;
-  const p: Place = { n: typeof v.n === "string" ? v.n : String(v.n ?? ""), lat, lon };
-  if (typeof v.tz === "number" && Number.isFinite(v.tz)) p.tz = v.tz;
-  return p;
+  const p = okPlace(v);
+  if (!p || p.lat === 0) return null;
+  const out: Place = { n: p.n, lat: p.lat, lon: p.lon };
+  if (p.tz !== undefined) out.tz = p.tz;
+  return out;
 }
 
 /** A configuration's place that differs from the app's by name or latitude becomes the app's place. */

@@ -8,7 +8,8 @@ import { esc } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
 import { qNormP } from "../shell/sheet";
 import { updNoCheck, updSheet } from "../shell/update";
-import { S2_DEF, SC, SCR_DEF, type ScreenConfig, s2c, scrSnd, scrTakePlace } from "./config";
+import { scrChecked } from "./cfg-check";
+import { S2_DEF, SC, SCR_DEF, type ScreenConfig, scrSnd, scrTakePlace } from "./config";
 import { S2_FONT_STANDIN, S2_PATS, s2d, s2PatURL } from "./look";
 import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo } from "./mode";
 import { scrRender } from "./render";
@@ -61,9 +62,9 @@ export const SM: {
 const CITY_MAX = 80;
 const HINT = "▲▼ تنقّل · ◀▶ تغيير · OK اختيار · رجوع ";
 
-/** The configuration in force with every default filled in and the sounds in their present form. */
+/** The configuration in force, checked, with every default filled in and the sounds in their present form. */
 export function smCfg(): ScreenConfig {
-  const c = s2c();
+  const c = scrChecked();
   c.snd = scrSnd(c);
   return c;
 }

@@ -8,7 +8,8 @@ import { esc, LS, S } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
 import { nbCall, nbHas, nbOn } from "../platform/bridge";
 import { UPD, updClose } from "../shell/update";
-import { isRec, num, onScrUpdate, SC, SCX, type ScreenInfo, s2c, scrSync } from "./config";
+import { scrChecked } from "./cfg-check";
+import { isRec, num, onOf, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "./config";
 import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "./look";
 import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
 import { scrQRText } from "./pair";
@@ -128,9 +129,7 @@ export function s2Corner(): string {
     '<div class="s2cn"><button type="button" class="s2fb" data-fab="menu" tabindex="-1" aria-label="الإعدادات">⚙</button>' +
     '<button type="button" class="s2fb" data-fab="quick" tabindex="-1" aria-label="التنسيق">🎨</button>' +
     `<div id="s2qp" class="s2qp" hidden>${q}</div></div>`;
-  const cfg = SC.cfg;
-  const cred = gp(cfg, "bottom.cred");
-  if (cred !== undefined && (cred === 0 || cred === false || cred === "0")) {
+  if (!onOf(scrChecked().bottom.cred)) {
     out += `<div class="s2mark">سبريق ليبيا${SCX.upd() ? " · تحديث متوفر" : ""}</div>`;
   }
   return out;
@@ -353,7 +352,7 @@ export function scrKey(e: KeyboardEvent): void {
     if (infoShown()) {
       const box = byId("s2ibox");
       if (arrow && box) {
-        spatialNav(k, box, geomOf(window.innerWidth, window.innerHeight, s2c().rot).rot);
+        spatialNav(k, box, geomOf(window.innerWidth, window.innerHeight, scrChecked().rot).rot);
         return true;
       }
       return okPress(e);

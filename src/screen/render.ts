@@ -11,6 +11,7 @@ import type { DayTimes } from "../engine/prayer";
 import { RMIN } from "../engine/prayer";
 import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S } from "../engine/settings";
 import { playURL } from "../engine/sound";
+import { scrChecked } from "./cfg-check";
 import {
   fld,
   isRec,
@@ -21,8 +22,6 @@ import {
   type ScreenCommand,
   type ScreenConfig,
   s2Apply,
-  s2c,
-  scrCfg,
   scrCmd,
   scrSnd,
   type ZkSlide,
@@ -150,7 +149,7 @@ function annOn(a: Record<string, unknown>, now: number): boolean {
 const NOTE_KINDS = new Set(["monthu", "bid", "seasons", "kahf", "takbir"]);
 
 /** The ticker items in force now: the fixed alert, announcements, one season reminder and the hadith entries. */
-export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrCfg()): Item[] {
+export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrChecked()): Item[] {
   const out: Item[] = [];
   if (typeof cfg.ticker === "string" && cfg.ticker.trim()) out.push(["تنبيه", cfg.ticker]);
   const sl = (f: string) => onOf(fld(cfg.slides, f));
@@ -518,10 +517,10 @@ export function s2Refit(): void {
 /** One render of the screen; nothing unless screen mode runs. */
 export function scrRender(): void {
   if (!SC.on) return;
-  s2Apply();
+  const cfg = scrChecked();
+  s2Apply(cfg);
   refreshDay();
   const now = H.now();
-  const cfg = s2c();
   const st = scrState(now);
   const stage = byId("s2stage");
   const g = s2Geom(cfg, stage, window.innerWidth, window.innerHeight);

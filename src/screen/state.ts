@@ -8,18 +8,8 @@ import { hOfDay } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { type DayTimes, RMIN } from "../engine/prayer";
 import type { IqamaKey } from "../engine/settings";
-import {
-  activeCmd,
-  fld,
-  isRec,
-  nextAdhanIn,
-  num,
-  onOf,
-  SC,
-  type ScreenCommand,
-  type ScreenConfig,
-  scrCfg,
-} from "./config";
+import { scrChecked } from "./cfg-check";
+import { activeCmd, fld, isRec, nextAdhanIn, num, onOf, SC, type ScreenCommand, type ScreenConfig } from "./config";
 
 export type ScrState =
   | { s: "off" }
@@ -227,7 +217,7 @@ export function ramadan(now: number): boolean {
 }
 
 /** The records the state reads now. */
-export function scrCtx(now: number = H.now(), cfg: ScreenConfig = scrCfg()): ScrCtx {
+export function scrCtx(now: number = H.now(), cfg: ScreenConfig = scrChecked()): ScrCtx {
   return { Tm, T0, T1, cfg, cmds: SC.cmds, wake: SC.wake, ram: ramadan(now) };
 }
 

@@ -370,13 +370,15 @@ export function numText(v: unknown, o: NumOpts): string {
   return (o[0] < 0 && n > 0 ? "+" : "") + String(n);
 }
 
-/** The iqama rule of a prayer in a configuration, read through checks. */
+/** The iqama rule of a prayer in a configuration, read through checks: a time that is not "HH:MM" counts as none. */
 export function iqRule(cfg: unknown, k: IqamaKey): { m: "after" | "fixed"; v: number; t: string } {
   const r = gp(cfg, `iq.${k}`);
+  const t = fld(r, "t");
+  const m = typeof t === "string" ? minsOf(t) : null;
   return {
     m: fld(r, "m") === "fixed" ? "fixed" : "after",
-    v: num(fld(r, "v"), 0),
-    t: typeof fld(r, "t") === "string" ? (fld(r, "t") as string) : "",
+    v: clamp(num(fld(r, "v"), 0), 0, 60),
+    t: m === null ? "" : hhmm(m),
   };
 }
 
@@ -395,7 +397,7 @@ export function smVal(cfg: unknown, it: SmItem): string {
       return `${dg(numText(v, it[3]))} ${it[3][3]}`;
     case "iq": {
       const r = iqRule(cfg, it[3]);
-      return r.m === "fixed" ? `ثابت ${dg(r.t || "--:--")}` : `بعد ${dg(r.v)} د`;
+      return r.m === "fixed" ? `ثابت ${esc(dg(r.t || "--:--"))}` : `بعد ${esc(dg(r.v))} د`;
     }
     case "txt":
       return typeof v === "string" && v ? esc(v.slice(0, 24)) : "—";

@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { s2PatURL } from "../../src/screen/look";
 import { setBox, shellCall } from "./fake-bridge";
 import { closeBrowser } from "./harness";
 import { builds, FRI, MIN, openScreen, sounds, stateOf, WED } from "./screen-open";
@@ -291,7 +292,8 @@ describe("a phone's configuration and commands", () => {
       cls: "s2 v2 th-night fs-m ls",
       font: '"Readex Pro", "Readex Pro", sans-serif',
       dfont: '"Oswald", "Readex Pro", "Readex Pro", sans-serif',
-      pat: "none",
+      // A pattern that is no pattern (a key every record inherits) gives the default one.
+      pat: s2PatURL("andalus"),
     });
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe("none");
     expect(await page.$("#inj")).toBeNull();

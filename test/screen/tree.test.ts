@@ -96,6 +96,10 @@ describe("value texts", () => {
     ["night", { night: 0 }, "متوقف"],
     ["iq.fajr", { iq: { fajr: { m: "fixed", t: "" } } }, "ثابت --:--"],
     ["iq.fajr", { iq: { fajr: { m: "after", v: 30 } } }, "بعد 30 د"],
+    ["iq.fajr", { iq: { fajr: { m: "fixed", t: "5:05" } } }, "ثابت 05:05"],
+    ["iq.fajr", { iq: { fajr: { m: "fixed", t: '<img src=x onerror="alert(1)">' } } }, "ثابت --:--"],
+    ["iq.fajr", { iq: { fajr: { m: "fixed", t: "12:30<svg onload=alert(1)>" } } }, "ثابت --:--"],
+    ["iq.fajr", { iq: { fajr: { m: "after", v: "<b>" } } }, "بعد 0 د"],
     ["name", { name: `<b>${"م".repeat(30)}` }, `&lt;b&gt;${"م".repeat(21)}`],
     ["ticker", { ticker: "" }, "—"],
   ] as const)("%s of %j reads %s", (path, patch, want) => {
