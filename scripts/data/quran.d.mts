@@ -2,10 +2,16 @@
 export const MEDINAN: Set<number>;
 export function hafsText(t: string): string;
 export function qalunPlain(voc: string): string;
+export function verseWords(text: string): string[];
+export function qalunSearch(
+  hafsRows: unknown[],
+  qalunRows: unknown[],
+): { texts: string[]; count: { verse: number; book: number; rules: number } };
 export function makeHafs(rows: unknown[], version: string): { hafs: unknown; em: string[] };
 export function chooseEighths(cands: { at: number; kind: string }[], total: number, n?: number): number[] | null;
 export function makeQalun(
   rows: unknown[],
   version: string,
+  search?: string[],
 ): { meta: unknown; notes: { inferred: string[]; dropped: string[] } };
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;

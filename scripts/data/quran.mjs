@@ -3,6 +3,7 @@
 // page fonts under fonts/quran/, copied as published. A file whose counts are off is refused, not written.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { plainText, qNorm } from "../../src/quran/spelling.ts";
 import { stampOf, upToDate, writeOut } from "./_util.mjs";
 
 /** Suras revealed at Medina, as the Complex's Madinah mushaf classes them; every other sura is Meccan. */
@@ -24,7 +25,10 @@ export function hafsText(t) {
 /** Marks, annotation signs and tatweel, which the plain (search) form of a Qalun verse leaves out. */
 const MARKS = /[\u064b-\u065f\u0670\u06d6-\u06ed\u0640\u200f]|\u200d/g;
 
-/** The plain form of a Qalun verse (no marks, bare alef, ordinary ya), without its number. */
+/**
+ * The letters of a Qalun verse with its marks deleted, without its number: the measure of the verse's length by
+ * which the eighths of a juz are evened out.
+ */
 export function qalunPlain(voc) {
   return voc
     .split(" ")
@@ -35,6 +39,86 @@ export function qalunPlain(voc) {
     .replace(/\u06d2/g, "\u064a")
     .replace(/\s+/g, " ")
     .trim();
+}
+
+/** The words of a verse text without its number, quarter mark, prostration mark or direction marks. */
+export function verseWords(text) {
+  return String(text)
+    .replace(/[\u00a0\s]+/g, " ")
+    .replace(/[\u200d\u200f]/g, "")
+    .trim()
+    .split(" ")
+    .filter((w) => w && !AR_DIGITS.test(w) && w !== STAR && w !== "\u06e9");
+}
+
+/**
+ * Pairs of Uthmani word and its ordinary spelling from the Hafs rows, whose search column spells each verse word
+ * by word; where it writes one word as two («أو لم» for أولم), the two stand together for the one.
+ */
+function hafsPairs(r) {
+  const u = verseWords(r.aya_text);
+  const e = String(r.aya_text_emlaey).trim().split(/\s+/);
+  const out = [];
+  let j = 0;
+  for (const w of u) {
+    if (j >= e.length) return null;
+    const k = qNorm(w);
+    if (j + 1 < e.length && k !== qNorm(e[j]) && k === qNorm(`${e[j]} ${e[j + 1]}`)) {
+      out.push([w, `${e[j]} ${e[j + 1]}`]);
+      j += 2;
+    } else out.push([w, e[j++]]);
+  }
+  return j === e.length ? out : null;
+}
+
+/**
+ * The Qalun search texts in ordinary spelling, parallel to its rows, from the Uthmani script: each word is taken
+ * from the Hafs search column where the two editions spell it alike (same search form), first from the Hafs verse of
+ * the same number, near the same place, then from the word's most frequent spelling in the whole Hafs book; a word
+ * that Hafs never spells alike (a reading of Qalun's own, such as مَلِكِ for مَٰلِكِ, or النبيء) is spelled out by
+ * the rules of `plainText`, so the text spells Qalun's words, not Hafs's.
+ */
+export function qalunSearch(hafsRows, qalunRows) {
+  const verse = new Map();
+  const seen = new Map();
+  for (const r of hafsRows) {
+    const pairs = hafsPairs(r);
+    if (!pairs) continue;
+    const keyed = pairs.map(([w, e]) => [qNorm(w), e]);
+    verse.set(`${r.sora}:${r.aya_no}`, keyed);
+    for (const [k, e] of keyed) {
+      let m = seen.get(k);
+      if (!m) seen.set(k, (m = new Map()));
+      m.set(e, (m.get(e) ?? 0) + 1);
+    }
+  }
+  const usual = new Map();
+  for (const [k, m] of seen) usual.set(k, [...m].sort((a, b) => b[1] - a[1])[0][0]);
+  const count = { verse: 0, book: 0, rules: 0 };
+  const texts = qalunRows.map((r) => {
+    const h = verse.get(`${r.sura_no}:${r.aya_no}`) ?? [];
+    return verseWords(r.aya_text)
+      .map((w, i) => {
+        const k = qNorm(w);
+        for (let d = 0; d <= 2; d++) {
+          for (const j of d ? [i - d, i + d] : [i]) {
+            if (h[j]?.[0] === k) {
+              count.verse++;
+              return h[j][1];
+            }
+          }
+        }
+        const u = usual.get(k);
+        if (u !== undefined) {
+          count.book++;
+          return u;
+        }
+        count.rules++;
+        return plainText(w);
+      })
+      .join(" ");
+  });
+  return { texts, count };
 }
 
 function fail(what) {
@@ -118,14 +202,19 @@ export function chooseEighths(cands, total, n = 16) {
   return out.reverse();
 }
 
-/** The Qalun verse table from the Complex's rows; throws when a count is off. */
-export function makeQalun(rows, version) {
+/**
+ * The Qalun verse table from the Complex's rows and the search texts parallel to them (`qalunSearch`); throws when
+ * a count is off.
+ */
+export function makeQalun(rows, version, search = rows.map((r) => qalunPlain(String(r.aya_text)))) {
   const a = [];
   const s = [];
   const j = [];
   const notes = { inferred: [], dropped: [] };
   let maxPage = 0;
-  for (const r of rows) {
+  if (search.length !== rows.length) fail(`qalun: ${search.length} search texts for ${rows.length} verses`);
+  const len = [];
+  for (const [n, r] of rows.entries()) {
     const pg = String(r.page)
       .split("-")
       .map((x) => Number(x));
@@ -149,7 +238,8 @@ export function makeQalun(rows, version) {
     const toks = voc.split(" ");
     if (!AR_DIGITS.test(toks[toks.length - 1])) fail(`qalun ${r.sura_no}:${r.aya_no}: no verse number at the end`);
     maxPage = Math.max(maxPage, p1);
-    a.push([r.sura_no, r.aya_no, p0, qalunPlain(voc), voc, r.jozz, 0, 0, r.line_start, r.line_end, p1, split]);
+    a.push([r.sura_no, r.aya_no, p0, search[n], voc, r.jozz, 0, 0, r.line_start, r.line_end, p1, split]);
+    len.push(qalunPlain(voc).length);
     if (r.aya_no === 1) s.push([r.sura_name_ar, p0, 0, MEDINAN.has(r.sura_no) ? 1 : 0]);
     s[r.sura_no - 1][2] = r.aya_no;
     if (r.jozz !== j.length) {
@@ -172,7 +262,7 @@ export function makeQalun(rows, version) {
       const r = a[i];
       const kind = i === idx[0] ? "j" : r[4].split(" ").includes(STAR) ? "m" : r[1] === 1 ? "s" : "";
       if (kind) cands.push({ at, kind, i });
-      at += r[3].length + 1;
+      at += len[i] + 1;
     }
     const pick = chooseEighths(cands, at);
     if (!pick) fail(`qalun: juz ${jz} has fewer than 16 places for its eighths`);
@@ -220,7 +310,13 @@ export async function build(ctx) {
     join(pub, "fonts", "quran", "hafs.18.woff2"),
     join(pub, "fonts", "quran", "qaloon.10.woff2"),
   ];
-  const inputs = [hafsIn, qalunIn, ...fontsIn, new URL(import.meta.url).pathname];
+  const inputs = [
+    hafsIn,
+    qalunIn,
+    ...fontsIn,
+    new URL(import.meta.url).pathname,
+    new URL("../../src/quran/spelling.ts", import.meta.url).pathname,
+  ];
   const stamp = stampOf(inputs);
   const stampFile = join(ctx.root, ".data-stamp-quran");
   const have = ctx.hasData && [hafsIn, qalunIn, ...fontsIn].every((f) => existsSync(f));
@@ -239,8 +335,11 @@ export async function build(ctx) {
   if (upToDate(stampFile, stamp, outs)) return "up to date";
 
   const read = (f) => JSON.parse(readFileSync(f, "utf8"));
-  const { hafs, em } = makeHafs(read(hafsIn), "KFGQPC Hafs 18");
-  const { meta, notes } = makeQalun(read(qalunIn), "KFGQPC Qaloon 10");
+  const hafsRows = read(hafsIn);
+  const qalunRows = read(qalunIn);
+  const { hafs, em } = makeHafs(hafsRows, "KFGQPC Hafs 18");
+  const search = qalunSearch(hafsRows, qalunRows);
+  const { meta, notes } = makeQalun(qalunRows, "KFGQPC Qaloon 10", search.texts);
   writeOut(outs[0], JSON.stringify(hafs));
   writeOut(outs[1], JSON.stringify(em));
   writeOut(outs[2], JSON.stringify(meta));
@@ -257,6 +356,8 @@ export async function build(ctx) {
   writeOut(stampFile, stamp);
   return (
     `hafs ${hafs.a.length} verses, qalun ${meta.a.length} verses; qalun eighths begun at sura starts: ` +
-    `${notes.inferred.join(" ")}; stars not starting an eighth: ${notes.dropped.join(" ") || "none"}`
+    `${notes.inferred.join(" ")}; stars not starting an eighth: ${notes.dropped.join(" ") || "none"}; qalun search ` +
+    `words spelled as in the Hafs verse ${search.count.verse}, as elsewhere in Hafs ${search.count.book}, by rule ` +
+    `${search.count.rules}`
   );
 }

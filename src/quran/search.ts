@@ -1,27 +1,16 @@
-// Text search of the mushaf in either edition: the search form of Arabic text and the substring walk over the
-// verses, normalised once per edition.
+// Text search of the mushaf in either edition: the substring walk over the verses' search texts in ordinary
+// spelling (Hafs: its plain file; Qalun: the plain column built from its script), folded once per edition by the
+// same `qNorm` as the query.
 import { dg } from "../engine/format";
 import { getJson } from "../platform/assets";
 import { Q, qLoad } from "./hafs";
 import { QL2, qlLoad } from "./qalun";
+import { qNorm } from "./spelling";
+
+export { qNorm };
 
 /** At most this many verses are collected per query. */
 export const MAX_HITS = 80;
-
-/**
- * The search form of a text, in six ordered steps: marks, superscript alef, Quranic signs and tatweel deleted;
- * hamza-carrying and wasla alefs to bare alef; alef maqsura to ya; ta marbuta to ha; hamza on waw to waw; hamza
- * on ya to ya. Everything else (ء, digits, spaces, other signs) stays.
- */
-export function qNorm(text: string): string {
-  return String(text ?? "")
-    .replace(/[\u064b-\u065f\u0670\u06d6-\u06ed\u0640]/g, "")
-    .replace(/[\u0623\u0625\u0622\u0671]/g, "\u0627")
-    .replace(/\u0649/g, "\u064a")
-    .replace(/\u0629/g, "\u0647")
-    .replace(/\u0624/g, "\u0648")
-    .replace(/\u0626/g, "\u064a");
-}
 
 /** Normalised Hafs search texts, parallel to the verse rows of `Q`. */
 export let qEmN: string[] = [];
@@ -45,12 +34,12 @@ function hafsTexts(): Promise<void> {
   return emLoading;
 }
 
-/** Rows of the texts containing the normalised query, in book order, at most 80; none under 2 characters. */
-export function findIn(texts: readonly string[], query: string): number[] {
+/** Rows of the texts containing the normalised query, in book order, at most `max` (80); none under 2 characters. */
+export function findIn(texts: readonly string[], query: string, max = MAX_HITS): number[] {
   const q = qNorm(String(query ?? "").trim());
   if (q.length < 2) return [];
   const out: number[] = [];
-  for (let i = 0; i < texts.length && out.length < MAX_HITS; i++) if (texts[i].includes(q)) out.push(i);
+  for (let i = 0; i < texts.length && out.length < max; i++) if (texts[i].includes(q)) out.push(i);
   return out;
 }
 
@@ -61,7 +50,7 @@ export async function qSearch(query: string): Promise<number[]> {
   return findIn(qEmN, query);
 }
 
-/** Up to 80 Qalun verse rows whose plain column (which ends with the verse number) contains the query. */
+/** Up to 80 Qalun verse rows whose search text (which ends with the verse number) contains the query. */
 export async function qlSearch(query: string): Promise<number[]> {
   await qlLoad();
   if (QL2.sn.length !== QL2.a.length) QL2.sn = QL2.a.map((r) => qNorm(r[3]));

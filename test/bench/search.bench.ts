@@ -19,4 +19,8 @@ describe.skipIf(!HAS)("mushaf search", () => {
   bench(`Qalun: one query over ${qalun.length} verses`, () => {
     findIn(qalun, "الصمد");
   });
+  // A phrase typed with the vocative apart and marks, folded before the walk.
+  bench(`Qalun: a vocalised phrase over ${qalun.length} verses`, () => {
+    findIn(qalun, "يَا قَوْمِ اِ۬عْبُدُوا۟ اُ۬للَّهَ");
+  });
 });

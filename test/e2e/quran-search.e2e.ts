@@ -95,6 +95,24 @@ describe("search", () => {
     await page.context().close();
   });
 
+  it("finds in Qalun what a reader types in ordinary spelling, the vocative apart", async () => {
+    const { page } = await open({});
+    await tab(page);
+    // The first result of each, as its caption shows it (Qalun's own verse count).
+    for (const [q, caption] of [
+      ["الصلاة", " · 2 · ص 2"],
+      ["يا أيها الذين آمنوا", " · 103 · ص 16"],
+      ["إسرائيل", " · 39 · ص 7"],
+    ]) {
+      await search(page, q);
+      const first = page.locator("#qSR .qSRow").first();
+      await first.waitFor();
+      expect(await page.locator("#qSR .qSN").textContent(), q).toMatch(/^\d+\+? نتيجة$/);
+      expect(await first.locator("small").textContent(), q).toMatch(new RegExp(`^البَقَرَة${caption}$`));
+    }
+    await page.context().close();
+  });
+
   it("keeps each result's verse, marks above the letters included, clear of its caption, in both editions", async () => {
     for (const qEd of ["q", "h"]) {
       const { page } = await open({ qEd });

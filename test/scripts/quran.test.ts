@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chooseEighths, hafsText, makeHafs, qalunPlain } from "../../scripts/data/quran.mjs";
+import { chooseEighths, hafsText, makeHafs, qalunPlain, qalunSearch } from "../../scripts/data/quran.mjs";
 import { Q, QM, qFill, qLayoutRaw, qPages } from "../../src/quran/hafs";
 import { QL2, QLM, qlFill, qlLayoutRaw, qlPages } from "../../src/quran/qalun";
 
@@ -33,6 +33,27 @@ describe("verse texts", () => {
     expect(() => makeHafs(rows, "t")).toThrow(/1 verses, not 6236/);
     expect(() => makeHafs([{ ...rows[0], line_end: 16 }], "t")).toThrow(/lines 2-16/);
     expect(() => makeHafs([{ ...rows[0], aya_text: "بسم" }], "t")).toThrow(/no verse number/);
+  });
+});
+
+describe("the Qalun search text", () => {
+  const hafs = [
+    { sora: 1, aya_no: 4, aya_text: "مَٰلِكِ يَوۡمِ ٱلدِّينِ\u00a0٤", aya_text_emlaey: "مالك يوم الدين" },
+    { sora: 2, aya_no: 5, aya_text: "أَوَلَمۡ يَرَوۡاْ\u00a0٥", aya_text_emlaey: "أو لم يروا" },
+    { sora: 2, aya_no: 6, aya_text: "۞\u00a0ٱلصَّلَوٰةَ ذَٰلِكَ\u00a0٦", aya_text_emlaey: "الصلاة ذلك" },
+  ];
+
+  it("takes Hafs's ordinary spelling where the words agree and spells Qalun's own readings by rule", () => {
+    const qalun = [
+      // Verse 3 in Qalun's count: no Hafs verse of that number, so its words come from the whole Hafs book.
+      { sura_no: 1, aya_no: 3, aya_text: "مَلِكِ يَوْمِ اِ۬لدِّينِۖ ٣" },
+      // The same verse in both: the Hafs column's two words for one stand together.
+      { sura_no: 2, aya_no: 5, aya_text: "أَوَلَمْ يَرَوْاْ ٥" },
+      { sura_no: 3, aya_no: 1, aya_text: "۞\u00a0اَ۬لصَّلَوٰةَ ذَٰلِكَ\u200f ١" },
+    ];
+    const { texts, count } = qalunSearch(hafs, qalun);
+    expect(texts).toEqual(["ملك يوم الدين", "أو لم يروا", "الصلاة ذلك"]);
+    expect(count).toEqual({ verse: 2, book: 4, rules: 1 });
   });
 });
 
