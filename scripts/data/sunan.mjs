@@ -1,6 +1,7 @@
-// Sunan texts: the hadith of each reminder kind, the further hadiths and the verse of the note bodies, and the
-// twenty supplications of the daily remembrance reminders, taken as they stand (with their citations) from the
-// hadith excerpts set into src/generated/sunan-texts.ts. Without the set the module holds no texts.
+// Sunan texts: the hadith of each reminder kind, the further hadiths and the verse of the note bodies (and the
+// hadith of the forbidden times), the twenty supplications of the daily remembrance reminders, and the
+// supplication after the adhan, taken as they stand (with their citations) from the hadith excerpts set into
+// src/generated/sunan-texts.ts. Without the set the module holds no texts.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { stampOf, upToDate, writeOut } from "./_util.mjs";
@@ -42,12 +43,21 @@ export const BODIES = [
   "takbir.fitr_verse",
 ];
 
+/** Further texts taken when the set holds them (older copies of the set lack them): the forbidden times' hadith. */
+export const MORE_BODIES = ["forbidden"];
+
+/** The supplication said after the adhan: the adhan card of the excerpts' catalogue with this citation. */
+export const ADHAN_CITE = "رواه البخاري (614)";
+
 export const DUA_COUNT = 20;
 
 const str = (v) => typeof v === "string" && v.trim() !== "";
 
-/** The texts from the parsed files; throws when a kind, a body or a supplication is missing or empty. */
-export function makeSunan(sunan, bodies, duas) {
+/**
+ * The texts from the parsed files (`cx` the excerpts' catalogue, when the set has it); throws when a kind, a
+ * body or a supplication is missing or empty, or a catalogue without the supplication after the adhan.
+ */
+export function makeSunan(sunan, bodies, duas, cx = null) {
   const kinds = {};
   for (const r of sunan) if (r && str(r.kind)) kinds[r.kind] = r;
   const sn = {};
@@ -64,12 +74,24 @@ export function makeSunan(sunan, bodies, duas) {
     if (!r || !str(r.text) || !str(r.cite)) throw new Error(`sunan: no text for ${k}`);
     b[k] = { t: r.text.trim(), s: r.cite.trim() };
   }
+  for (const k of MORE_BODIES) {
+    const r = byKey[k];
+    if (!r) continue;
+    if (!str(r.text) || !str(r.cite)) throw new Error(`sunan: no text for ${k}`);
+    b[k] = { t: r.text.trim(), s: r.cite.trim() };
+  }
+  let adhan = null;
+  if (cx) {
+    const r = (Array.isArray(cx) ? cx : []).find((x) => x?.cat === "adhan" && String(x.s ?? "").trim() === ADHAN_CITE);
+    if (!r || !str(r.t)) throw new Error(`sunan: no adhan supplication cited ${ADHAN_CITE} in the catalogue records`);
+    adhan = { t: r.t.trim(), s: ADHAN_CITE };
+  }
   if (!Array.isArray(duas) || duas.length !== DUA_COUNT) throw new Error(`sunan: ${DUA_COUNT} supplications expected`);
   const d = duas.map((r, i) => {
     if (!r || !str(r.title) || !str(r.text) || !str(r.cite)) throw new Error(`sunan: supplication ${i + 1} incomplete`);
     return [r.title.trim(), r.text.trim(), r.cite.trim()];
   });
-  return { sn, b, d };
+  return { sn, b, d, adhan };
 }
 
 function moduleText(has, t) {
@@ -81,7 +103,9 @@ function moduleText(has, t) {
     `/** Whether the texts were built from the set (false: every table is empty). */\nexport const SN_HAS: boolean = ${has};\n` +
     `export const SN_T: Record<string, SnText> = ${j(t.sn)};\n` +
     `export const SN_B: Record<string, SnText> = ${j(t.b)};\n` +
-    `/** [title, text, citation] of each supplication. */\nexport const DUAS_T: [string, string, string][] = ${j(t.d)};\n`
+    `/** [title, text, citation] of each supplication. */\nexport const DUAS_T: [string, string, string][] = ${j(t.d)};\n` +
+    `/** The supplication after the adhan and its citation, or null when the set has no catalogue records. */\n` +
+    `export const SN_ADHAN: SnText | null = ${j(t.adhan ?? null)};\n`
   );
 }
 
@@ -89,18 +113,22 @@ export async function build(ctx) {
   const out = join(ctx.root, "src", "generated", "sunan-texts.ts");
   const dir = join(ctx.dataDir, "hadith-extract");
   const files = ["sunan.json", "bodies.json", "duas.json"].map((f) => join(dir, f));
-  const stamp = stampOf([...files, new URL(import.meta.url).pathname]);
+  const cxFile = join(dir, "catalogue.json");
+  const stamp = stampOf([...files, cxFile, new URL(import.meta.url).pathname]);
   const stampFile = join(ctx.root, ".data-stamp-sunan");
   if (upToDate(stampFile, stamp, [out])) return "up to date";
   const has = ctx.hasData && files.every((f) => existsSync(f));
   let note;
   if (has) {
     const [s, b, d] = files.map((f) => JSON.parse(readFileSync(f, "utf8")));
-    const t = makeSunan(s, b, d);
+    const cx = existsSync(cxFile) ? JSON.parse(readFileSync(cxFile, "utf8")) : null;
+    const t = makeSunan(s, b, d, cx);
     writeOut(out, moduleText(true, t));
-    note = `${Object.keys(t.sn).length} kinds, ${Object.keys(t.b).length} bodies, ${t.d.length} supplications`;
+    note =
+      `${Object.keys(t.sn).length} kinds, ${Object.keys(t.b).length} bodies, ${t.d.length} supplications` +
+      (t.adhan ? ", the supplication after the adhan" : "");
   } else {
-    writeOut(out, moduleText(false, { sn: {}, b: {}, d: [] }));
+    writeOut(out, moduleText(false, { sn: {}, b: {}, d: [], adhan: null }));
     note = "no data: texts left empty";
   }
   writeOut(stampFile, stamp);

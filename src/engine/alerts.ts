@@ -1,6 +1,7 @@
 // In-page alerts: the set `fired` of alerts already given, `checkAlerts` run every second, the adhan overlay
 // with its stop and dawn snooze, and system notifications. Reads `S`, `AL` and the daily table.
 import "../styles/alerts.css";
+import { SN_ADHAN } from "../generated/sunan-texts";
 import { NB, nbCall } from "../platform/bridge";
 import { addToPage, byId } from "../platform/device";
 import { sysNotify } from "../platform/notify";
@@ -8,14 +9,17 @@ import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey 
 import { dg, hmTxt, L } from "./format";
 import { H, setHook } from "./hooks";
 import { shellLeftOut } from "./sent";
-import { AL, IQK, LS, S, vib } from "./settings";
+import { AL, esc, IQK, LS, S, vib } from "./settings";
 import { playAlert, playIqama, playPre, stopSnd } from "./sound";
 
-/** The supplication after the adhan. */
-export const DUA =
-  "اللَّهُمَّ رَبَّ هَذِهِ الدَّعْوَةِ التَّامَّةِ، وَالصَّلَاةِ الْقَائِمَةِ، آتِ مُحَمَّدًا الْوَسِيلَةَ وَالْفَضِيلَةَ، وَابْعَثْهُ مَقَامًا مَحْمُودًا الَّذِي وَعَدْتَهُ";
+/**
+ * The supplication after the adhan, as the hadith excerpts set gives it (al-Bukhari 614, without vowel
+ * marks); empty in a build without the set.
+ */
+export const DUA: string = SN_ADHAN?.t ?? "";
 
-const DUA_LEAD = "يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ، ثم قول:";
+/** What the overlay says before the supplication: the app's own words on what is recommended. */
+const DUA_LEAD = "يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ";
 
 /** An alert is given at the first tick inside this span after its instant, never later. */
 const WINDOW_MS = 90_000;
@@ -140,7 +144,7 @@ export function adhanView(ev: TimeEvent): AdhanView {
   return {
     name: adhanName(ev),
     time: hmTxt(ev.t),
-    dua: ev.k === "sunrise" ? "انتهى وقت صلاة الفجر." : `${DUA_LEAD}<br>${DUA}.`,
+    dua: ev.k === "sunrise" ? "انتهى وقت صلاة الفجر." : DUA ? `${DUA_LEAD}، ثم قول:<br>${esc(DUA)}.` : `${DUA_LEAD}.`,
     snooze: ev.k === "first" || ev.k === "fajr",
   };
 }

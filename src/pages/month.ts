@@ -8,6 +8,7 @@ import { H, setHook } from "../engine/hooks";
 import type { Place } from "../engine/places";
 import { type DayTimes, RMIN, times } from "../engine/prayer";
 import { esc, LS, S, vib } from "../engine/settings";
+import { SN_B } from "../generated/sunan-texts";
 import { copy, openSheet } from "../shell/sheet";
 
 /** Short weekday names, Sunday first. */
@@ -212,9 +213,15 @@ export function nahyCur(wins: readonly NahyWindow[], now: number): number {
   return wins.findIndex((w) => w.a !== null && w.b !== null && w.a <= now && now < w.b);
 }
 
-/** The hadith of the three forbidden times, as in Sahih Muslim no. 831 (narrated by Uqba ibn Amir al-Juhani). */
-const HADITH =
-  "ثلاث ساعات كان رسول الله صلى الله عليه وسلم ينهانا أن نصلي فيهن، أو أن نقبر فيهن موتانا: حين تطلع الشمس بازغة حتى ترتفع، وحين يقوم قائم الظهيرة حتى تميل الشمس، وحين تضيّف الشمس للغروب حتى تغرب";
+/**
+ * The closing note's quotation: the hadith of the three forbidden times as the hadith excerpts set gives it
+ * (Muslim 831, Uqba ibn Amir's report), with its narrator and citation; empty in a build without the set.
+ */
+export function nahyHadithHTML(): string {
+  const h = SN_B.forbidden;
+  if (!h) return "";
+  return `<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${esc(h.t)}». ${esc(h.s)}.</p>`;
+}
 
 /** Opens the forbidden-times sheet for today. */
 export function nahySheet(): void {
@@ -237,7 +244,7 @@ export function nahySheet(): void {
       `<p class="nhNote"><b>النهي خاص بصلاة التطوع</b>، أما الفرائض فتُصلّى في أوقاتها، وتُقضى الفائتة منها في أي وقت.</p>` +
       state +
       list +
-      `<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${HADITH}». رواه مسلم (${dg(831)}).</p>` +
+      nahyHadithHTML() +
       `<p class="nhNote">واختلف العلماء في الصلوات التي لها سبب إذا وقعت في هذه الأوقات. ` +
       `والأوقات أعلاه تقريبية بحسب مواقيت ${esc(S.loc.n)} اليوم.</p>` +
       `</div>`,

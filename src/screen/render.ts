@@ -11,6 +11,7 @@ import type { DayTimes } from "../engine/prayer";
 import { RMIN } from "../engine/prayer";
 import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S } from "../engine/settings";
 import { playURL } from "../engine/sound";
+import { SN_ADHAN } from "../generated/sunan-texts";
 import { scrChecked } from "./cfg-check";
 import {
   fld,
@@ -68,12 +69,10 @@ export const SCR_CREDIT: string = import.meta.env?.VITE_SCR_CREDIT || "تطوي�
 /** The version name shown on the credits line. */
 export const APPV = "1.28";
 
-const ADHAN_DUA =
-  "اللَّهُمَّ رَبَّ هَذِهِ الدَّعْوَةِ التَّامَّةِ، وَالصَّلَاةِ الْقَائِمَةِ، آتِ مُحَمَّدًا الْوَسِيلَةَ وَالْفَضِيلَةَ، وَابْعَثْهُ مَقَامًا مَحْمُودًا الَّذِي وَعَدْتَهُ";
-const ROWS_HADITH = "«سَوُّوا صُفُوفَكُمْ، فَإِنَّ تَسْوِيَةَ الصُّفُوفِ مِنْ إِقَامَةِ الصَّلَاةِ»";
-const ROWS_SRC = "رواه البخاري";
-const SILENCE_HADITH = "«إِذَا قُلْتَ لِصَاحِبِكَ يَوْمَ الْجُمُعَةِ: أَنْصِتْ، وَالْإِمَامُ يَخْطُبُ، فَقَدْ لَغَوْتَ»";
-const SILENCE_SRC = "متفق عليه";
+// The supplication after the adhan as the hadith excerpts set gives it (al-Bukhari 614); none without the set.
+// The iqama and sermon views carry no hadith: the bundled sets hold none on straightening the rows or on
+// silence during the sermon, and none is typed here.
+const ADHAN_DUA = SN_ADHAN ? `<p class="s2dua">${esc(SN_ADHAN.t)}</p>` : "";
 export const CLOCK_WARN = "ساعة الجهاز غير مضبوطة — اتصل من هاتف المسؤول لضبطها";
 const PHONES_TXT = "يُرجى إغلاق الهواتف";
 const PHONE_OFF =
@@ -288,11 +287,11 @@ function adhanBody(cfg: ScreenConfig, now: number, st: Extract<ScrState, { s: "a
   const title =
     st.k === "fajr2" ? "الأذان الثاني للفجر" : `أذان ${st.k === "dhuhr" && st.T.friday ? "الجمعة" : SCN[st.k]}`;
   const iq = st.q !== undefined ? `<div class="s2aq">الإقامة ${s2n(s2d(hmTxt(st.q)))}</div>` : "";
-  return `${s2Top(cfg, now)}<section class="s2big s2adhan"><div class="s2k">حان الآن وقت</div><h1>${title}</h1><div class="s2at">${s2n(s2d(hmTxt(st.t)))}</div><p class="s2dua">${ADHAN_DUA}</p>${iq}</section>`;
+  return `${s2Top(cfg, now)}<section class="s2big s2adhan"><div class="s2k">حان الآن وقت</div><h1>${title}</h1><div class="s2at">${s2n(s2d(hmTxt(st.t)))}</div>${ADHAN_DUA}${iq}</section>`;
 }
 
 function iqamaBody(cfg: ScreenConfig, now: number, st: Extract<ScrState, { s: "iqama" }>): string {
-  return `${s2Top(cfg, now)}<section class="s2big s2iq"><div class="s2k">صلاة ${SCN[st.k]} · الإقامة بعد</div><div class="s2cdx dg" id="s2cd"></div><div class="s2bar"><i id="s2iqb"></i></div><div class="s2ph" id="s2ph"></div><p class="s2hd">${ROWS_HADITH} <small>${ROWS_SRC}</small></p></section>`;
+  return `${s2Top(cfg, now)}<section class="s2big s2iq"><div class="s2k">صلاة ${SCN[st.k]} · الإقامة بعد</div><div class="s2cdx dg" id="s2cd"></div><div class="s2bar"><i id="s2iqb"></i></div><div class="s2ph" id="s2ph"></div></section>`;
 }
 
 /** The funeral banner of an active funeral command. */
@@ -318,7 +317,7 @@ function bodyOf(cfg: ScreenConfig, now: number, st: ScrState, n: ScrNext | null)
     case "off":
       return '<section class="s2dark"><div class="s2clk faint dg" id="s2clk"></div></section>';
     case "friday":
-      return `${s2Top(cfg, now)}<section class="s2big s2fri"><h1>خطبة الجمعة</h1><div class="s2k">أنصتوا — يرحمكم الله</div><p class="s2hd">${SILENCE_HADITH} <small>${SILENCE_SRC}</small></p></section>`;
+      return `${s2Top(cfg, now)}<section class="s2big s2fri"><h1>خطبة الجمعة</h1><div class="s2k">أنصتوا — يرحمكم الله</div></section>`;
     case "urgent":
       return `${s2Top(cfg, now)}<section class="s2big s2urg"><div class="s2lab">إعلان</div><div class="s2ut" id="s2ut">${s2nums(esc(typeof st.x.t === "string" ? st.x.t : ""))}</div></section>`;
     default:

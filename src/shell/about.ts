@@ -6,6 +6,7 @@ import { AZ_HAS } from "../generated/adhkar-texts";
 import { GEN_PLACES } from "../generated/places";
 import { QURAN_HAS } from "../generated/quran-has";
 import { RECORDINGS } from "../generated/recordings";
+import { SN_HAS } from "../generated/sunan-texts";
 import { TAFSIR, TAFSIR_HAS } from "../generated/tafsir-info";
 import { SB_SITE } from "../platform/catalogue";
 import { openSheet } from "./sheet";
@@ -92,10 +93,19 @@ export const CREDITS: Credit[] = [
   {
     head: "الأذكار والأصوات",
     text:
-      "نصوص أذكار الصباح والمساء وأذكار بعد الصلاة مأخوذة من مجموعتي بيانات مفتوحتين بترخيص MIT " +
+      "نصوص أذكار الصباح والمساء وأذكار بعد الصلاة وبعض أذكار الفهرس مأخوذة من مجموعتي بيانات مفتوحتين بترخيص MIT " +
       "(Morning-And-Evening-Adhkar-DB وazkar-api)، والآيات منها من نص مصحف المدينة برواية حفص " +
       "الصادر عن مجمع الملك فهد لطباعة المصحف الشريف، مع مراجع كل ذكر من كتب الحديث كما وردت فيها.",
     on: () => AZ_HAS,
+  },
+  {
+    head: "الأذكار والأصوات",
+    text:
+      "أحاديث التذكيرات وصفحة الأذكار وبطاقات فهرس الأذكار، ودعاء ما بعد الأذان وحديث أوقات النهي، من مجموعة " +
+      "مقتطفات الحديث المرفقة بالتطبيق: نصوص الكتب الستة من مستودع hadith-api (لم يُذكر له ترخيص، والنصوص نفسها " +
+      "من التراث العام) كما هي بعد حذف التشكيل، وأدعية التذكيرات من مجموعات dua-dhikr وMorning-And-Evening-Adhkar-DB " +
+      "وazkar-api، كلٌّ منها بترخيص MIT؛ ومع كل نص تخريجه.",
+    on: () => SN_HAS,
   },
   {
     head: "الأذكار والأصوات",

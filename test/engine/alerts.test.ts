@@ -15,6 +15,7 @@ import {
 import { clearDayKey, refreshDay, T0, type TimeEvent } from "../../src/engine/day";
 import { setHook } from "../../src/engine/hooks";
 import { AL, DEF_AL, LS, S } from "../../src/engine/settings";
+import { SN_ADHAN } from "../../src/generated/sunan-texts";
 import { memoryStore, useStore } from "../../src/platform/storage";
 
 let mem: ReturnType<typeof memoryStore>;
@@ -70,15 +71,19 @@ describe("overlay texts", () => {
     const v = adhanView({ k, t: Date.UTC(2027, 0, 1, 10), T: day });
     expect(v.name).toBe(name);
     expect(v.snooze).toBe(snooze);
-    expect(v.dua).toBe(
-      k === "sunrise" ? "انتهى وقت صلاة الفجر." : `يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ، ثم قول:<br>${DUA}.`,
-    );
+    const lead = "يُستحب الترديد مع المؤذن، ثم الصلاة على النبي ﷺ";
+    expect(v.dua).toBe(k === "sunrise" ? "انتهى وقت صلاة الفجر." : DUA ? `${lead}، ثم قول:<br>${DUA}.` : `${lead}.`);
   });
 
-  it("the supplication is one vowelled line without a final full stop", () => {
-    expect(DUA).not.toMatch(/[.\n]$/);
-    expect(DUA).toMatch(/[\u064B-\u0652]/);
-  });
+  it.skipIf(!SN_ADHAN)(
+    "the supplication is the hadith set's al-Bukhari 614, one line without a final full stop",
+    () => {
+      expect(DUA).toBe(SN_ADHAN?.t);
+      expect(SN_ADHAN?.s).toBe("رواه البخاري (614)");
+      expect(DUA).toMatch(/^اللهم رب هذه الدعوة التامة/);
+      expect(DUA).not.toMatch(/[.\n]$/);
+    },
+  );
 });
 
 describe("snooze", () => {

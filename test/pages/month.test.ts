@@ -4,7 +4,8 @@ import { hOfDay } from "../../src/engine/hijri";
 import type { Place } from "../../src/engine/places";
 import type { DayTimes } from "../../src/engine/prayer";
 import { S } from "../../src/engine/settings";
-import { monthData, monthText, nahyCur, nahyWins, WDS } from "../../src/pages/month";
+import { SN_B } from "../../src/generated/sunan-texts";
+import { monthData, monthText, nahyCur, nahyHadithHTML, nahyWins, WDS } from "../../src/pages/month";
 
 const TOBRUK: Place = { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2, t: 0 };
 const DAY = 86400000;
@@ -132,5 +133,14 @@ describe("forbidden times", () => {
       "حين يقوم قائم الظهيرة",
       "بعد صلاة العصر حتى تغرب الشمس",
     ]);
+  });
+});
+
+describe.skipIf(!SN_B.forbidden)("the forbidden times' hadith", () => {
+  it("is quoted from the hadith set as it stands there, with its narrator and citation", () => {
+    const h = SN_B.forbidden;
+    expect(h?.s).toBe("رواه مسلم (831)");
+    expect(nahyHadithHTML()).toBe(`<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${h?.t}». ${h?.s}.</p>`);
+    expect(h?.t).toMatch(/^ثلاث ساعات كان رسول الله صلى الله عليه وسلم ينهانا .* حتى تغرب$/);
   });
 });

@@ -14,6 +14,20 @@ describe("makeSunan", () => {
     expect(t.d[19]).toEqual(["دعاء", "دعاء 19", "سورة البقرة: 201"]);
   });
 
+  it("takes the forbidden times' hadith when the set has it, and the adhan card cited al-Bukhari 614", () => {
+    expect(makeSunan(sunan, bodies, duas).b.forbidden).toBeUndefined();
+    expect(makeSunan(sunan, bodies, duas).adhan).toBeNull();
+    const more = [...bodies, { key: "forbidden", text: " ثلاث ساعات ", cite: "رواه مسلم (831)" }];
+    const cx = [
+      { cat: "adhan", t: "إذا سمعتم النداء", s: "رواه البخاري (611)" },
+      { cat: "adhan", t: "اللهم رب هذه الدعوة ", s: "رواه البخاري (614)" },
+    ];
+    const t = makeSunan(sunan, more, duas, cx);
+    expect(t.b.forbidden).toEqual({ t: "ثلاث ساعات", s: "رواه مسلم (831)" });
+    expect(t.adhan).toEqual({ t: "اللهم رب هذه الدعوة", s: "رواه البخاري (614)" });
+    expect(() => makeSunan(sunan, bodies, duas, cx.slice(0, 1))).toThrow(/no adhan supplication/);
+  });
+
   it.each([
     ["a kind without its hadith", () => makeSunan(sunan.slice(1), bodies, duas), /kind monthu/],
     ["an empty citation", () => makeSunan([{ ...sunan[0], cite: " " }, ...sunan.slice(1)], bodies, duas), /monthu/],

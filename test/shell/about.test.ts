@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, vi } from "vitest";
 import { FAMILIES } from "../../scripts/data/fonts.mjs";
-import { APP_FONTS, adhkarCredits, SCREEN_FONTS } from "../../src/shell/about";
+import { APP_FONTS, adhkarCredits, CREDITS, SCREEN_FONTS } from "../../src/shell/about";
 
 vi.mock("../../src/generated/recordings", () => {
   const r = (credit: string, reader?: string) => ({ intro: 0, length: 9, credit, source: "https://x/s", reader });
@@ -50,4 +50,15 @@ test("the adhkar recordings are credited once per reader, credit and source; the
     { reader: "زيد", credit: "c1", source: "https://x/s" },
     { reader: "قارئ الأذكار", credit: "c2", source: "https://x/s" },
   ]);
+});
+
+test("the hadith excerpts set and the MIT supplication and adhkar sets it draws on are credited with their licences", async () => {
+  const { SN_HAS } = await import("../../src/generated/sunan-texts");
+  const text = CREDITS.filter((c) => !c.on || c.on())
+    .map((c) => (typeof c.text === "function" ? c.text() : c.text))
+    .join(" ");
+  if (!SN_HAS) return expect(text).not.toContain("hadith-api");
+  expect(text).toMatch(/hadith-api \(لم يُذكر له ترخيص/);
+  for (const set of ["dua-dhikr", "Morning-And-Evening-Adhkar-DB", "azkar-api"]) expect(text).toContain(set);
+  expect(text).toMatch(/dua-dhikr[^؛]*بترخيص MIT/);
 });
