@@ -33,16 +33,54 @@ export const CACHE_KEYS: readonly string[] = ["ecl"];
 /** Said once when a write could not be made even after the caches were dropped. */
 export const SAVE_FAIL = "تعذّر الحفظ: ذاكرة التطبيق في الهاتف ممتلئة — لن يبقى هذا التغيير بعد إعادة الفتح";
 
+/** Said once a run when the page has no store at all (a web view without one, or access refused). */
+export const NO_STORE = "تعذّر حفظ الإعدادات: لا يتيح هذا المتصفح التخزين — لن تبقى التغييرات بعد إعادة الفتح";
+
 /** When the last write failed (device clock, ms), for the shell's toast to keep its message up. */
 export let saveFailedAt = 0;
 
-function write(key: string, text: string): boolean {
+/** What a write came to: written, refused by a full store, or no store to write to. */
+type Wrote = "ok" | "full" | "none";
+
+/** A store's refusal for want of room, as browsers name it. */
+function isFull(e: unknown): boolean {
+  const n = (e as { name?: unknown } | null)?.name;
+  return n === "QuotaExceededError" || n === "NS_ERROR_DOM_QUOTA_REACHED" || (e as { code?: unknown })?.code === 22;
+}
+
+function write(key: string, text: string): Wrote {
+  const st = textStore();
+  if (!st) return "none";
   try {
-    textStore()?.setItem("sb." + key, text);
-    return true;
-  } catch {
-    return false;
+    st.setItem("sb." + key, text);
+    return "ok";
+  } catch (e) {
+    return isFull(e) ? "full" : "none";
   }
+}
+
+// The toast is the shell's, installed after the records have loaded (and maybe failed to be written): a
+// store missing at load is told as soon as the shell can tell it (`storeNotice`).
+const bootToast = H.toast;
+let noStore: "" | "pending" | "said" = "";
+
+function noStoreSay(): void {
+  if (noStore === "said") return;
+  if (H.toast === bootToast) {
+    noStore = "pending";
+    return;
+  }
+  noStore = "said";
+  saveFailedAt = Date.now();
+  H.toast(NO_STORE);
+}
+
+/** The message of a missing store that no one could be told of yet, once; else empty. */
+export function storeNotice(): string {
+  if (noStore !== "pending") return "";
+  noStore = "said";
+  saveFailedAt = Date.now();
+  return NO_STORE;
 }
 
 /** The key-value store of small data: key "sb." + logical key, value the JSON text. Never throws. */
@@ -58,7 +96,8 @@ export const LS = {
   },
   /**
    * Writes a record; a full store first gives up the app's caches. Returns whether the record was written;
-   * when it was not, the user is told once that saving failed.
+   * when it was not, the user is told once that saving failed (a full store once per failed write, a
+   * missing store once a run, since then nothing at all can be kept).
    */
   set(key: string, value: unknown): boolean {
     let text: string;
@@ -67,15 +106,21 @@ export const LS = {
     } catch {
       return false;
     }
-    if (write(key, text)) return true;
+    let w = write(key, text);
     for (const c of CACHE_KEYS) {
+      if (w !== "full") break;
       if (c === key) continue;
       try {
         textStore()?.removeItem("sb." + c);
       } catch {
-        // an unavailable store: nothing to drop
+        // nothing to drop
       }
-      if (write(key, text)) return true;
+      w = write(key, text);
+    }
+    if (w === "ok") return true;
+    if (w === "none") {
+      noStoreSay();
+      return false;
     }
     saveFailedAt = Date.now();
     H.toast(SAVE_FAIL);
@@ -521,6 +566,7 @@ const inRange = (v: unknown, lo: number, hi: number): boolean => finite(v) && v 
  * Stored values are coerced in memory only; the stored text is left as it is unless migrated.
  */
 export function loadSettings(): void {
+  noStore = "";
   // 1-2. S: defaults overlaid field by field by the stored record.
   const s = LS.get<unknown>("s", null);
   FIRST_RUN = !isRec(s);
@@ -582,17 +628,33 @@ export function loadSettings(): void {
   // 6.
   if (!S.iqMode) S.iqMode = "short";
 
-  // 7. Migration to version 14: iqama minutes back to their defaults, the iqama sounded. Only a readable
-  //    older `s` migrates `al2`: an absent or damaged `s` says nothing of how old `al2` is, so a stored
-  //    `al2` is then kept as it is (the user's iqama minutes and switches).
+  // 7. Migration to version 14: iqama minutes back to their defaults, the iqama sounded. Only an older `s`
+  //    migrates `al2`: an absent or damaged `s` says nothing of how old `al2` is, so a stored `al2` is then
+  //    kept as it is (the user's iqama minutes and switches).
   if (!(Number(S.ver) >= 14)) {
-    const older = isRec(s);
+    const older = olderS(s);
     if (older || al2 === null) migrateAL();
     S.ver = 14;
     if (!S.azEve) S.azEve = "maghrib";
     if (older || al2 === null) LS.set("al2", AL);
     LS.set("s", S);
   }
+}
+
+/** Fields every stored `s` of a version before the version mark holds. */
+const OLD_FIELDS = ["loc", "h12", "digits"] as const;
+
+/**
+ * Whether a stored `s` is a record of an older version: one that names its version (below 14), or one from
+ * before the version mark with the fields those versions always wrote. A record without either (`{}`, a
+ * stray field) is damaged, not old, and migrates nothing.
+ */
+export function olderS(s: unknown): boolean {
+  if (!isRec(s)) return false;
+  const v = s.ver;
+  if ((typeof v === "number" || (typeof v === "string" && v.trim() !== "")) && Number.isFinite(Number(v)))
+    return Number(v) < 14;
+  return isRec(s.loc) && OLD_FIELDS.every((k) => Object.hasOwn(s, k));
 }
 
 function migrateAL(): void {

@@ -3,7 +3,7 @@
 import "../styles/sheet.css";
 import { dg } from "../engine/format";
 import { setHook } from "../engine/hooks";
-import { clamp, esc, SAVE_FAIL, saveFailedAt, vib } from "../engine/settings";
+import { clamp, esc, NO_STORE, SAVE_FAIL, saveFailedAt, storeNotice, vib } from "../engine/settings";
 import { clipWrite } from "../platform/clipboard";
 
 /** A downward drag longer than this closes the sheet. */
@@ -82,6 +82,9 @@ export function sheetInit(): SheetEls {
   window.addEventListener("pointerup", (e) => {
     if (e.pointerType === "mouse") dragEnd();
   });
+  // Settings that could not be kept since start-up are said now that there is a toast to say it.
+  const lost = storeNotice();
+  if (lost) toast(lost);
   return els;
 }
 
@@ -141,7 +144,8 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 /** Shows a short message as plain text for 2.6 s; a newer one replaces it at once with its own full time. */
 export function toast(text: string): void {
   // A failed save is not followed by the confirmation of what could not be saved.
-  if (text !== SAVE_FAIL && saveFailedAt !== 0 && Math.abs(Date.now() - saveFailedAt) < TOAST_MS) return;
+  if (text !== SAVE_FAIL && text !== NO_STORE && saveFailedAt !== 0 && Math.abs(Date.now() - saveFailedAt) < TOAST_MS)
+    return;
   sheetInit();
   let t = document.getElementById("toast");
   if (!t) {

@@ -1,5 +1,6 @@
 // The settings load order in the running page: seeded localStorage in, shown place, write-back and first run out.
 import { afterAll, expect, test } from "vitest";
+import { NO_STORE } from "../../src/engine/settings";
 import { closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
@@ -66,6 +67,16 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a damaged s that is a record without a version: the iqama minutes stay, s is written back",
+    storage: { "sb.s": '{"x":1}', "sb.al2": al14 },
+    place: "طبرق",
+    firstRun: "0",
+    after: (st) => {
+      expect(st["sb.al2"]).toBe(al14);
+      expect(JSON.parse(st["sb.s"] as string)).toMatchObject({ ver: 14, x: 1 });
+    },
+  },
+  {
     name: "a place name with markup is shown as text",
     storage: { "sb.s": gpsPlace },
     place: '<img src="x">حيّ',
@@ -97,6 +108,25 @@ test("nothing stored: a first run at Tobruk; after a reload it is no longer a fi
   await page.reload();
   await expect.poll(() => page.locator("#locName").textContent()).toBe("طبرق");
   expect(await page.getAttribute("#app", "data-first-run")).toBe("0");
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test.each([
+  ["a web view without DOM storage", "Object.defineProperty(window, 'localStorage', { value: undefined });"],
+  [
+    "storage whose access is refused",
+    "Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('denied', 'SecurityError'); } });",
+  ],
+])("%s: the page says once that settings cannot be kept, and still runs", async (_w, init) => {
+  const { page, errors, ctx } = await openApp({ init, before: (p) => pausedClock(p, Date.UTC(2027, 0, 6, 9)) });
+  await expect.poll(() => page.locator("#locName").textContent()).toBe("طبرق");
+  const said = () => page.evaluate(() => document.getElementById("toast")?.textContent ?? "");
+  await expect.poll(said).toBe(NO_STORE);
+  // A setting changed afterwards is not kept either; its own message shows, the notice is not said again.
+  await page.clock.runFor(3000);
+  await page.click("#quietBtn");
+  expect(await said()).toBe("الوضع الهادئ: اهتزاز فقط");
   expect(errors).toEqual([]);
   await ctx.close();
 });

@@ -1,6 +1,6 @@
 // Load order of the settings records over a seeded store, the save operations, and the small helpers.
 import { afterEach, describe, expect, it, test, vi } from "vitest";
-import { setHook } from "../../src/engine/hooks";
+import { H, setHook } from "../../src/engine/hooks";
 import { CITIES, type Place } from "../../src/engine/places";
 import {
   AL,
@@ -11,15 +11,20 @@ import {
   FIRST_RUN,
   LS,
   loadSettings,
+  NO_STORE,
   P,
   S,
   SAVE_FAIL,
   saveAL,
   saveP,
   saveS,
+  storeNotice,
   vib,
 } from "../../src/engine/settings";
 import { memoryStore, type TextStore, useStore } from "../../src/platform/storage";
+
+/** The toast hook as it is before the shell installs its own. */
+const BOOT_TOAST = H.toast;
 
 type Stored = Partial<Record<"s" | "p3" | "al2", unknown>>;
 
@@ -335,6 +340,38 @@ const cases: Case[] = [
     },
   },
   ...[
+    ["an empty record", {}],
+    ["a record of one stray field", { x: 1 }],
+    ["a record with a place alone", { loc: { n: "طرابلس", lat: 32.9, lon: 13.2 } }],
+    ["a record with a version that is no number", { ver: "x", loc: { n: "طرابلس", lat: 32.9, lon: 13.2 } }],
+  ].map(
+    ([what, s]): Case => ({
+      name: `a damaged s without a version, ${what}, migrates nothing: the stored iqama minutes stay`,
+      store: { s, al2: { fajr: { iq: 45, iqOn: 0 }, isha: { iq: 0 } } },
+      check: (m) => {
+        expect([AL.fajr.iq, AL.fajr.iqOn, AL.isha.iq]).toEqual([45, 0, 0]);
+        expect(stored(m, "al2")).toEqual({ fajr: { iq: 45, iqOn: 0 }, isha: { iq: 0 } });
+        expect(stored(m, "s")).toMatchObject({ ver: 14 });
+      },
+    }),
+  ),
+  ...[
+    [
+      "an older record from before the version mark",
+      { loc: { n: "درنة", lat: 32.7, lon: 22.6 }, h12: 0, digits: "latin" },
+    ],
+    ["a version given as text", { ver: "13", loc: { n: "درنة", lat: 32.7, lon: 22.6 } }],
+  ].map(
+    ([what, s]): Case => ({
+      name: `${what} migrates al2`,
+      store: { s, al2: { fajr: { iq: 45, iqOn: 0 } } },
+      check: (m) => {
+        expect([AL.fajr.iq, AL.fajr.iqOn]).toEqual([30, 1]);
+        expect(stored(m, "al2")).toEqual(AL);
+      },
+    }),
+  ),
+  ...[
     ["a latitude of 999", { n: "مكان", lat: 999, lon: 13, custom: 1 }],
     ["a longitude of 500", { n: "مكان", lat: 20, lon: 500, custom: 1 }],
     ["an empty name", { n: "  ", lat: 32, lon: 13, custom: 1 }],
@@ -548,6 +585,59 @@ describe("LS", () => {
     expect(toasts).toEqual([SAVE_FAIL]);
     expect(LS.set("k", 1)).toBe(true);
     setHook("toast", () => {});
+  });
+});
+
+describe("LS without a store", () => {
+  const toasts: string[] = [];
+  afterEach(() => {
+    toasts.length = 0;
+    setHook("toast", () => {});
+  });
+
+  it.each<[string, TextStore | null]>([
+    ["no store at all", null],
+    [
+      "a store whose every use is refused",
+      {
+        getItem: () => {
+          throw new DOMException("denied", "SecurityError");
+        },
+        setItem: () => {
+          throw new DOMException("denied", "SecurityError");
+        },
+        removeItem: () => {},
+      },
+    ],
+  ])("%s: every write reports failure, and the user is told once that settings cannot be kept", (_w, st) => {
+    setHook("toast", (t) => toasts.push(t));
+    useStore(st);
+    loadSettings();
+    expect(LS.set("s", S)).toBe(false);
+    saveAL();
+    expect(LS.set("fired", [])).toBe(false);
+    expect(toasts).toEqual([NO_STORE]);
+  });
+
+  it("a write that fails before the shell can tell anyone is told as soon as it can, once", () => {
+    // The hook as it is before the shell installs its toast (setting it would wrap it anew).
+    H.toast = BOOT_TOAST;
+    useStore(null);
+    loadSettings();
+    expect(storeNotice()).toBe(NO_STORE);
+    expect(storeNotice()).toBe("");
+    setHook("toast", (t) => toasts.push(t));
+    saveS();
+    expect(toasts).toEqual([]);
+  });
+
+  it("a store that has room says nothing", () => {
+    useStore(memoryStore());
+    loadSettings();
+    setHook("toast", (t) => toasts.push(t));
+    expect(LS.set("s", S)).toBe(true);
+    expect(storeNotice()).toBe("");
+    expect(toasts).toEqual([]);
   });
 });
 
