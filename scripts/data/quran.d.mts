@@ -7,7 +7,8 @@ export function qalunSearch(
   hafsRows: unknown[],
   qalunRows: unknown[],
 ): { texts: string[]; count: { verse: number; book: number; rules: number } };
-export function makeHafs(rows: unknown[], version: string): { hafs: unknown; em: string[] };
+export function makeHafs(rows: unknown[], version: string): { hafs: unknown; em: string[]; moved: string[] };
+export function juzAtMarks(a: [number, number, number, number, number, number, string][]): string[];
 export function chooseEighths(cands: { at: number; kind: string }[], total: number, n?: number): number[] | null;
 export function makeQalun(
   rows: unknown[],

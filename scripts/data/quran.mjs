@@ -126,6 +126,29 @@ function fail(what) {
 }
 
 /** The Hafs file and its search texts from the Complex's rows; throws when a count is off. */
+/**
+ * Juz numbers as the printed Madinah mushaf has them: a juz begins where its first hizb does, at the quarter mark
+ * (or at a sura's first verse, where the mark is left out). Where the data's juz field starts a juz one or two
+ * verses off its mark (3:92 and 9:94, whose marks stand at 3:93 and 9:93), the start moves to the mark. Returns
+ * the moved starts as "sura:verse→sura:verse".
+ */
+export function juzAtMarks(a) {
+  const moved = [];
+  const marked = (i) => a[i] && (a[i][1] === 1 || a[i][6].startsWith(STAR));
+  for (let i = 1; i < a.length; i++) {
+    if (a[i][3] === a[i - 1][3] || marked(i)) continue;
+    let to = -1;
+    for (const d of [1, -1, 2, -2]) if (to < 0 && a[i + d]?.[0] === a[i][0] && marked(i + d)) to = i + d;
+    if (to < 0) continue;
+    const juz = a[i][3];
+    if (to > i) for (let k = i; k < to; k++) a[k][3] = juz - 1;
+    else for (let k = to; k < i; k++) a[k][3] = juz;
+    moved.push(`${a[i][0]}:${a[i][1]}→${a[to][0]}:${a[to][1]}`);
+    i = Math.max(i, to);
+  }
+  return moved;
+}
+
 export function makeHafs(rows, version) {
   const a = [];
   const s = [];
@@ -139,9 +162,12 @@ export function makeHafs(rows, version) {
     a.push([r.sora, r.aya_no, r.page, r.jozz, r.line_start, r.line_end, text]);
     if (r.aya_no === 1) s.push([r.sora_name_ar, 0, r.page, MEDINAN.has(r.sora) ? 1 : 0]);
     s[r.sora - 1][1] = r.aya_no;
-    if (r.jozz !== j.length) {
-      if (r.jozz !== j.length + 1) fail(`hafs: juz ${r.jozz} out of order`);
-      j.push([r.page, r.sora, r.aya_no]);
+  }
+  const moved = juzAtMarks(a);
+  for (const r of a) {
+    if (r[3] !== j.length) {
+      if (r[3] !== j.length + 1) fail(`hafs: juz ${r[3]} out of order`);
+      j.push([r[2], r[0], r[1]]);
     }
   }
   const pages = new Set(a.map((r) => r[2]));
@@ -150,7 +176,7 @@ export function makeHafs(rows, version) {
   if (j.length !== 30) fail(`hafs: ${j.length} juz, not 30`);
   if (pages.size !== 604 || Math.max(...pages) !== 604) fail(`hafs: ${pages.size} pages, not 604`);
   const em = rows.map((r) => String(r.aya_text_emlaey).replace(/\s+/g, " ").trim());
-  return { hafs: { v: version, a, s, j }, em };
+  return { hafs: { v: version, a, s, j }, em, moved };
 }
 
 /**
@@ -200,6 +226,18 @@ export function chooseEighths(cands, total, n = 16) {
   const out = [];
   for (let c = n, k = end; c >= 1; k = back[c][k], c--) out.push(k);
   return out.reverse();
+}
+
+/**
+ * Takes the star out of the text of a Qalun row whose star begins no eighth (2:13 repeats the opening of 2:75,
+ * where the eighth begins), so that the page, the search results and the memorization view show no mark that the
+ * margin and the eighth numbers do not have. Keeps the count of words on the verse's first page in step.
+ */
+function dropStar(r) {
+  const toks = r[4].split(" ");
+  const before = toks.slice(0, r[11] || toks.length).filter((t) => t === STAR).length;
+  r[4] = toks.filter((t) => t !== STAR).join(" ");
+  if (r[11]) r[11] -= before;
 }
 
 /**
@@ -270,7 +308,10 @@ export function makeQalun(rows, version, search = rows.map((r) => qalunPlain(Str
     for (const c of cands) {
       const r = a[c.i];
       if (chosen.has(c.i) && c.kind === "s") notes.inferred.push(`${r[0]}:${r[1]}`);
-      if (!chosen.has(c.i) && c.kind === "m") notes.dropped.push(`${r[0]}:${r[1]}`);
+      if (!chosen.has(c.i) && c.kind === "m") {
+        notes.dropped.push(`${r[0]}:${r[1]}`);
+        dropStar(r);
+      }
     }
     for (const i of idx) {
       if (chosen.has(i)) eighth++;
@@ -337,7 +378,7 @@ export async function build(ctx) {
   const read = (f) => JSON.parse(readFileSync(f, "utf8"));
   const hafsRows = read(hafsIn);
   const qalunRows = read(qalunIn);
-  const { hafs, em } = makeHafs(hafsRows, "KFGQPC Hafs 18");
+  const { hafs, em, moved } = makeHafs(hafsRows, "KFGQPC Hafs 18");
   const search = qalunSearch(hafsRows, qalunRows);
   const { meta, notes } = makeQalun(qalunRows, "KFGQPC Qaloon 10", search.texts);
   writeOut(outs[0], JSON.stringify(hafs));
@@ -355,7 +396,8 @@ export async function build(ctx) {
   }
   writeOut(stampFile, stamp);
   return (
-    `hafs ${hafs.a.length} verses, qalun ${meta.a.length} verses; qalun eighths begun at sura starts: ` +
+    `hafs ${hafs.a.length} verses, juz starts moved to their marks: ${moved.join(" ") || "none"}; ` +
+    `qalun ${meta.a.length} verses; qalun eighths begun at sura starts: ` +
     `${notes.inferred.join(" ")}; stars not starting an eighth: ${notes.dropped.join(" ") || "none"}; qalun search ` +
     `words spelled as in the Hafs verse ${search.count.verse}, as elsewhere in Hafs ${search.count.book}, by rule ` +
     `${search.count.rules}`

@@ -31,6 +31,11 @@ export interface LayoutOpts {
 const INF = 1e18;
 export const LINES = 15;
 
+/** A verse number, which stands on the line of the word before it. */
+export const isVerseNumber = (w: string): boolean => /^[\u0660-\u0669]+$/.test(w);
+/** The quarter or eighth mark, which stands on the line of the word after it. */
+export const isQuarterMark = (w: string): boolean => w === "۞";
+
 /** Slots 0..15 (0 unused) of a page from its verse parts; `fell` when the bounds admitted no placement. */
 export function layoutPage(
   vs: PageVerse[],
@@ -69,6 +74,10 @@ export function layoutPage(
   const N = words.length;
   const ww = words.map((x) => width(x[1]));
   const sp = width(" ");
+  // A line may not open with a verse number nor close on a quarter mark (the source binds both to their words
+  // with a no-break space); the page's first and last words are exempt, having no neighbour on this page.
+  const opens = words.map((x, k) => k === 0 || !isVerseNumber(x[1]));
+  const closes = words.map((x, k) => k === N - 1 || !isQuarterMark(x[1]));
 
   const cost: number[][] = Array.from({ length: K + 1 }, () => new Array(N + 1).fill(INF));
   const from: number[][] = Array.from({ length: K + 1 }, () => new Array(N + 1).fill(-1));
@@ -78,11 +87,12 @@ export function layoutPage(
     const prev = cost[k - 1];
     const row = cost[k];
     for (let i = 0; i < N; i++) {
-      if (prev[i] >= INF) continue;
+      if (prev[i] >= INF || !opens[i]) continue;
       let w = 0;
       for (let e = i; e < N; e++) {
         if (line < lo[e] || line > hi[e]) break;
         w += e > i ? sp + ww[e] : ww[e];
+        if (!closes[e]) continue;
         const c = prev[i] + w * w;
         if (c < row[e + 1]) {
           row[e + 1] = c;
@@ -103,10 +113,11 @@ export function layoutPage(
     }
     return { slots, fell: false };
   }
-  // No split satisfies the bounds: each word on the earliest line it may stand on, never going back.
+  // No split satisfies the bounds: each word on the earliest line it may stand on, never going back (a verse
+  // number and the word after a quarter mark stay on the line of the word before them).
   let run = 0;
   words.forEach((x, k) => {
-    run = Math.max(run, lo[k]);
+    if (opens[k] && closes[k - 1] !== false) run = Math.max(run, lo[k]);
     const slot = slots[run];
     slot.w.push(x);
     if (slot.t === "") slot.t = "a";

@@ -122,6 +122,29 @@ describe("turning pages", () => {
   });
 });
 
+describe("typesetting", () => {
+  it("in the page fonts no line opens with a verse number or closes on ۞, in both editions", async () => {
+    // Hafs page 2 had its line 4 open with 2:2's number; Qalun page 3 carries an eighth mark.
+    for (const [qEd, qLast, qLastQ] of [
+      ["h", 2, 1],
+      ["q", 1, 3],
+    ] as const) {
+      const { page } = await open({ qEd, qLast, qLastQ });
+      await viewer(page);
+      await page.evaluate(() => document.fonts.ready);
+      const lines = await page.$$eval("#mStage .mpg .mln .tx", (es) =>
+        es.map((e) => Array.from(e.querySelectorAll(".w"), (w) => w.textContent ?? "")),
+      );
+      expect(lines.length, qEd).toBeGreaterThan(10);
+      for (const ws of lines) {
+        expect(ws[0], ws.join(" ")).not.toMatch(/^[\u0660-\u0669]+$/);
+        expect(ws.at(-1), ws.join(" ")).not.toBe("۞");
+      }
+      await page.context().close();
+    }
+  });
+});
+
 describe("stored state", () => {
   it("the last page is stored 600 ms after the last change and opens again after a reload", async () => {
     const { page } = await open({ qEd: "h", qLast: 20 });

@@ -104,14 +104,43 @@ describe("words within their verse bounds", () => {
     expect(texts(slots).slice(1, 3)).toEqual(["x", "y z"]);
   });
 
-  it("bounds that admit no placement fall back to each word on its earliest line, in order", () => {
+  it("bounds that admit no placement fall back to each word on its earliest line, in order, numbers kept", () => {
     // Three lines to fill but only two words: line 2 can get none.
     const a = v(2, 1, 1, 3, "p ١");
     const b = v(2, 2, 3, 3, "q ٢");
     const { slots, fell } = layoutPage([a, b], len, { noBasmala: () => true });
     expect(fell).toBe(true);
-    // 2:1 is not at its page's start here (its header would need line 0), so lines 1.. hold words only.
-    expect(texts(slots).slice(1, 4)).toEqual(["p", "", "١ q ٢"]);
+    // 2:1 is not at its page's start here (its header would need line 0), so lines 1.. hold words only; the
+    // number stays with its word.
+    expect(texts(slots).slice(1, 4)).toEqual(["p ١", "", "q ٢"]);
     expect(kinds(slots).slice(1, 4)).toBe("a.a");
+  });
+});
+
+describe("verse numbers and quarter marks stay with their words", () => {
+  it.each([
+    // [what, verses over lines 1-2, the lines wanted]
+    [
+      // Evenest by width would be "aaaa bbbb cc" | "٣ dd ٤", opening line 2 with 2:3's number.
+      "a number never opens a line",
+      [v(2, 3, 1, 2, "aaaa bbbb cc ٣"), v(2, 4, 2, 2, "dd ٤")],
+      ["aaaa bbbb", "cc ٣ dd ٤"],
+    ],
+    [
+      // Evenest would close line 1 on the mark that opens 2:6: "aaaaaaa ٥ ۞" | "bbbbbbbb cc ٦".
+      "a quarter mark never closes a line",
+      [v(2, 5, 1, 1, "aaaaaaa ٥"), v(2, 6, 1, 2, "۞ bbbbbbbb cc ٦")],
+      ["aaaaaaa ٥ ۞ bbbbbbbb", "cc ٦"],
+    ],
+  ] as const)("%s", (_n, vs, want) => {
+    const { slots, fell } = layoutPage([...vs], len, HAFS);
+    expect(fell).toBe(false);
+    expect(texts(slots).slice(1, 3)).toEqual(want);
+  });
+
+  it("a page whose first word is a number (a verse's end turned over from the page before) may open with it", () => {
+    const { slots, fell } = layoutPage([{ ...v(4, 44, 1, 1, "٤٤", false) }, v(4, 45, 1, 2, "aa bb ٤٥")], len, HAFS);
+    expect(fell).toBe(false);
+    expect(texts(slots)[1].startsWith("٤٤")).toBe(true);
   });
 });

@@ -3,9 +3,9 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { chooseEighths, hafsText, makeHafs, qalunPlain, qalunSearch } from "../../scripts/data/quran.mjs";
+import { chooseEighths, hafsText, juzAtMarks, makeHafs, qalunPlain, qalunSearch } from "../../scripts/data/quran.mjs";
 import { Q, QM, qFill, qLayoutRaw, qPages } from "../../src/quran/hafs";
-import { QL2, QLM, qlFill, qlLayoutRaw, qlPages } from "../../src/quran/qalun";
+import { QL2, QLM, qlFill, qlLayoutRaw, qlPages, qlPageVerses } from "../../src/quran/qalun";
 
 const PUB = join(import.meta.dirname, "../../public/data");
 const parsed = new Map<string, unknown>();
@@ -33,6 +33,44 @@ describe("verse texts", () => {
     expect(() => makeHafs(rows, "t")).toThrow(/1 verses, not 6236/);
     expect(() => makeHafs([{ ...rows[0], line_end: 16 }], "t")).toThrow(/lines 2-16/);
     expect(() => makeHafs([{ ...rows[0], aya_text: "بسم" }], "t")).toThrow(/no verse number/);
+  });
+});
+
+describe("juz starts at their hizb marks", () => {
+  type R = [number, number, number, number, number, number, string];
+  const row = (sura: number, verse: number, juz: number, star = false): R => [
+    sura,
+    verse,
+    1,
+    juz,
+    1,
+    1,
+    `${star ? "۞ " : ""}كلمة ${verse}`,
+  ];
+  const juz = (a: R[]) => a.map((r) => r[3]);
+
+  it.each([
+    [
+      "a start a verse before its mark moves down to it",
+      [row(3, 91, 3), row(3, 92, 4), row(3, 93, 4, true)],
+      [3, 3, 4],
+    ],
+    [
+      "a start a verse after its mark moves up to it",
+      [row(9, 93, 10, true), row(9, 94, 11), row(9, 95, 11)],
+      [11, 11, 11],
+    ],
+    ["a start on its mark stays", [row(2, 141, 1), row(2, 142, 2, true)], [1, 2]],
+    [
+      "a start at a sura's first verse stays",
+      [row(14, 52, 13, true), row(15, 1, 14), row(15, 2, 14, true)],
+      [13, 14, 14],
+    ],
+    ["a start with no mark near it stays", [row(5, 10, 5), row(5, 11, 6), row(5, 12, 6), row(5, 13, 6)], [5, 6, 6, 6]],
+  ] as const)("%s", (_n, rows, want) => {
+    const a = rows.map((r) => [...r] as R);
+    juzAtMarks(a);
+    expect(juz(a)).toEqual(want);
   });
 });
 
@@ -93,6 +131,21 @@ describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
     expect(em.some((t: string) => /[\u0660-\u0669۞]/.test(t))).toBe(false);
   });
 
+  it("Hafs: juz 4 and 11 begin at their hizb marks, 3:93 on page 62 and 9:93 on page 201", () => {
+    qFill(read("hafs.json"));
+    expect([Q.j[3], Q.j[10]]).toEqual([
+      [62, 3, 93],
+      [201, 9, 93],
+    ]);
+    const juzOf = (s: number, v: number) => Q.a.find((r) => r[0] === s && r[1] === v)?.[3];
+    expect([juzOf(3, 92), juzOf(3, 93), juzOf(9, 92), juzOf(9, 93), juzOf(9, 94)]).toEqual([3, 4, 10, 11, 11]);
+    // Every juz but the first begins on a marked verse or a sura's first verse.
+    for (const [, s, v] of Q.j.slice(1)) {
+      const r = Q.a.find((x) => x[0] === s && x[1] === v);
+      expect(v === 1 || r?.[6].startsWith("۞"), `${s}:${v}`).toBe(true);
+    }
+  });
+
   it("Hafs: the juz and sura tables agree with the verse rows", () => {
     qFill(read("hafs.json"));
     Q.j.forEach(([page, sura, verse], k) => {
@@ -134,7 +187,7 @@ describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
     expect(QL2.key.get("2:123")).toBe(QL2.a.findIndex((r) => r[0] === 2 && r[1] === 123));
   });
 
-  it("Qalun: 16 eighths a juz, 8 a hizb, each begun by a starred verse, a juz start or a sura start", () => {
+  it("Qalun: 16 eighths a juz, 8 a hizb, each begun by a starred verse, a juz start or a sura start, every star one", () => {
     qlFill(read("qalun/meta.json"));
     const perJuz = new Map<number, Set<number>>();
     let prev = 0;
@@ -143,6 +196,9 @@ describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
       expect(hizb).toBe(Math.ceil(eighth / 8));
       const starts = eighth !== prev;
       expect(plain.startsWith("* "), `${r[0]}:${verse}`).toBe(starts);
+      // A star drawn in the text always has its eighth (the data's star at 2:13, which repeats 2:75's opening,
+      // is left out with its eighth).
+      if (voc.split(" ").includes("۞")) expect(starts, `${r[0]}:${verse}`).toBe(true);
       if (starts) {
         expect(eighth).toBe(prev + 1);
         expect(voc.includes("۞") || verse === 1).toBe(true);
@@ -186,4 +242,49 @@ describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
     expect(on(85).length).toBeGreaterThan(0);
     expect(on(86).length).toBeGreaterThan(0);
   });
+
+  // Two measures of the words: their length, and a width that varies from word to word as a page font's does.
+  const MEASURES: [string, (w: string) => number][] = [
+    ["by length", (w) => w.length * 40],
+    ["varied", (w) => [...w].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % 997, 7) / 4 + w.length * 20],
+  ];
+
+  it.each(MEASURES)(
+    "both editions, every page (%s): no line opens with a verse number or closes on ۞, verses on their lines",
+    (_n, measure) => {
+      qFill(read("hafs.json"));
+      qlFill(read("qalun/meta.json"));
+      QM.measure = measure;
+      QLM.measure = measure;
+      const editions = [
+        { name: "Hafs", pages: qPages(), lay: qLayoutRaw, parts: (p: number) => Q.pages[p].map((i) => partOf(i, p)) },
+        { name: "Qalun", pages: qlPages(), lay: qlLayoutRaw, parts: (p: number) => qlPageVerses(p) },
+      ];
+      function partOf(i: number, _p: number) {
+        const r = Q.a[i];
+        return { i, lo: r[4], hi: r[5], words: r[6].split(" ") };
+      }
+      for (const ed of editions) {
+        expect(ed.pages).toBe(604);
+        for (let p = 1; p <= ed.pages; p++) {
+          const { slots, fell } = ed.lay(p);
+          const at = `${ed.name} page ${p}`;
+          expect(fell, at).toBe(false);
+          slots.forEach((s, l) => {
+            if (!s.w.length) return;
+            // Only a page's very first word may be a number: the end of a verse turned over from the page before.
+            const first = s.w[0][1];
+            if (NUM.test(first))
+              expect(l === slots.findIndex((x) => x.w.length) && p > 1, `${at} line ${l}`).toBe(true);
+            expect(s.w.at(-1)?.[1], `${at} line ${l}`).not.toBe("۞");
+          });
+          for (const v of ed.parts(p)) {
+            const lines = slots.flatMap((s, l) => s.w.filter((x) => x[0] === v.i).map(() => l));
+            expect(lines.length, at).toBe(v.words.length);
+            expect([lines[0], lines.at(-1)], `${at} verse row ${v.i}`).toEqual([v.lo, v.hi]);
+          }
+        }
+      }
+    },
+  );
 });
