@@ -341,6 +341,36 @@ export const IQAMA: Readonly<Record<"short" | "full", string>> = {
   full: "audio/iqama_full.mp3",
 };
 
+/** The opening clips of the morning and evening adhkar recitation, the adhkar reminder's own sound. */
+export const AZ_INTRO: Readonly<Record<"s" | "m", string>> = { s: "audio/az/intro_s.mp3", m: "audio/az/intro_m.mp3" };
+
+/** Whether a built-in sound under audio/ ships as its real recording in this build (else a generated tone). */
+export function recReal(file: string): boolean {
+  return Object.hasOwn(RECORDINGS, file.replace(/^audio\//, ""));
+}
+
+/** What a built-in iqama sound is, for the rows that name it: the iqama itself, or the tone standing in for it. */
+export function iqamaName(mode: "full" | "short"): string {
+  if (recReal(IQAMA[mode])) return mode === "full" ? "الإقامة كاملة" : "«قد قامت الصلاة، قد قامت الصلاة»";
+  return mode === "full" ? "نغمة تنبيه طويلة" : "نغمة تنبيه قصيرة";
+}
+
+/** Whether both openings of the adhkar recitation are real recordings (else the adhkar reminder sounds a tone). */
+export function azIntroReal(): boolean {
+  return recReal(AZ_INTRO.s) && recReal(AZ_INTRO.m);
+}
+
+/** Whether any entry's clip of the adhkar recitation is a real recording in this build. */
+export function azRecited(): boolean {
+  return Object.keys(RECORDINGS).some((f) => /^az\/[me]\d+\.mp3$/.test(f));
+}
+
+/** The reciter named in the records of the adhkar recordings, or "" (outside text: escape before markup). */
+export function azReader(): string {
+  for (const [f, r] of Object.entries(RECORDINGS)) if (f.startsWith("az/") && r.reader) return r.reader;
+  return "";
+}
+
 export const DEF_P: Readonly<PrayerParams> = {
   src: "calc",
   adj: {},

@@ -14,6 +14,7 @@ import {
   esc,
   IQK,
   type IqamaKey,
+  iqamaName,
   P,
   S,
   saveAL,
@@ -168,7 +169,13 @@ export function alertBody(k: AlertKey): string {
     `</div></div>`;
   if (isIq(k)) {
     const [mn, mx, st] = iqRange(k);
-    const iqCapTxt = S.iqMode === "full" ? "الإقامة كاملة" : "«قد قامت الصلاة، قد قامت الصلاة»";
+    // The built-in iqama as it is in this build: a generated tone is named a tone.
+    const iqCapTxt =
+      S.iqMode === "none"
+        ? "بدون صوت"
+        : S.iqMode === "up"
+          ? "تسجيلك للإقامة"
+          : iqamaName(S.iqMode === "full" ? "full" : "short");
     const iqOn = !!a.iqOn;
     h +=
       `<h3 class="shSec">الإقامة</h3>` +

@@ -7,14 +7,28 @@ import { dg, HM, hmTxt } from "../engine/format";
 import { hijriParts, hijriStr } from "../engine/hijri";
 import { H, setHook } from "../engine/hooks";
 import { sndSpec } from "../engine/schedule";
-import { type AdjKey, AL, clamp, esc, IQK, type IqamaKey, P, S, saveAL, saveP, saveS, vib } from "../engine/settings";
+import {
+  type AdjKey,
+  AL,
+  azRecited,
+  clamp,
+  esc,
+  IQK,
+  type IqamaKey,
+  P,
+  S,
+  saveAL,
+  saveP,
+  saveS,
+  vib,
+} from "../engine/settings";
 import { RATES, SNDN } from "../engine/sound";
 import { NB, nbHas } from "../platform/bridge";
 import { askNotify } from "../platform/notify";
 import { aboutSheet } from "./about";
 import { srcBind, srcHTML } from "./places-sheet";
 import { bindSteppers, closeSheet, openSheet, setPath, stepper, toast } from "./sheet";
-import { AZ_READER, soundsSheet } from "./sounds";
+import { azReaderLine, soundsSheet } from "./sounds";
 import { applyTheme } from "./theme";
 import { PLAY, UPD, updOk, updSheet } from "./update";
 
@@ -36,6 +50,11 @@ const GROUPS: readonly { id: GroupId; ico: string; title: string; sum: string }[
   { id: "clock", ico: "🕐", title: "الوقت والساعة", sum: "دقة ساعة الهاتف والمواقيت بالثواني" },
   { id: "screen", ico: "📺", title: "شاشة المسجد", sum: "ربط الشاشات والإعلانات والأوامر" },
 ];
+
+/** A group's one-line summary; the adhkar group names the recitation only when the build has one. */
+function groupSum(g: { id: GroupId; sum: string }): string {
+  return g.id === "azkar" && !azRecited() ? "التذكير، التشكيل، السنن" : g.sum;
+}
 
 /** The Hijri month noted when the sheet was opened: its index; the corrections apply to it alone. */
 let hM0: number | null = null;
@@ -297,7 +316,10 @@ function azkarHTML(): string {
       ]),
       rem ? "" : "dim",
     ) +
-    row("سرعة القراءة الصوتية", esc(AZ_READER), `<div class="seg" role="group">${rates}</div>`, "col") +
+    // The speed of a recitation this build has: no row while every adhkar clip is a generated tone.
+    (azRecited()
+      ? row("سرعة القراءة الصوتية", esc(azReaderLine()), `<div class="seg" role="group">${rates}</div>`, "col")
+      : "") +
     row("التشكيل", "إظهار الحركات على نصوص الأذكار", sw("harakat", !!S.harakat, "التشكيل")) +
     row(
       "حجم خط الأذكار",
@@ -360,7 +382,7 @@ export function settingsHTML(): string {
     return (
       `<section class="stG${on ? " on" : ""}" data-g="${g.id}">` +
       `<button type="button" class="stGH" data-gh="${g.id}" aria-expanded="${on}">` +
-      `<span class="stGI" aria-hidden="true">${g.ico}</span><span class="stGT"><b>${g.title}</b><small>${g.sum}</small></span></button>` +
+      `<span class="stGI" aria-hidden="true">${g.ico}</span><span class="stGT"><b>${g.title}</b><small>${groupSum(g)}</small></span></button>` +
       `<div class="stGB">${BODY[g.id]()}</div></section>`
     );
   }).join("");

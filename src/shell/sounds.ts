@@ -7,12 +7,17 @@ import { natSaveFile } from "../engine/schedule";
 import {
   ADHANS,
   type AdhanKey,
+  AZ_INTRO,
   adhanOffered,
+  azIntroReal,
+  azReader,
   esc,
   IQAMA,
+  iqamaName,
   LS,
   pad,
   recCredits,
+  recReal,
   S,
   saveS,
   vib,
@@ -30,11 +35,19 @@ const LIB_IDS: readonly LibId[] = ["custom", "iqama", "pre", "azr"];
 /** Above this size a recording is refused: with the shell it crosses the bridge as one Base64 text. */
 export const MAX_BYTES = 15 * 1024 * 1024;
 
-/** The reader heard in the adhkar recordings; a setting of the build. */
-export const AZ_READER = "تسجيل قارئ الأذكار المضمّن";
+/** The line naming the reader of the adhkar recordings: the reciter their records name, else what they are. */
+export function azReaderLine(): string {
+  const who = azReader();
+  return who ? `بصوت ${who}` : "تسجيل قارئ الأذكار المضمّن";
+}
 
-/** The built-in opening clip of the morning adhkar. */
-const AZ_INTRO = "audio/az/intro_s.mp3";
+/** The sub-line of a row whose built-in sound is a generated tone standing in for a recording. */
+export const TONE_SUB = "نغمة مولَّدة — لم يُضمَّن تسجيلها في هذه النسخة";
+
+/** Whether a built-in sound the alerts may play is a tone in this build (the iqama or the adhkar openings). */
+export function tonesShipped(): boolean {
+  return !recReal(IQAMA.full) || !recReal(IQAMA.short) || !azIntroReal();
+}
 
 const ORDER: readonly AdhanKey[] = ["makkah", "madinah", "egypt", "tarfan", "zawil", "libya", "custom"];
 
@@ -192,10 +205,11 @@ function libHTML(): string {
       }),
     );
   } else if (S.iqMode === "full" || S.iqMode === "short") {
+    // A generated tone is named a tone, never the iqama.
     h.push(
       row({
-        title: S.iqMode === "full" ? "الإقامة كاملة" : "«قد قامت الصلاة، قد قامت الصلاة»",
-        sub: "مضمّنة في التطبيق",
+        title: iqamaName(S.iqMode),
+        sub: recReal(IQAMA[S.iqMode]) ? "مضمّنة في التطبيق" : TONE_SUB,
         lit: true,
         pv: `q:${S.iqMode}`,
       }),
@@ -217,7 +231,7 @@ function libHTML(): string {
   h.push('<h3 class="sndH">تذكير الأذكار</h3>');
   h.push(
     choices("azSnd", S.azSnd, [
-      ["reader", "صوت القارئ"],
+      ["reader", azIntroReal() ? "صوت القارئ" : "نغمة"],
       ["up", "صوت من جهازك"],
       ["vibrate", "اهتزاز"],
     ]),
@@ -225,11 +239,19 @@ function libHTML(): string {
   if (S.azSnd === "up") {
     h.push(ownRow("azr", "صوت تذكير الأذكار"));
   } else {
-    h.push(row({ title: "«أذكار الصباح… / أذكار المساء…»", sub: AZ_READER, lit: true, pv: "z:intro_s" }));
+    h.push(
+      azIntroReal()
+        ? row({ title: "«أذكار الصباح… / أذكار المساء…»", sub: azReaderLine(), lit: true, pv: "z:intro_s" })
+        : row({ title: "نغمة تذكير الأذكار", sub: TONE_SUB, lit: true, pv: "z:intro_s" }),
+    );
   }
 
   h.push('<button type="button" id="sndStop" class="sndStop">■ إيقاف التشغيل</button>');
-  h.push('<p class="sndNote">التنبيهات أصوات مشروعة فقط: أذان، وإقامة، وصوت القارئ — بلا موسيقى ولا نغمات.</p>');
+  h.push(
+    tonesShipped()
+      ? '<p class="sndNote">التنبيهات بلا موسيقى: أذان، وإقامة، وصوت القارئ؛ وما لم يُضمَّن تسجيله في هذه النسخة تنبّه عليه نغمة هادئة مولَّدة حتى يُضاف.</p>'
+      : '<p class="sndNote">التنبيهات أصوات مشروعة فقط: أذان، وإقامة، وصوت القارئ — بلا موسيقى ولا نغمات.</p>',
+  );
   h.push("</div>");
   return h.join("");
 }
@@ -249,7 +271,7 @@ async function preview(pv: string): Promise<void> {
     return playURL(u, { vol: 0.85, fadeIn: 0.3 });
   }
   if (kind === "q") return playURL(id === "full" ? IQAMA.full : IQAMA.short, { vol: 0.85, fadeIn: 0.1 });
-  if (kind === "z") return playURL(AZ_INTRO, { vol: 0.85, fadeIn: 0.2 });
+  if (kind === "z") return playURL(AZ_INTRO.s, { vol: 0.85, fadeIn: 0.2 });
 }
 
 /** Redraws the library's body from the records, keeping its scroll position. */

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { hijriParts } from "../../src/engine/hijri";
 import { times } from "../../src/engine/prayer";
+import { azRecited } from "../../src/engine/settings";
 import type { FakeConfig } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, closeChecked, openApp, pausedClock, rec, recordScript } from "./harness";
 
@@ -275,6 +276,15 @@ describe("opening", () => {
     else await page.click("#setBtn");
     await page.click(sel);
     await expect.poll(() => text(page, "#shT")).toBe(title);
+    await done();
+  });
+
+  test.skipIf(azRecited())("without a real adhkar recording the group offers no recitation speed", async () => {
+    const { page, done } = await open();
+    await group(page, "azkar");
+    expect(await text(page, '.stG[data-g="azkar"]')).not.toContain("القراءة الصوتية");
+    expect(await page.locator("[data-rate]").count()).toBe(0);
+    expect(await page.isVisible("#stSun")).toBe(true);
     await done();
   });
 

@@ -20,6 +20,7 @@ import { LIBH, useRecStore } from "../../src/engine/sound";
 import type { RecStore } from "../../src/platform/idb";
 import { memoryStore, useStore } from "../../src/platform/storage";
 import { soundsSheet } from "../../src/shell/sounds";
+import { RECORDINGS } from "../fixtures/recordings";
 
 function rec(keys: string[] = []): RecStore {
   const data = new Map(keys.map((k) => [k, new Blob(["x"])]));
@@ -91,10 +92,42 @@ describe("sound library", () => {
     expect(plays).toEqual([]);
     click('[data-f="iqMode"][data-v="full"]');
     await flush();
-    expect(rowText("الإقامة كاملة")).toContain("مضمّنة في التطبيق");
+    expect(rowText("نغمة تنبيه طويلة")).toContain("نغمة مولَّدة");
     expect(plays).toEqual([["audio/iqama_full.mp3", { vol: 0.85, fadeIn: 0.1 }]]);
     click('[data-f="iqMode"][data-v="none"]');
-    expect(rowText("الإقامة كاملة")).toBeUndefined();
+    expect(rowText("نغمة تنبيه طويلة")).toBeUndefined();
     setHook("natSoon", () => {});
+  });
+});
+
+describe("a built-in sound's row says what it is", () => {
+  const REAL = ["iqama_full.mp3", "iqama_short.mp3", "az/intro_s.mp3", "az/intro_m.mp3"];
+  const recs = RECORDINGS as Record<string, unknown>;
+  const chosen = (f: string) => document.querySelector(`[data-f="${f}"].on`)?.textContent;
+  const lib = () => document.getElementById("sndLib")?.textContent ?? "";
+
+  it("names the generated stand-ins of the iqama and the adhkar openings as tones", () => {
+    soundsSheet();
+    expect(rowText("نغمة تنبيه قصيرة")).toContain("نغمة مولَّدة — لم يُضمَّن تسجيلها في هذه النسخة");
+    expect(chosen("azSnd")).toBe("نغمة");
+    expect(rowText("نغمة تذكير الأذكار")).toContain("نغمة مولَّدة");
+    expect(lib()).not.toContain("«قد قامت الصلاة");
+    expect(lib()).not.toContain("أذكار الصباح…");
+    expect(lib()).not.toContain("بلا موسيقى ولا نغمات");
+    expect(lib()).toContain("تنبّه عليه نغمة هادئة مولَّدة حتى يُضاف");
+  });
+
+  it("names the real recordings as the iqama and the reader's opening, the reader by its record", () => {
+    const r = { intro: 0, length: 6, credit: "c", source: "https://example.org/s" };
+    for (const f of REAL) recs[f] = f.startsWith("az/") ? { ...r, reader: "القارئ فلان" } : r;
+    try {
+      soundsSheet();
+      expect(rowText("«قد قامت الصلاة، قد قامت الصلاة»")).toContain("مضمّنة في التطبيق");
+      expect(chosen("azSnd")).toBe("صوت القارئ");
+      expect(rowText("«أذكار الصباح… / أذكار المساء…»")).toContain("بصوت القارئ فلان");
+      expect(lib()).toContain("بلا موسيقى ولا نغمات");
+    } finally {
+      for (const f of REAL) delete recs[f];
+    }
   });
 });
