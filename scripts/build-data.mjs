@@ -3,9 +3,11 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { dataSource } from "./data-sets.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dataDir = resolve(process.env.DATA_SRC ?? join(root, "..", "shared", "data"));
+// The data sets: the repository's data/, or the folder given with DATA_SRC.
+const dataDir = dataSource(root);
 mkdirSync(join(root, "src", "generated"), { recursive: true });
 mkdirSync(join(root, "public", "data"), { recursive: true });
 

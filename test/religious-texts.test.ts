@@ -10,14 +10,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { dataSource } from "../scripts/data-sets.mjs";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const SRC = join(ROOT, "src");
-/** The data sets this build reads: DATA_SRC, else the repository's data/, else the shared folder beside it. */
-const DATA =
-  process.env.DATA_SRC ??
-  [join(ROOT, "data"), resolve(ROOT, "../shared/data")].find((d) => existsSync(join(d, "hadith-extract"))) ??
-  join(ROOT, "data");
+/** The data sets this build reads: DATA_SRC, else the repository's data/. */
+const DATA = dataSource(ROOT);
 
 /** Seven words in a row: longer than any name or title the app gives an entry, shorter than a hadith. */
 const RUN = 7;

@@ -13,7 +13,7 @@ import { canShare, shareSheet } from "../platform/dialog";
 import { copy, toast } from "../shell/sheet";
 import { stripH } from "./page";
 import { dayStr } from "./progress";
-import type { Period } from "./tables";
+import { AZ_TEXTS, type Period } from "./tables";
 
 export type ZkGroup = "day" | "trv" | "hal";
 
@@ -73,8 +73,8 @@ export function zkFs(): number {
   return FS[fsKey()][0];
 }
 
-/** Whether a category is offered: a link, or one with items in this build. */
-const offered = (c: ZkCat): boolean => !!c.link || (c.items?.length ?? 0) > 0;
+/** Whether a category is offered: a link to a list whose texts this build has, or one with items in it. */
+const offered = (c: ZkCat): boolean => (c.link ? AZ_TEXTS : (c.items?.length ?? 0) > 0);
 
 const count = (it: ZkItem): number => (it.n && it.n > 1 ? it.n : 1);
 

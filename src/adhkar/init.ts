@@ -1,13 +1,14 @@
 // Puts the adhkar page, the reader and the adhkar reminder behind their hooks (called once at start-up).
 import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
+import { goPage } from "../shell/pager";
 import { ZKS, zkBack, zkBindHome, zkHints, zkHomeHTML, zkShown } from "./catalogue";
 import { renderAzkar } from "./page";
 import { openReader } from "./reader";
 import { initRecite, playRead, readerOpts, setPlayIcon, setRate, spdNext, stopRead, updSpd } from "./recite";
 import { buildNotes } from "./sunan";
 import { sunanSheet, takbirSheet } from "./sunan-sheet";
-import type { Period } from "./tables";
+import { AZ_TEXTS, type Period } from "./tables";
 
 const PERIODS = new Set(["ص", "م", "ب"]);
 
@@ -15,7 +16,10 @@ export function initAdhkar(): void {
   setHook("renderAzkar", renderAzkar);
   // Deep links and notifications pass the period as text: anything else opens nothing.
   setHook("openReader", (w) => {
-    if (PERIODS.has(w)) openReader(w as Period);
+    if (!PERIODS.has(w)) return;
+    // Without the texts, the adhkar page (which says they are not included) stands in for the reader.
+    if (AZ_TEXTS) openReader(w as Period);
+    else goPage(3, false);
   });
   setHook("azRemind", azRemind);
   setHook("webNotes", webNotes);

@@ -6,7 +6,7 @@ import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { ICONS } from "../pages/icons";
 import { AZS, azPeriodNow, dayStr, dayStrOf, streak } from "./progress";
-import { AZ_NOTES, AZ_TIME, azList, STREAK_HADITH } from "./tables";
+import { AZ_MISSING, AZ_NOTES, AZ_TEXTS, AZ_TIME, azList, STREAK_HADITH } from "./tables";
 
 /** The text without the Arabic short vowels, nunation, shadda, sukun, superscript alef and small high sukun. */
 export function stripH(text: string): string {
@@ -65,14 +65,18 @@ export function azkarHTML(): string {
     ? `<br><b>تنبيه:</b> ${esc(AZ_NOTES[0])}` + (AZ_NOTES[1] ? `<br><b>تنبيه آخر:</b> ${esc(AZ_NOTES[1])}` : "")
     : "";
   const zh = H.zkHints();
+  // A build without the texts says so once, in place of the two lists and their streak.
+  const lists = AZ_TEXTS
+    ? `<div class="azBtns">${listBtn("ص", now === "ص")}${listBtn("م", now === "م")}</div>` +
+      `<div class="azStreak"><div class="azStN"><b id="azStreakN">${dg(n)}</b>` +
+      `<span id="azStreakT">${n > 0 ? "أيام متتالية" : "ابدأ سلسلتك اليوم"}</span></div>` +
+      (STREAK_HADITH ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(STREAK_HADITH.s)}</small></p>` : "") +
+      `<div class="azWeek">${days}</div></div>`
+    : `<p class="azNone">${esc(AZ_MISSING)}</p>`;
   return (
     `<div class="azPage">` +
     `<h2 class="azH">أذكار الصباح والمساء</h2>` +
-    `<div class="azBtns">${listBtn("ص", now === "ص")}${listBtn("م", now === "م")}</div>` +
-    `<div class="azStreak"><div class="azStN"><b id="azStreakN">${dg(n)}</b>` +
-    `<span id="azStreakT">${n > 0 ? "أيام متتالية" : "ابدأ سلسلتك اليوم"}</span></div>` +
-    (STREAK_HADITH ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(STREAK_HADITH.s)}</small></p>` : "") +
-    `<div class="azWeek">${days}</div></div>` +
+    lists +
     `<div class="zkBlock"><div class="zkHead"><div><b>عارض الأذكار</b>` +
     (zh.sub ? `<small>${esc(zh.sub)}</small>` : "") +
     `</div>` +

@@ -10,6 +10,7 @@ import { openSheet } from "../shell/sheet";
 import {
   buildNotes,
   SN_KINDS,
+  SN_TEXTS,
   type SnKind,
   SUNAN,
   type SunnahNote,
@@ -85,7 +86,11 @@ function sunanBody(): string {
         .join("")
     : `<p class="snNone">لا مواسم في الشهرين القادمين غير ما يتكرر أسبوعيًّا.</p>`;
   return (
-    `<div class="sn"><p class="snNote">تذكيرات بأعمال صالحة ثابتة في السنة النبوية، تصلك إشعارًا هادئًا بلا صوت في أوقاتها، ومع كل تذكير نصه وتخريجه.</p>` +
+    `<div class="sn"><p class="snNote">تذكيرات بأعمال صالحة ثابتة في السنة النبوية، تصلك إشعارًا هادئًا بلا صوت في أوقاتها، ` +
+    // A build without the hadith texts sends the reminders with their titles only, and says so here.
+    (SN_TEXTS
+      ? "ومع كل تذكير نصه وتخريجه.</p>"
+      : "بعناوينها وحدها: لم تُضمَّن نصوص الأحاديث في هذه النسخة من التطبيق.</p>") +
     rows +
     counts +
     `<h3 class="shSec">القادم من المواسم</h3><div id="snUpList">${items}</div>` +

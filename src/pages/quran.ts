@@ -10,6 +10,7 @@ import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen
 import { QL, useSuraNames } from "../quran/player";
 import { QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
+import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
 import { goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import "../quran/quran-tab.css";
@@ -34,7 +35,7 @@ const viewer = () => import("../quran/viewer");
 export function openAt(p?: number, hl?: number): void {
   viewer().then(
     (m) => m.openMushaf(p, hl),
-    () => toast("تعذّر تحميل المصحف"),
+    () => toast(qLoadErr()),
   );
 }
 
@@ -119,6 +120,8 @@ function listHTML(ed: Ed): string {
 }
 
 function readingHTML(): string {
+  // A build without the mushaf says so once, in place of the editions, the search and the lists.
+  if (!QURAN_HAS) return `<div id="qRead" class="qRead"><p class="qEmpty qNone">${Q_NONE}</p></div>`;
   const ed = edOf();
   const edB = (k: Ed, label: string) =>
     `<button type="button" class="chip${ed === k ? " on" : ""}" data-ed="${k}">${label}</button>`;
@@ -213,7 +216,7 @@ export function renderQuran(): void {
 
 function bindReading(): void {
   const root = $("qRead");
-  if (!root) return;
+  if (!root || !QURAN_HAS) return;
   const ed = edOf();
   if (!loaded(ed) && loadFailed !== ed) {
     load(ed).then(
@@ -255,7 +258,7 @@ export function initQuranTab(): void {
     const ed = edOf();
     load(ed).then(
       () => openAt(ed === "h" ? Q.s[17][2] : QL2.s[17][1]),
-      () => toast("تعذّر تحميل المصحف"),
+      () => toast(qLoadErr()),
     );
   });
   // The shell's "listen" target: the listening list on page 2, the reciters fetched when not yet loaded.

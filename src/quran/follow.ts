@@ -48,6 +48,7 @@ import {
   setRate,
   spd,
 } from "./player";
+import { qLoadErr } from "./shipped";
 
 export { MSTY };
 
@@ -367,7 +368,7 @@ export async function maFrom(i?: number): Promise<void> {
   try {
     await P.load();
   } catch {
-    toast("تعذّر تحميل المصحف");
+    toast(qLoadErr());
     return;
   }
   if (i === undefined || i < 0) i = P.hl() ?? pageStart(P.page());

@@ -4,6 +4,7 @@ import { getJson } from "../platform/assets";
 import { loadFace, measureText } from "../platform/fonts";
 import { type LineSlot, layoutPage, type PageVerse } from "./layout";
 import { fitPage, pageHTML } from "./page";
+import { Q_NONE, QURAN_HAS } from "./shipped";
 
 /** [sura, verse, page, juz, first line, last line, text with its number last]. */
 export type HafsRow = [number, number, number, number, number, number, string];
@@ -62,6 +63,8 @@ export function qFill(d: unknown): void {
 /** Loads the Hafs data and its page font once; a failed load is forgotten so the next call tries again. */
 export function qLoad(): Promise<void> {
   if (Q.ok) return Promise.resolve();
+  // A build without the mushaf asks for neither the data nor the font.
+  if (!QURAN_HAS) return Promise.reject(new Error(Q_NONE));
   if (qLoading) return qLoading;
   const font = loadFace(HAFS_FONT, FONT_URL).then(async (f) => {
     if (f) await document.fonts.load(`100px "${HAFS_FONT}"`).catch(() => undefined);

@@ -6,6 +6,7 @@ import { loadFace, measureText } from "../platform/fonts";
 import { type LineSlot, layoutPage, type PageVerse } from "./layout";
 import { eighthMark } from "./marks";
 import { fitPage, pageHTML } from "./page";
+import { Q_NONE, QURAN_HAS } from "./shipped";
 
 /**
  * [sura, verse, page on which it begins, plain text ("* " first when it begins an eighth) + " " + number,
@@ -99,6 +100,8 @@ export function qlFont(_p?: number): Promise<FontFace | undefined> {
 /** Loads the Qalun verse table and font once; a failed load is forgotten so the next call tries again. */
 export function qlLoad(): Promise<void> {
   if (QL2.ok) return Promise.resolve();
+  // A build without the mushaf asks for neither the data nor the font.
+  if (!QURAN_HAS) return Promise.reject(new Error(Q_NONE));
   if (qlLoading) return qlLoading;
   qlLoading = Promise.all([getJson("data/qalun/meta.json"), qlFont()]).then(
     ([d]) => {

@@ -2,7 +2,7 @@
 // that block, stepping to the previous or next block across suras. One data file per sura, kept once loaded.
 import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
-import { TAFSIR } from "../generated/tafsir-info";
+import { TAFSIR, TAFSIR_HAS } from "../generated/tafsir-info";
 import { getJson } from "../platform/assets";
 import { openSheet, sheetOpen } from "../shell/sheet";
 import { plainName, Q, QSN } from "./hafs";
@@ -89,7 +89,10 @@ export async function tafsirSheet(i: number): Promise<void> {
     f = await tafsirOf(s);
   } catch {
     if (waiting(my))
-      openSheet(`${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`, `<p class="tfW">تعذّر تحميل التفسير</p>`);
+      openSheet(
+        `${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`,
+        `<p class="tfW">${TAFSIR_HAS ? "تعذّر تحميل التفسير" : "لم يُضمَّن التفسير في هذه النسخة من التطبيق."}</p>`,
+      );
     return;
   }
   if (!waiting(my)) return;

@@ -12,6 +12,7 @@ import { maFrom, maOnOpen, useMushaf } from "./follow";
 import { HAFS_FONT, pageJuz, pageSura, plainName, Q, QSN, qFit, qLoad, qPageHTML, qPages } from "./hafs";
 import { qScaleOf } from "./page";
 import { QL2, qlFit, qlHL, qlLoad, qlName, qlPageHTML, qlPages } from "./qalun";
+import { qLoadErr } from "./shipped";
 import "./quran.css";
 import "./viewer.css";
 
@@ -161,7 +162,7 @@ export async function openMushaf(p?: number, hl?: number): Promise<void> {
   try {
     await (isQ() ? qlLoad() : qLoad());
   } catch {
-    toast("تعذّر تحميل المصحف");
+    toast(qLoadErr());
     return;
   }
   const n = NPG();

@@ -7,6 +7,7 @@ import { byId } from "../platform/device";
 import "../quran/quran.css";
 import { pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../quran/catalogue";
 import { QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../quran/qalun";
+import { qLoadErr } from "../quran/shipped";
 import { bindTop, paintView, scrToast, shownView, tzPanClose, tzPanel, VW, viewTop } from "./views";
 
 export type TzRangeKind = "sura" | "juz" | "hizb" | "thumn" | "page";
@@ -136,7 +137,7 @@ function barHTML(): string {
 /** Draws the view into the screen's body and shows the current verse. */
 export function tzBuild(): void {
   if (!QL2.ok) {
-    void qlLoad().then(tzBuild, () => scrToast("تعذّر تحميل المصحف"));
+    void qlLoad().then(tzBuild, () => scrToast(qLoadErr()));
     return;
   }
   const range = tzRange();

@@ -2,6 +2,7 @@
 import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
 import { QL2, qlLoad, qlName } from "../quran/qalun";
+import { qLoadErr } from "../quran/shipped";
 import { openSheet, toast } from "../shell/sheet";
 import { type PairedScreen, scrSendCmd } from "./remote";
 
@@ -51,6 +52,6 @@ function draw(s: PairedScreen, tab: Kind): void {
 export function scrTzRange(s: PairedScreen): void {
   qlLoad().then(
     () => draw(s, "sura"),
-    () => toast("تعذّر تحميل المصحف"),
+    () => toast(qLoadErr()),
   );
 }

@@ -1,8 +1,9 @@
 // The about sheet: the app, its version, and the sources of what this build ships, drawn from one credit table.
 
 import { dg } from "../engine/format";
-import { ADHANS, APPV, adhanOffered, esc, IQAMA, recCredits } from "../engine/settings";
+import { ADHANS, APPV, adhanOffered, adhanReal, esc, IQAMA, recCredits } from "../engine/settings";
 import { AZ_HAS } from "../generated/adhkar-texts";
+import { LIB_HAS } from "../generated/library-info";
 import { GEN_PLACES } from "../generated/places";
 import { QURAN_HAS } from "../generated/quran-has";
 import { RECORDINGS } from "../generated/recordings";
@@ -47,10 +48,10 @@ export const SCREEN_FONTS: readonly string[] = [
   "Share Tech Mono",
 ];
 
-/** The names of the built-in adhans offered in this build, in the order of `ADHANS`. */
+/** The names of the built-in adhans this build ships a real recording of, in the order of `ADHANS`. */
 const adhanNames = (): string =>
   Object.entries(ADHANS)
-    .filter(([k, a]) => !a.up && adhanOffered(k))
+    .filter(([k, a]) => !a.up && adhanReal(k))
     .map(([, a]) => a.name)
     .join("، ");
 
@@ -77,7 +78,11 @@ export function adhkarCredits(): { reader: string; credit: string; source: strin
 
 /** The sounds paragraph: the adhans offered, each real recording's credit and source, and the stand-ins. */
 function soundsText(): string {
-  let t = `أصوات الأذان: ${adhanNames()}.`;
+  // A build without any real adhan still sounds one (a stand-in under Makkah's name): it credits none.
+  const names = adhanNames();
+  if (!names)
+    return "لا تسجيل أذان في هذه النسخة: الأذان وسائر التسجيلات فيها نغمات بديلة مولَّدة، لا أصوات مؤذنين ولا قرّاء، حتى تُضاف التسجيلات الحقيقية.";
+  let t = `أصوات الأذان: ${names}.`;
   for (const c of recCredits()) t += ` تسجيل ${c.name}: ${c.credit} — ${c.source}.`;
   for (const c of adhkarCredits()) t += ` تسجيلات الأذكار بصوت ${c.reader}: ${c.credit} — ${c.source}.`;
   if (builtIn().some((f) => !Object.hasOwn(RECORDINGS, f)))
@@ -143,6 +148,7 @@ export const CREDITS: Credit[] = [
       "فهرس كتب المكتبة ونصوصها التي تُنزَّل عند أول قراءة من مدوّنة OpenITI " +
       "(Romanov وSeydi، OpenITI: A Machine-Readable Corpus of Islamicate Texts، doi:10.5281/zenodo.3082463)، " +
       "بترخيص المشاع الإبداعي CC BY-NC-SA 4.0 (نسبة العمل إلى أصحابه، دون استعمال تجاري، والمشاركة بالمثل).",
+    on: () => LIB_HAS,
   },
   {
     head: "الخطوط",

@@ -7,6 +7,7 @@ import { clearDayKey } from "../engine/day";
 import { H, setHook } from "../engine/hooks";
 import { cityList, NAME_MAX, type OwnPlace, type Place, type RecentEntry, type RecentPlace } from "../engine/places";
 import { APPV, esc, P, S, saveP, saveS, vib } from "../engine/settings";
+import { GEN_PLACES } from "../generated/places";
 import { NB } from "../platform/bridge";
 import { askText, canShare, shareSheet } from "../platform/dialog";
 import { geoFix, hasGeo } from "../platform/geo";
@@ -248,6 +249,10 @@ export function locSheet(): void {
     `<div id="plMine">${ownHTML(list)}</div>` +
     `<button type="button" id="plSave" class="btn wide">＋ حفظ الموقع الحالي في أماكني</button>` +
     `<h3 class="shSec">مدينة أو منطقة أخرى</h3>` +
+    // A build without the gazetteer has the table's own cities and towns only, and says so.
+    (GEN_PLACES.length
+      ? ""
+      : `<small class="plHint" id="plNoGaz">لم تُضمَّن قرى ليبيا وبلداتها الصغيرة في هذه النسخة من التطبيق: القائمة مدنها الكبرى وحدها.</small>`) +
     `<input id="plQ" class="plQ" type="search" placeholder="اكتب اسم المدينة أو المنطقة…" autocomplete="off">` +
     `<div id="plRes">${resultsHTML("", list)}</div>` +
     `<details id="plMan" class="plMan"><summary>إدخال إحداثيات يدويًّا</summary>` +

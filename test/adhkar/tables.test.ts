@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { dataSource } from "../../scripts/data-sets.mjs";
 import { AZ_CHOICES } from "../../src/adhkar/choices";
 import { AZ, AZ_TEXTS, AZB, azList, SEG, zCount, zText } from "../../src/adhkar/tables";
 
@@ -65,7 +66,7 @@ describe.runIf(AZ_TEXTS)("generated adhkar texts", () => {
   });
 
   it("takes the Quranic entries verbatim from the Hafs text, the suras after the basmala and a line break", () => {
-    const file = join(process.env.DATA_SRC ?? join(__dirname, "..", "..", "..", "shared", "data"), HAFS);
+    const file = join(dataSource(join(__dirname, "..", "..")), HAFS);
     const rows: { sora: number; aya_no: number; aya_text: string }[] = JSON.parse(readFileSync(file, "utf8"));
     const aya = (s: number, a: number) => rows.find((r) => r.sora === s && r.aya_no === a)!.aya_text;
     const sura = (s: number) =>

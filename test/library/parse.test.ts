@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { dataSource } from "../../scripts/data-sets.mjs";
 import { S } from "../../src/engine/settings";
 import { libPageHTML, libPageOf, libParaHTML, libParse, libPgLab, shamOf } from "../../src/library/parse";
 
@@ -165,7 +166,7 @@ describe("libPageOf and libPgLab", () => {
   });
 });
 
-const DIR = join(import.meta.dirname, "../../../shared/data/openiti/0775AH/data/0774IbnKathir");
+const DIR = join(dataSource(join(import.meta.dirname, "../..")), "openiti/0775AH/data/0774IbnKathir");
 const REAL = [
   ["FadailQuran", "0774IbnKathir.FadailQuran/0774IbnKathir.FadailQuran.JK009246-ara1", 184],
   ["AdabDukhulHammam", "0774IbnKathir.AdabDukhulHammam/0774IbnKathir.AdabDukhulHammam.JK001100-ara1", 77],

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { bare, closingVerse, loadZkChoices, makeItems, withoutRecords } from "../../scripts/data/catalogue.mjs";
+import { dataSource } from "../../scripts/data-sets.mjs";
 import type { ZkPick } from "../../src/adhkar/zk-choices";
 
 // A Quranic supplication as the category set stores it: the verse between quotes in list debris, its
@@ -106,11 +107,8 @@ describe("makeItems", () => {
 });
 
 const ROOT = resolve(import.meta.dirname, "../..");
-/** The data sets this build reads: DATA_SRC, else the repository's data/, else the shared folder beside it. */
-const DATA =
-  process.env.DATA_SRC ??
-  [join(ROOT, "data"), resolve(ROOT, "../shared/data")].find((d) => existsSync(join(d, "hadith-extract"))) ??
-  join(ROOT, "data");
+/** The data sets this build reads: DATA_SRC, else the repository's data/. */
+const DATA = dataSource(ROOT);
 const FILES = {
   cats: "adhkar-mit/categories/azkar.json",
   me: "adhkar-mit/morning-evening/ar.json",

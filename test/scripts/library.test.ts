@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { assemble, build, checkCatalogue, measureRatio, readTsv, visibleChars } from "../../scripts/data/library.mjs";
+import { dataSource } from "../../scripts/data-sets.mjs";
 
 const HEAD = "versionUri\tdate\tauthor\tbook\ttitle\ted_info\tid\tstatus\tlength\turl\ttags";
 const line = (
@@ -120,7 +121,7 @@ describe("characters per token", () => {
   });
 });
 
-const DATA = join(import.meta.dirname, "../../../shared/data");
+const DATA = dataSource(join(import.meta.dirname, "../.."));
 describe.skipIf(!existsSync(join(DATA, "openiti/release-2020")))("the catalogue from the corpus metadata", () => {
   it("builds a checked catalogue of the primary versions", async () => {
     const root = mkdtempSync(join(tmpdir(), "lib-"));
