@@ -5,8 +5,24 @@ import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { pageLayer } from "../platform/device";
-import type { ReaderState, TapModel } from "./reader";
-import { AZ_NOTES, type AzbEntry, type ZEntry, zCount } from "./tables";
+import { AZ_NOTES, type AzbEntry, type Period, type ZEntry, zCount } from "./tables";
+
+/** What the layer draws of the reader's state: the list's period and its entries. */
+export interface ReaderList {
+  w: Period;
+  list: readonly ZEntry[];
+}
+
+/** What the counter and the bars show for the card in view. */
+export interface TapModel {
+  pos: string;
+  done: boolean;
+  count: string;
+  of: string;
+  offset: number;
+  full: boolean;
+  segs: ("done" | "cur" | "done cur" | "")[];
+}
 
 /** What the layer's controls call. */
 export interface ReaderActions {
@@ -67,7 +83,7 @@ function cardHTML(e: ZEntry, i: number, n: number, tx: CardTexts): string {
   );
 }
 
-function doneHTML(R: ReaderState, tx: CardTexts): string {
+function doneHTML(R: ReaderList, tx: CardTexts): string {
   const notes =
     R.w !== "ب" && AZ_NOTES.length
       ? `<div class="zdNotes">${AZ_NOTES.map((t) => `<p>${esc(t)}</p>`).join("")}</div>`
@@ -82,7 +98,7 @@ function doneHTML(R: ReaderState, tx: CardTexts): string {
 }
 
 /** Markup of the whole layer for a list. */
-export function readerHTML(R: ReaderState, tx: CardTexts): string {
+export function readerHTML(R: ReaderList, tx: CardTexts): string {
   const n = R.list.length;
   const noClips = R.w === "ب";
   const cards = R.list.map((e, i) => cardHTML(e, i, n, tx)).join("") + doneHTML(R, tx);
@@ -112,7 +128,7 @@ let resizeBound = false;
 let curCard = (): number => 0;
 
 /** Draws the layer for the state's list and binds its controls. */
-export function drawReader(R: ReaderState, tx: CardTexts, act: ReaderActions): void {
+export function drawReader(R: ReaderList, tx: CardTexts, act: ReaderActions): void {
   const r = layer();
   if (!r) return;
   r.innerHTML = readerHTML(R, tx);

@@ -18,9 +18,7 @@ export const FINISH_MS = 450;
 /** A swipe within this time after a move made by the program is taken as part of it (recitation goes on). */
 export const OWN_MOVE_MS = 1300;
 
-export interface ReaderState {
-  w: Period;
-  list: readonly ZEntry[];
+export interface ReaderState extends V.ReaderList {
   /** Card in view, 0 to the list's length (the length is the closing card). */
   i: number;
   c: number[];
@@ -90,22 +88,11 @@ export function nextOpen(i: number): number {
   return firstOpen();
 }
 
-/** What the counter and the bars show for the card in view. */
-export interface TapModel {
-  pos: string;
-  done: boolean;
-  count: string;
-  of: string;
-  offset: number;
-  full: boolean;
-  segs: ("done" | "cur" | "done cur" | "")[];
-}
-
-export function tapModel(): TapModel {
+export function tapModel(): V.TapModel {
   const n = len();
   const segs = R.list.map((_, k) => {
     const d = complete(k) ? "done" : "";
-    return (k === R.i ? (d ? "done cur" : "cur") : d) as TapModel["segs"][number];
+    return (k === R.i ? (d ? "done cur" : "cur") : d) as V.TapModel["segs"][number];
   });
   if (R.i >= n) return { pos: "✓", done: true, count: "", of: "", offset: 0, full: true, segs };
   const reps = zCount(R.list[R.i]);

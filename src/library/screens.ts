@@ -4,9 +4,8 @@ import "../styles/library.css";
 import { AD, dg } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
-import { NB, nbHas } from "../platform/bridge";
 import { pageLayer } from "../platform/device";
-import { askText } from "../platform/dialog";
+import { askText, openOut } from "../platform/dialog";
 import { closeSheet, openSheet, sheetOpen, toast } from "../shell/sheet";
 import {
   arN,
@@ -38,23 +37,6 @@ let ov: HTMLElement | null = null;
 let readTok = 0;
 
 const $id = (id: string): HTMLElement | null => document.getElementById(id);
-
-/** Opens an outside address with the shell, else (also when the shell's call fails) in a new window. */
-export function openOut(url: string): void {
-  if (nbHas("openUrl")) {
-    try {
-      NB!.openUrl!(url);
-      return;
-    } catch {
-      // a failing shell call falls back to the browser
-    }
-  }
-  try {
-    window.open(url, "_blank", "noopener");
-  } catch {
-    // no window to open
-  }
-}
 
 /** Makes the overlay on first use, shows it, and draws the home once the catalogue is loaded. */
 export function libOpen(): void {
@@ -164,7 +146,7 @@ export function libHome(): void {
   $id("libSrch")?.addEventListener("click", () => libFind("", true));
   $id("libShm")?.addEventListener("click", () => {
     import("./shm-view").then(
-      (m) => m.shmHome(),
+      (m) => m.shmHome(libFrame),
       () => toast("تعذّر فتح البحث في الشاملة"),
     );
   });

@@ -1,9 +1,9 @@
 // The outside library's search screen inside the library overlay, and the form of one of its tools.
 import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
+import { openOut } from "../platform/dialog";
 import { openSheet } from "../shell/sheet";
 import { LIB } from "./catalog";
-import { libFrame, openOut } from "./screens";
 import { SHM, shmArg, shmBindLinks, shmInit, shmProps, shmResult, shmRpc, shmSearchTool, type Tool } from "./shm";
 
 const $id = (id: string): HTMLElement | null => document.getElementById(id);
@@ -23,8 +23,11 @@ async function runInto(out: HTMLElement, name: string, args: Record<string, unkn
   }
 }
 
-/** The search screen: status, search field, the service's tools and the note on its results. */
-export async function shmHome(): Promise<void> {
+/** How the library overlay draws a screen: title markup, subtitle and body (the library's own frame). */
+export type LibFrame = (title: string, sub: string, body: string) => void;
+
+/** The search screen in the library's frame: status, search field, the service's tools and the note on its results. */
+export async function shmHome(libFrame: LibFrame): Promise<void> {
   LIB.view = "shm";
   const sub = "عبر الخدمة الرسمية · تجريبي · يحتاج إنترنت";
   libFrame("المكتبة الشاملة", sub, '<p class="libMsg">جارٍ الاتصال بالمكتبة الشاملة…</p>');
@@ -39,7 +42,7 @@ export async function shmHome(): Promise<void> {
       '<button type="button" id="shmRetry" class="btn wide">إعادة المحاولة</button>';
     $id("shmRetry")?.addEventListener("click", () => {
       SHM.ok = false;
-      void shmHome();
+      void shmHome(libFrame);
     });
     return;
   }

@@ -1,4 +1,22 @@
-// The platform's modal text prompt and its share sheet.
+// The platform's modal text prompt, its share sheet and the opening of outside addresses.
+import { NB, nbHas } from "./bridge";
+
+/** Opens an outside address with the shell, else (also when the shell's call fails) in a new window. */
+export function openOut(url: string): void {
+  if (nbHas("openUrl")) {
+    try {
+      NB!.openUrl!(url);
+      return;
+    } catch {
+      // a failing shell call falls back to the browser
+    }
+  }
+  try {
+    window.open(url, "_blank", "noopener");
+  } catch {
+    // no window to open
+  }
+}
 
 /** Asks for a line of text with a proposed answer; null when cancelled or when no prompt exists. */
 export function askText(question: string, proposed: string): string | null {
