@@ -8,7 +8,7 @@ import { edSwitch, usePickNorm } from "../quran/follow";
 import { plainName, Q, QSN, qLoad, qPages } from "../quran/hafs";
 import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen";
 import { QL, useSuraNames } from "../quran/player";
-import { QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
+import { QALUN_CAPTION, QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
 import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
 import { goPage } from "../shell/pager";
@@ -130,7 +130,7 @@ function readingHTML(): string {
   return (
     `<div id="qRead" class="qRead">` +
     `<div class="chips qEds">${edB("q", "قالون")}${edB("h", "حفص")}</div>` +
-    `<p class="qEdCap">${ed === "h" ? "مصحف المدينة النبوية · رواية حفص عن عاصم" : "مجمع الملك فهد · رواية قالون عن نافع"}</p>` +
+    `<p class="qEdCap">${ed === "h" ? "مصحف المدينة النبوية · رواية حفص عن عاصم" : QALUN_CAPTION}</p>` +
     cardHTML(ed) +
     `<input id="qS" class="qS" type="search" autocomplete="off" placeholder="ابحث في القرآن… (كلمة أو جزء من آية)" value="${esc(qSQ)}">` +
     `<div id="qSR" class="qSR"></div>` +

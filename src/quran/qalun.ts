@@ -52,6 +52,9 @@ export const QL2: QalunData = {
   lay: new Map(),
 };
 
+/** How the app names the edition wherever it shows it: the King Fahd Complex's Qalun text and page font. */
+export const QALUN_CAPTION = "مصحف مجمع الملك فهد · رواية قالون عن نافع";
+
 export const QALUN_FONT = "QQalun";
 const FONT_URL = "fonts/quran/qaloon.10.woff2";
 

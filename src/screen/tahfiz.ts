@@ -6,7 +6,7 @@ import { esc, LS } from "../engine/settings";
 import { byId } from "../platform/device";
 import "../quran/quran.css";
 import { pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../quran/catalogue";
-import { QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../quran/qalun";
+import { QALUN_CAPTION, QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../quran/qalun";
 import { qLoadErr } from "../quran/shipped";
 import { bindTop, paintView, scrToast, shownView, tzPanClose, tzPanel, VW, viewTop } from "./views";
 
@@ -143,7 +143,7 @@ export function tzBuild(): void {
   const range = tzRange();
   if (!range.includes(TZ.i)) TZ.i = range[0] ?? 0;
   const html =
-    viewTop(tzTitle(), "مصحف الأوقاف الليبية · رواية قالون", "tahfiz") +
+    viewTop(tzTitle(), QALUN_CAPTION, "tahfiz") +
     `<div class="tzMain tz-${TZ.view}" id="tzMain">` +
     `<div class="tzZoom" id="tzZoom"><div class="tzZw" id="tzZw"></div><div class="tzZc" id="tzZc"></div></div>` +
     `<div class="tzPage" id="tzPage"></div></div>` +

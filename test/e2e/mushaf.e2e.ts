@@ -286,6 +286,8 @@ describe("stored state", () => {
     const { page, errors } = await open(null);
     await tab(page);
     expect(await page.locator("#qRead .qEds .chip.on").textContent()).toBe("قالون");
+    // The edition is named as what the data is: the King Fahd Complex's Qalun text.
+    expect(await page.locator(".qEdCap").textContent()).toBe("مصحف مجمع الملك فهد · رواية قالون عن نافع");
     expect(await page.locator("#qCont").textContent()).toBe("ابدأ");
     expect(await page.locator(".qCardT small").textContent()).toContain("الصفحة 1");
     await page.click("#qCont");

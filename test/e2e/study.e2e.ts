@@ -142,6 +142,8 @@ describe("memorization view from the phone", { timeout: 90_000 }, () => {
     await expect.poll(() => toasts(phone)).toContain("عُرض على الشاشة ✓");
     await tv.locator("#s2body.vw-tahfiz").waitFor();
     await expect.poll(() => tv.locator(".vwTi b").innerText()).toBe("سورة البَقَرَة");
+    // The text shown is the King Fahd Complex's Qalun edition, and the caption says so.
+    expect(await tv.locator(".vwTi small").innerText()).toBe("مصحف مجمع الملك فهد · رواية قالون عن نافع");
     await expect.poll(() => caption(tv)).toContain("الآية 1");
     // The management sheet opens again after the choice.
     await expect.poll(() => phone.locator("#sheet").innerText()).toContain("متصل بالشاشة");
