@@ -94,6 +94,8 @@ export interface SabriqNative {
   scrSetCfg?(json: string): void;
   /** Open pairing for a new phone. Remote menu. */
   scrInvite?(): void;
+  /** A person is at the box (a key, the pairing information shown): a box with no phone may open pairing again. Screen mode. */
+  scrWake?(): void;
 
   // Screen client on the phone
   /** One request to a screen (id, ip, method, path, JSON body or '', token or ''); replies a record. Phone-to-screen protocol. */
@@ -146,6 +148,7 @@ export const NB_OPS = {
   scrTimeOff: "call",
   scrSetCfg: "call",
   scrInvite: "call",
+  scrWake: "call",
   scrReq: "reply",
   scrFind: "reply",
   mcp: "reply",
@@ -155,8 +158,8 @@ export const NB_OPS = {
 export interface PageCallbacks {
   /** Reply to an asynchronous operation (this module). */
   onScrCb(id: string, reply: unknown): void;
-  /** A phone changed the screen's records; pull them again. Screen sync. */
-  onScrUpdate(): void;
+  /** A phone changed the screen's records; pull them again (the parts named, as "cfg,cmds", or all). Screen sync. */
+  onScrUpdate(parts?: string): void;
   /** The app is in the foreground again. Resume handling. */
   onNativeResume(): void;
   /** Target of a tapped notification or widget button ("sunan", "kahf", "takbir", "hilal", …). Deep links. */

@@ -7,7 +7,17 @@ import { nbHas } from "../platform/bridge";
 import { askText, askYes } from "../platform/dialog";
 import { closeSheet, openSheet, toast } from "../shell/sheet";
 import { scrPairSheet } from "./pair";
-import { type PairedScreen, SCRS, scrDrop, scrHello, scrReq, scrSendCmd, scrSetTime } from "./remote";
+import {
+  type PairedScreen,
+  SCRS,
+  type ScrReply,
+  scrDrop,
+  scrErrText,
+  scrHello,
+  scrReq,
+  scrSendCmd,
+  scrSetTime,
+} from "./remote";
 
 const NOTE =
   "ثبّت سبريق على دونجل أندرويد (أو شاشة أندرويد) فيفتح على وضع شاشة المسجد. ثم شغّل <b>نقطة الاتصال</b> في هاتفك أو اتصل بشبكة المسجد، واربط الشاشة برمزها. لا يلزم إنترنت.";
@@ -42,10 +52,19 @@ export function scrAdmin(): void {
   });
 }
 
-/** What the open management sheet knows of its screen. */
-const MG: { s: PairedScreen | null; on: boolean; cfg: Record<string, unknown> | null; gen: number } = {
+/** What the open management sheet knows of its screen: the answer at the opening, the clock's setting. */
+const MG: {
+  s: PairedScreen | null;
+  on: boolean;
+  err: string;
+  clock: ScrReply | null;
+  cfg: Record<string, unknown> | null;
+  gen: number;
+} = {
   s: null,
   on: false,
+  err: "",
+  clock: null,
   cfg: null,
   gen: 0,
 };
@@ -82,10 +101,28 @@ const keyGrid = (pre: string, keys: [string, string, string][]): string =>
 const prayerOf = (k: string | undefined): PrayerKey =>
   k === "first" ? "fajr" : k && k in PRN ? (k as PrayerKey) : "dhuhr";
 
+function statusHTML(): string {
+  if (MG.on) {
+    const c = MG.clock;
+    const clock =
+      !c || c.ok
+        ? "ضُبطت ساعتها من هاتفك"
+        : c.err === "time"
+          ? "لم تُضبط ساعتها: ساعة هاتفك غير مضبوطة"
+          : "لم تُضبط ساعتها";
+    return `<div class="scrStat on"><i></i>متصل بالشاشة · ${clock}</div>`;
+  }
+  // A screen that answered under this one's id without its proof got nothing: the phone pairs again.
+  if (MG.err === "proof")
+    return (
+      `<div class="scrStat off"><i></i>لم تُثبت الشاشة التي ردّت أنها شاشتك، فلم يُرسل إليها شيء — اربطها من جديد برمزها</div>` +
+      `<button type="button" class="scrBig" id="scrRepair">ربط الشاشة من جديد</button>`
+    );
+  return `<div class="scrStat off"><i></i>غير متصل — شغّل نقطة الاتصال واقترب من المسجد</div>`;
+}
+
 function manageHTML(s: PairedScreen): string {
-  const dot = MG.on
-    ? `<div class="scrStat on"><i></i>متصل بالشاشة · ضُبطت ساعتها من هاتفك</div>`
-    : `<div class="scrStat off"><i></i>غير متصل — شغّل نقطة الاتصال واقترب من المسجد</div>`;
+  const dot = statusHTML();
   const views = [
     ["times", "المواقيت"],
     ["tahfiz", "التحفيظ"],
@@ -123,7 +160,7 @@ async function send(cmd: Record<string, unknown>, ok: string): Promise<boolean> 
     return false;
   }
   const r = await scrSendCmd(s, cmd);
-  toast(r.ok ? ok : "تعذّر الإرسال — تأكد من الاتصال");
+  toast(r.ok ? ok : (scrErrText(r) ?? "تعذّر الإرسال — تأكد من الاتصال"));
   return r.ok;
 }
 
@@ -175,9 +212,10 @@ function bindManage(s: PairedScreen): void {
   });
   on("scrInvite", () => {
     void scrReq(s.ip, "POST", "/invite", {}, s.token).then((r) =>
-      toast(r.ok ? "يظهر رمز النائب على الشاشة الآن" : "تعذّر الإرسال — تأكد من الاتصال"),
+      toast(r.ok ? "يظهر رمز النائب على الشاشة الآن" : (scrErrText(r) ?? "تعذّر الإرسال — تأكد من الاتصال")),
     );
   });
+  on("scrRepair", () => void scrPairSheet());
   on("scrRemove", () => {
     if (!askYes("إزالة هذه الشاشة من هاتفك؟")) return;
     const was = MG.on;
@@ -194,8 +232,9 @@ export async function scrManage(s: PairedScreen): Promise<void> {
   openSheet(title, `<div class="scrWait">جارٍ الاتصال بالشاشة…</div>`);
   const hello = await scrHello(s);
   let cfg: Record<string, unknown> | null = null;
+  let clock: ScrReply | null = null;
   if (hello.ok) {
-    await scrSetTime(s);
+    clock = await scrSetTime(s);
     const r = await scrReq(s.ip, "GET", "/cfg", undefined, s.token);
     // A screen that was never configured answers no record: its defaults are the configuration. Any other
     // reply that is not a plain record counts as not read, so it can never be overwritten from defaults.
@@ -205,6 +244,8 @@ export async function scrManage(s: PairedScreen): Promise<void> {
   if (gen !== MG.gen) return;
   MG.s = s;
   MG.on = hello.ok;
+  MG.err = hello.err ?? "";
+  MG.clock = clock;
   MG.cfg = cfg;
   openSheet(title, manageHTML(s));
   bindManage(s);

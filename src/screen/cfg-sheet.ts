@@ -9,7 +9,7 @@ import { askText } from "../platform/dialog";
 import { bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
 import { S2_DEF, SCR_DEF } from "./config";
 import { s2PhoneBind, s2PhoneHTML } from "./phone-cfg";
-import { type PairedScreen, SCRS, scrSendCfg } from "./remote";
+import { type PairedScreen, SCRS, type ScrReply, scrErrText, scrSendCfg } from "./remote";
 import { gp, sp } from "./tree";
 
 type Rec = Record<string, unknown>;
@@ -179,8 +179,11 @@ function redraw(): void {
 
 async function sendTo(list: PairedScreen[]): Promise<void> {
   takeTexts(true);
-  const n = await scrSendCfg(list, CS.w);
-  toast(cfgSentText(n));
+  const errs: ScrReply[] = [];
+  const n = await scrSendCfg(list, CS.w, errs);
+  // When no screen took it, a refusal the user can act on is said instead of the bare failure.
+  const why = n > 0 ? null : errs.map(scrErrText).find((t) => t !== null);
+  toast(why ?? cfgSentText(n));
 }
 
 function bind(b: HTMLElement): void {

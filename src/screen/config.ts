@@ -202,6 +202,8 @@ export interface ScreenInfo {
   ip?: string;
   id?: string;
   owners?: number;
+  /** The shell could not read its stored state at start: "prev" (its previous copy stood in) or "fresh" (none). */
+  restored?: string;
 }
 
 /** The screen's run-time record (memory only). */
@@ -409,35 +411,60 @@ export function scrTakePlace(v: unknown): void {
   }
 }
 
-/** Pulls the configuration, the commands, the info record and the clock offset from the shell. */
-export function scrSync(): void {
+/** The parts of the shell's records: configuration, commands, pairing and network state, clock offset. */
+export type ScrPart = "cfg" | "cmds" | "info" | "off";
+const ALL_PARTS: readonly ScrPart[] = ["cfg", "cmds", "info", "off"];
+
+/** The parts a shell's update names ("cmds,off"); every part when it names none it knows. */
+export function scrParts(what: unknown): ScrPart[] {
+  const named = typeof what === "string" ? what.split(",").map((p) => p.trim()) : [];
+  const out = ALL_PARTS.filter((p) => named.includes(p));
+  return out.length ? out : [...ALL_PARTS];
+}
+
+/**
+ * Pulls from the shell the parts given (all of them by default): the configuration, the commands, the info
+ * record and the clock offset. A shell that says what changed spares the reading of the rest.
+ */
+export function scrSync(parts: readonly ScrPart[] = ALL_PARTS): void {
   if (!nbHas("scrCfg")) return;
   try {
-    const cfg = parse(nbCall("scrCfg"));
-    SC.cfg = isRec(cfg) ? cfg : null;
-    SC.cmds = cmdList(parse(nbCall("scrCmds")));
-    try {
-      SCX.procCmds();
-    } catch {
-      // a one-shot view command that fails leaves the timetable in place
+    if (parts.includes("cfg")) {
+      const cfg = parse(nbCall("scrCfg"));
+      SC.cfg = isRec(cfg) ? cfg : null;
     }
-    const info = parse(nbCall("scrInfo"));
-    SC.info = isRec(info) ? (info as ScreenInfo) : null;
-    const off = num(nbCall("scrTimeOff"), 0);
-    if (off !== SC.tOff) {
-      SC.tOff = off;
-      scrApplyOffset();
+    if (parts.includes("cmds")) {
+      SC.cmds = cmdList(parse(nbCall("scrCmds")));
+      try {
+        SCX.procCmds();
+      } catch {
+        // a one-shot view command that fails leaves the timetable in place
+      }
     }
-    scrTakePlace(scrCfg().loc);
+    if (parts.includes("info")) {
+      const info = parse(nbCall("scrInfo"));
+      SC.info = isRec(info) ? (info as ScreenInfo) : null;
+    }
+    if (parts.includes("off")) {
+      const off = num(nbCall("scrTimeOff"), 0);
+      if (off !== SC.tOff) {
+        SC.tOff = off;
+        scrApplyOffset();
+      }
+    }
+    if (parts.includes("cfg")) scrTakePlace(scrCfg().loc);
   } catch (e) {
     console.log("scr sync", e);
   }
   SC.key = "";
 }
 
-/** The shell's call after a phone changed the configuration, the commands or the clock offset. */
-export function onScrUpdate(): void {
-  scrSync();
+/**
+ * The shell's call after a phone changed the configuration, the commands, the pairing or the clock offset;
+ * `what` names the parts changed ("cfg,cmds"), or nothing for all of them.
+ */
+export function onScrUpdate(what?: unknown): void {
+  scrSync(scrParts(what));
   SCX.render();
 }
 

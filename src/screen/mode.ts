@@ -83,10 +83,25 @@ export function scrSyncInfo(): void {
  * pairing closes. A box that no phone has paired with yet keeps its display, as the code is in the menu.
  */
 function followPairing(): void {
+  // A state the host could not read is told once, by the overlay that says what it means for the phones.
+  if (SC.info?.restored && !restoredTold && !SM.on) {
+    restoredTold = true;
+    scrInfoShow();
+    return;
+  }
   if (pairingForNew()) {
     if (!SM.on && (!infoShown() || drawnCode !== String(SC.info?.code ?? ""))) scrInfoShow();
   } else if (infoByPairing) scrInfoClose();
 }
+
+/** The overlay has told of a state the host could not read. */
+let restoredTold = false;
+
+/** What the host found at start, when its state file could not be read. */
+const RESTORED: Record<string, string> = {
+  prev: "تعذّرت قراءة ملف حالة الشاشة، فبدأت من النسخة السابقة المحفوظة — راجِع إعداداتها والهواتف المرتبطة بها",
+  fresh: "تعذّرت قراءة ملف حالة الشاشة ولا نسخة سابقة سليمة، فبدأت من جديد — اربط الهواتف بها مرة أخرى",
+};
 
 /** Pairing is open for one more phone of a box that already has one. */
 const pairingForNew = (): boolean => !!SC.info?.pairing && num(SC.info?.owners, 0) > 0;
@@ -105,8 +120,8 @@ function tick(): void {
   }
 }
 
-function onUpdate(): void {
-  onScrUpdate();
+function onUpdate(what?: unknown): void {
+  onScrUpdate(what);
   followPairing();
 }
 
@@ -229,6 +244,8 @@ let drawnCode = "";
  * pairing is open for another phone: it then stays until pairing closes.
  */
 export function scrInfoShow(): void {
+  // Someone at the box asks for the code: a box that no phone has paired with opens pairing again.
+  nbCall("scrWake");
   scrSyncInfo();
   const stay = pairingForNew();
   const box = byId("s2ibox");
@@ -257,8 +274,10 @@ export function scrInfoShow(): void {
   )
     .map(([v, w]) => `<button type="button" class="s2ib${on === v ? " on" : ""}" data-view="${v}">${w}</button>`)
     .join("");
+  const note = RESTORED[String(i.restored ?? "")];
   box.innerHTML =
     '<h2 class="s2iT">شاشة المسجد · سبريق ليبيا</h2>' +
+    (note ? `<div class="s2iN" role="alert">${note}</div>` : "") +
     status +
     `<div class="s2iA">${addr}</div><div class="s2iQ" id="s2iQ"></div>` +
     `<div class="s2iV">${views}</div>` +
@@ -328,6 +347,8 @@ const updOpen = (): HTMLElement | null => {
 /** The screen's key rules, the first that matches acts; a handled key's default action is prevented. */
 export function scrKey(e: KeyboardEvent): void {
   if (!SC.on) return;
+  // A key pressed on the box means a person is at it: pairing may open again (the shell decides).
+  nbCall("scrWake");
   const k = e.key;
   const arrow = ARROW.test(k);
   const handled = (() => {

@@ -5,7 +5,7 @@ import { esc } from "../engine/settings";
 import { openSheet, toast } from "../shell/sheet";
 import { scrManage } from "./admin";
 import type { ScreenInfo } from "./config";
-import { type FoundScreen, scrAdd, scrFind, scrReq, scrSetTime } from "./remote";
+import { type FoundScreen, scrAdd, scrErrText, scrFind, scrReq, scrSetTime } from "./remote";
 import { qrScan } from "./scan";
 
 export type { ScreenInfo } from "./config";
@@ -24,17 +24,26 @@ const PAIR_ERR: Record<string, string> = {
   closed: "الربط مغلق — افتحه من قائمة الشاشة «ربط هاتف جديد»",
 };
 
+/** A typed code as the screen shows it: Arabic-Indic (and Eastern Arabic-Indic) digits as their digits, no spaces. */
+export function codeDigits(v: string): string {
+  return v
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\s+/g, "");
+}
+
 /** Pairs with the screen at `ip` using `code`; on success its management sheet opens. */
 export async function scrDoPair(ip: string, code: string): Promise<void> {
   toast("جارٍ الربط…");
-  const r = await scrReq(ip, "POST", "/pair", { code, phone: "هاتف" });
+  const r = await scrReq(ip, "POST", "/pair", { code: codeDigits(code), phone: "هاتف" });
   const s = r.ok ? scrAdd(r, ip) : null;
   if (!s) {
-    toast(PAIR_ERR[r.err ?? ""] ?? "تعذّر الاتصال بالشاشة — تأكد أن الهاتف والشاشة على الشبكة نفسها");
+    toast(PAIR_ERR[r.err ?? ""] ?? scrErrText(r) ?? "تعذّر الاتصال بالشاشة — تأكد أن الهاتف والشاشة على الشبكة نفسها");
     return;
   }
-  await scrSetTime(s);
-  toast("رُبطت الشاشة ✓ وضُبطت ساعتها");
+  // A clock the screen refuses (a phone whose date is wrong) is said; any other failure is not.
+  const t = await scrSetTime(s);
+  toast(t.err === "time" ? "رُبطت الشاشة ✓ لكن لم تُضبط ساعتها: ساعة هاتفك غير مضبوطة" : "رُبطت الشاشة ✓ وضُبطت ساعتها");
   void scrManage(s);
 }
 
@@ -98,7 +107,7 @@ export async function scrPairSheet(): Promise<void> {
   });
   document.getElementById("scrPairGo")?.addEventListener("click", () => {
     const ip = ipIn?.value.trim() ?? "";
-    const code = codeIn?.value.trim() ?? "";
+    const code = codeDigits(codeIn?.value ?? "");
     if (!ip || code.length < 6) {
       toast("اكتب العنوان والرمز");
       return;

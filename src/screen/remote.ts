@@ -1,8 +1,10 @@
 // The phone's side of the mosque-screen protocol: paired screens, requests through the shell's client,
-// discovery and finding a screen whose address has changed. The token stays in the private store only.
+// discovery, the screen's proof of itself and finding a screen whose address has changed. The token and
+// the proof key stay in the private store only; no token goes to a screen that has not proved itself.
 import { H } from "../engine/hooks";
 import { LS } from "../engine/settings";
 import { nbAsk, nbHas, nbId } from "../platform/bridge";
+import { canonAddr, newNonce, proofOk } from "./proof";
 
 /** One paired screen as this phone keeps it. */
 export interface PairedScreen {
@@ -13,6 +15,9 @@ export interface PairedScreen {
   owner: boolean;
   name: string;
   mosque: string;
+  /** Name of the proof key, and the key with which the screen proves itself (from the pairing reply). */
+  pid?: string;
+  key?: string;
 }
 
 /** A reply: `ok`, `err` on failure, and the screen's reply fields beside them on success. */
@@ -42,7 +47,19 @@ function screenOf(v: unknown): PairedScreen | null {
   const id = str(r.id);
   const token = str(r.token);
   if (!id || !token) return null;
-  return { id, ip: str(r.ip), token, owner: r.owner === true, name: str(r.name) || "شاشة", mosque: str(r.mosque) };
+  const s: PairedScreen = {
+    id,
+    ip: str(r.ip),
+    token,
+    owner: r.owner === true,
+    name: str(r.name) || "شاشة",
+    mosque: str(r.mosque),
+  };
+  if (str(r.pid) && str(r.key)) {
+    s.pid = str(r.pid);
+    s.key = str(r.key);
+  }
+  return s;
 }
 
 function readScrs(): PairedScreen[] {
@@ -129,17 +146,65 @@ export async function scrFind(): Promise<FoundScreen[]> {
 }
 
 /**
- * Reaches a paired screen: "/info" at its address; when that fails, discovery finds it by id, its new
- * address is kept and asked once more.
+ * Asks the screen at `ip` to prove that it is `s`: "ok" when its answer is the HMAC of a fresh nonce under
+ * the key it gave this phone, bound to its id and to this address; "no" when it cannot; "net" when it did
+ * not answer. A record paired before screens had keys can never prove a screen.
+ */
+export async function scrProve(s: PairedScreen, ip: string): Promise<"ok" | "no" | "net"> {
+  if (!s.key || !s.pid) return "no";
+  const nonce = newNonce();
+  const r = await scrReq(ip, "POST", "/prove", { pid: s.pid, nonce });
+  if (!r.ok) return r.err === "auth" || r.err === "bad" ? "no" : "net";
+  return r.id === s.id && proofOk(s.key, s.id, ip, nonce, r.mac) ? "ok" : "no";
+}
+
+/**
+ * Reaches a paired screen: "/info" at its address, and its proof there. When it does not answer there,
+ * discovery lists the screens that announce its id elsewhere; the first that proves itself is the screen,
+ * and its new address is kept. An id alone proves nothing (anybody can read it from "/info"): when only
+ * screens that cannot prove themselves answer, the reply is "proof" and this phone must pair again.
  */
 export async function scrHello(s: PairedScreen): Promise<ScrReply> {
   const first = await scrReq(s.ip, "GET", "/info");
-  if (first.ok || !s.id) return first;
-  const seen = (await scrFind()).find((e) => e.id === s.id);
-  if (!seen) return first;
-  s.ip = seen.ip;
-  saveScrs();
-  return scrReq(s.ip, "GET", "/info");
+  if (first.ok && first.id === s.id) {
+    // Records paired before screens had keys still reach their screen where it was.
+    if (!s.key) return first;
+    const p = await scrProve(s, s.ip);
+    if (p === "ok") return first;
+    if (p === "no") return { ok: false, err: "proof" };
+  }
+  const here = canonAddr(s.ip);
+  const seen = (await scrFind()).filter((e) => e.id === s.id && canonAddr(e.ip) !== here);
+  let refused = false;
+  for (const e of seen) {
+    const r = await scrReq(e.ip, "GET", "/info");
+    if (!r.ok || r.id !== s.id) continue;
+    const p = await scrProve(s, e.ip);
+    if (p === "ok") {
+      s.ip = e.ip;
+      saveScrs();
+      return r;
+    }
+    if (p === "no") refused = true;
+  }
+  if (refused) return { ok: false, err: "proof" };
+  return first.ok ? { ok: false, err: "other" } : first;
+}
+
+/** The screen's refusals that a person can act on, in Arabic; other failures have their callers' words. */
+const ERR_TEXT: Record<string, string> = {
+  busy: "الشاشة مشغولة، حاول مرة أخرى بعد دقيقة",
+  save: "تعذّر الحفظ على الشاشة فلم يتغيّر فيها شيء — أعد المحاولة",
+  time: "ساعة هاتفك غير مضبوطة — اضبط تاريخه ووقته ثم أعد المحاولة",
+  range: "رفضت الشاشة قيمة خارج الحدود المسموح بها",
+  proof: "لم تُثبت الشاشة أنها شاشتك — اربطها من جديد برمزها",
+};
+
+/** Why a screen refused a request, in Arabic; null for a failure that is not the screen's answer. */
+export function scrErrText(r: ScrReply): string | null {
+  if (r.ok) return null;
+  if (r.err === "range" && r.field === "loc") return "رفضت الشاشة موقع المدينة: إحداثياته أو فرق توقيته غير صحيح";
+  return ERR_TEXT[r.err ?? ""] ?? null;
 }
 
 /** Sets the screen's clock to this phone's corrected time; the answer is not read. */
@@ -154,13 +219,20 @@ export function scrSendCmd(s: PairedScreen, cmd: Record<string, unknown>): Promi
 
 /**
  * Sends a configuration to each screen in turn, in the order of the list; each success takes over the
- * mosque name and is saved at once. Gives the number of screens that took it.
+ * mosque name and is saved at once. Gives the number of screens that took it; the refusals go into `errs`.
  */
-export async function scrSendCfg(list: PairedScreen[], cfg: Record<string, unknown>): Promise<number> {
+export async function scrSendCfg(
+  list: PairedScreen[],
+  cfg: Record<string, unknown>,
+  errs: ScrReply[] = [],
+): Promise<number> {
   let n = 0;
   for (const s of list) {
     const r = await scrReq(s.ip, "POST", "/cfg", { cfg }, s.token);
-    if (!r.ok) continue;
+    if (!r.ok) {
+      errs.push(r);
+      continue;
+    }
     n += 1;
     s.mosque = str(cfg.name);
     saveScrs();

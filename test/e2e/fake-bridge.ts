@@ -124,6 +124,7 @@ export const NB_OPS = [
   "scrTimeOff",
   "scrSetCfg",
   "scrInvite",
+  "scrWake",
   "scrReq",
   "scrFind",
   "mcp",

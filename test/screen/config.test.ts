@@ -134,6 +134,34 @@ describe("sync with the shell", () => {
     onScrUpdate();
     expect(render).toHaveBeenCalledTimes(1);
   });
+
+  it("reads only the parts that a shell's update names, and every part when it names none it knows", () => {
+    const nb = (globalThis as Record<string, unknown>).SabriqNative as Record<string, () => unknown>;
+    const ops = ["scrCfg", "scrCmds", "scrInfo", "scrTimeOff"];
+    const plain = Object.fromEntries(ops.map((k) => [k, nb[k]]));
+    let seen: string[] = [];
+    for (const k of ops)
+      nb[k] = () => {
+        seen.push(k);
+        return plain[k]();
+      };
+    SCX.render = () => {};
+    SC.cfg = { name: "قديم" };
+    box.cfg = '{"name":"جديد"}';
+    box.cmds = JSON.stringify([{ c: "off", id: "c1", ts: NOW }]);
+    const reads = (what?: unknown) => {
+      seen = [];
+      onScrUpdate(what);
+      return seen;
+    };
+    expect(reads("cmds")).toEqual(["scrCmds"]);
+    expect(SC.cfg).toEqual({ name: "قديم" });
+    expect(SC.cmds).toHaveLength(1);
+    expect(reads("off,info")).toEqual(["scrInfo", "scrTimeOff"]);
+    for (const what of [undefined, "", "all", 5]) expect(reads(what)).toEqual(ops);
+    expect(SC.cfg).toEqual({ name: "جديد" });
+    Object.assign(nb, plain);
+  });
 });
 
 describe("feed into the engine", () => {

@@ -1,4 +1,5 @@
 // The phone's requests to screens: replies, time-outs, discovery shapes, rediscovery and the stored list.
+import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Mod = typeof import("../../src/screen/remote");
@@ -122,25 +123,105 @@ describe("paired screens", () => {
     expect(JSON.parse(store.data.get("sb.scrs")!)).toEqual(m.SCRS);
   });
 
-  it("finds a screen that moved and keeps its new address even when the second /info fails", async () => {
+  /** The screen's proof as the host makes it (Node's own HMAC): id, address as written, nonce. */
+  const mac = (key: string, id: string, addr: string, nonce: string) =>
+    createHmac("sha256", key).update(`SABRIQ-PROOF|${id}|${addr}|${nonce}`).digest("hex");
+  const keyed = { ...rec, pid: "0123456789abcdef", key: "k".repeat(43) };
+  /** Answers each request as `at` says by address and path, until the hello ends; the calls made. */
+  async function hello(
+    stored: unknown,
+    at: (ip: string, path: string, body: string) => unknown,
+    found: unknown[] = [],
+  ): Promise<{ r: unknown; calls: string[][]; saved: () => Record<string, unknown>[] }> {
     const calls: string[][] = [];
-    const { m, answer, store } = await load(
-      { scrReq: (...a) => calls.push(a), scrFind: (...a) => calls.push(["find", ...a]) },
-      [rec],
+    const loaded = await load(
+      {
+        scrReq: (...a) => {
+          calls.push(a);
+          queueMicrotask(() => loaded.answer(a[0], at(a[1], a[3], a[4])));
+        },
+        scrFind: (...a) => {
+          calls.push(["find", ...a]);
+          queueMicrotask(() => loaded.answer(a[0], found));
+        },
+      },
+      [stored],
     );
-    const p = m.scrHello(m.SCRS[0]);
-    answer(calls[0][0], { ok: false, err: "net" });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls[1][0]).toBe("find");
-    answer(calls[1][1], [
-      { id: "zz", ip: "10.0.0.7" },
+    const { m } = loaded;
+    const r = await m.scrHello(m.SCRS[0]);
+    return { r, calls, saved: () => JSON.parse(loaded.store.data.get("sb.scrs") ?? "[]") };
+  }
+  const proofAt =
+    (addr: string, key = keyed.key) =>
+    (b: string) => {
+      const { nonce } = JSON.parse(b);
+      return { ok: true, id: "tv1", mac: mac(key, "tv1", addr, nonce) };
+    };
+
+  it("reaches a screen at its address once it has proved itself there", async () => {
+    const h = await hello(keyed, (ip, path, b) => (path === "/info" ? { ok: true, id: "tv1" } : proofAt(ip)(b)));
+    expect(h.r).toEqual({ ok: true, id: "tv1" });
+    expect(h.calls.map((c) => c[3])).toEqual(["/info", "/prove"]);
+    // The proof request carries the key's name and a fresh nonce, never the key or the token.
+    const sent = JSON.parse(h.calls[1][4]);
+    expect(sent.pid).toBe(keyed.pid);
+    expect(sent.nonce).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(h.calls.every((c) => !c.join("|").includes(keyed.key) && !c.join("|").includes(keyed.token))).toBe(true);
+  });
+
+  it("finds a screen that moved by its id and keeps its new address only after its proof there", async () => {
+    const h = await hello(
+      keyed,
+      (ip, path, b) =>
+        ip === "10.0.0.5" ? { ok: false, err: "net" } : path === "/info" ? { ok: true, id: "tv1" } : proofAt(ip)(b),
+      [
+        { id: "zz", ip: "10.0.0.7" },
+        { id: "tv1", ip: "10.0.0.8" },
+      ],
+    );
+    expect(h.r).toEqual({ ok: true, id: "tv1" });
+    expect(h.calls.map((c) => (c[0] === "find" ? "find" : `${c[1]} ${c[3]}`))).toEqual([
+      "10.0.0.5 /info",
+      "find",
+      "10.0.0.8 /info",
+      "10.0.0.8 /prove",
+    ]);
+    expect(h.saved()[0].ip).toBe("10.0.0.8");
+  });
+
+  it.each([
+    ["has no key", () => ({ ok: false, err: "auth" })],
+    ["answers with another key's proof", proofAt("10.0.0.8", "x".repeat(43))],
+    ["passes the nonce on to the real screen at its own address", proofAt("10.0.0.9")],
+    ["answers without a proof", () => ({ ok: true, id: "tv1" })],
+  ])("does not move to a screen under the same id that %s: the phone must pair again", async (_n, prove) => {
+    const h = await hello(
+      keyed,
+      (ip, path, b) =>
+        ip === "10.0.0.5" ? { ok: false, err: "net" } : path === "/info" ? { ok: true, id: "tv1" } : prove(b),
+      [{ id: "tv1", ip: "10.0.0.8" }],
+    );
+    expect(h.r).toEqual({ ok: false, err: "proof" });
+    expect(h.saved()[0].ip).toBe("10.0.0.5");
+  });
+
+  it("asks a record paired before screens had keys to pair again when its screen seems to have moved", async () => {
+    const moved = await hello(rec, (ip) => (ip === "10.0.0.5" ? { ok: false, err: "net" } : { ok: true, id: "tv1" }), [
       { id: "tv1", ip: "10.0.0.8" },
     ]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls[2].slice(1, 4)).toEqual(["10.0.0.8", "GET", "/info"]);
-    answer(calls[2][0], { ok: false, err: "net" });
-    await expect(p).resolves.toEqual({ ok: false, err: "net" });
-    expect(JSON.parse(store.data.get("sb.scrs")!)[0].ip).toBe("10.0.0.8");
+    expect(moved.r).toEqual({ ok: false, err: "proof" });
+    expect(moved.saved()[0].ip).toBe("10.0.0.5");
+    // Where it was, it is still reached as before.
+    const stayed = await hello(rec, () => ({ ok: true, id: "tv1" }));
+    expect(stayed.r).toEqual({ ok: true, id: "tv1" });
+  });
+
+  it("keeps the first failure when the screen is nowhere, and tells apart a screen that cannot prove itself where it was", async () => {
+    expect((await hello(keyed, () => ({ ok: false, err: "timeout" }))).r).toEqual({ ok: false, err: "timeout" });
+    const copied = await hello(keyed, (_ip, path) =>
+      path === "/info" ? { ok: true, id: "tv1" } : { ok: false, err: "auth" },
+    );
+    expect(copied.r).toEqual({ ok: false, err: "proof" });
   });
 
   it("sends a configuration to each screen in turn and takes over the name only where it was stored", async () => {
