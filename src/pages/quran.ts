@@ -270,5 +270,9 @@ export function initQuranTab(): void {
   });
   useListenNorm(qNorm);
   usePickNorm(qNorm);
-  useSuraNames(qLoad, (n) => plainName(QSN(n)));
+  // The names of the edition in force: a Qalun reader's titles need no Hafs data.
+  useSuraNames(
+    () => (S.qEd === "h" ? qLoad() : qlLoad()),
+    (n) => plainName(QSN(n)) || plainName(qlName(n)),
+  );
 }

@@ -92,7 +92,7 @@ export function QSN(n: number): string {
 
 /** A sura name without its vowel marks. */
 export function plainName(s: string): string {
-  return s.replace(/[\u064b-\u0652\u0670]/g, "");
+  return s.replace(/[\u064b-\u065f\u0670]/g, "");
 }
 
 /** The sura of the first verse on page p (0 when unknown). */

@@ -75,22 +75,25 @@ let qnT: ReturnType<typeof setInterval> | undefined;
 /** The page's audio element for recitations, made at the first play. */
 export let QA: Media | null = null;
 
-// Until the Hafs data module is present the players name suras by number.
+// Until an edition's data module is present the players name suras by number.
 const names = {
   load: (): Promise<unknown> => Promise.resolve(),
   plain: (_n: number): string => "",
 };
 
-/** Sets how the players load the Hafs data and read a sura's plain name. */
+/** Sets how the players load the sura names (the edition in force) and read a sura's plain name. */
 export function useSuraNames(load: () => Promise<unknown>, plain: (n: number) => string): void {
   names.load = load;
   names.plain = plain;
 }
 
-/** The plain name of sura n, or its number while the Hafs data is not loaded. */
+/** The plain name of sura n, or its number while no edition's data is loaded. */
 export function suraPlain(n: number): string {
   return names.plain(n) || dg(n);
 }
+
+/** The load of the sura names asked for by a title drawn without them (once a run; the tab may load them later). */
+let naming: Promise<unknown> | null = null;
 
 export const loadHafs = (): Promise<unknown> => names.load();
 
@@ -481,6 +484,12 @@ export function qpUI(): void {
   const n = p.list[p.i] ?? p.list[0];
   const t = $("qpT");
   if (t) t.textContent = `سورة ${suraPlain(n)}`;
+  // A list restored from the shell after a reload comes before any edition's data: load the names and redraw.
+  if (!names.plain(n))
+    naming ??= names.load().then(
+      () => qpUI(),
+      () => undefined,
+    );
   const r = $("qpR");
   if (r) r.textContent = p.mname ? `${p.rec} · ${p.mname}` : p.rec;
   const s = $("qpSpd");

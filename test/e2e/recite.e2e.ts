@@ -212,7 +212,8 @@ describe("the shell's background player", () => {
     await page.clock.runFor(2500);
     await expect.poll(() => qp(page).isVisible()).toBe(true);
     expect(await page.locator("#qpR").textContent()).toBe("أحمد الليبي");
-    expect(await page.locator("#qpT").textContent()).toMatch(/^سورة /);
+    // A Qalun reader who never opened Hafs: the title names the sura from the Qalun data, not by its number.
+    await expect.poll(() => page.locator("#qpT").textContent()).toBe("سورة يس");
     // Garbage from the shell: the playlist and the poll stay.
     await setPlayer(page, { stateText: "{not json" });
     await page.clock.runFor(3000);
