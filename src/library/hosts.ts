@@ -28,3 +28,20 @@ export const SHAM_HOSTS: readonly string[] = setting(import.meta.env.VITE_SHAMEL
 
 /** The endpoint of the outside library's search service (streamable HTTP). */
 export const SHM_URL = setting(import.meta.env.VITE_SHAMELA_MCP, "https://mcp.shamela.ws/mcp");
+
+/**
+ * Whether an address is on the outside library's site: a web address (http or https) without a user name or
+ * password whose host, read as the browser reads it, is one of the site's names or a "www." one of them.
+ * Text matching would take "https://shamela.ws:@evil.example/" (user-info before the real host) for the site.
+ */
+export function onSite(url: string, hosts: readonly string[] = SHAM_HOSTS): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  if ((u.protocol !== "https:" && u.protocol !== "http:") || u.username || u.password) return false;
+  const h = u.hostname.toLowerCase().replace(/^www\./, "");
+  return hosts.includes(h);
+}

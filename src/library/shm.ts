@@ -3,7 +3,7 @@
 // choice of the search tool and its argument, and the drawing of results with links to the library's site.
 import { APPV, esc } from "../engine/settings";
 import { nbAsk, nbHas, nbId } from "../platform/bridge";
-import { SHAM_HOSTS, SHM_URL } from "./hosts";
+import { onSite, SHAM_HOSTS, SHM_URL } from "./hosts";
 
 export const MCP_VERSION = "2025-06-18";
 /** How long one call may take, through the shell or in the browser. */
@@ -201,24 +201,22 @@ export function shmArg(tool: Tool): string {
   );
 }
 
-const reEsc = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A web address in a text: from its scheme to the first space, quote, angle bracket or closing bracket. */
+const ADDRESS = /https?:\/\/[^\s<>"'،)\]]+/gi;
 
 /**
  * The text escaped, with every address on the library's site made a link that shows it without its
- * scheme and www label. Addresses are found in the raw text; a host counts only when "/", ":" or the
- * address's end follows it.
+ * scheme and www label. Addresses are found in the raw text and each is read as the browser reads it
+ * (`onSite`), so only one whose host is the site's becomes a link.
  */
 export function shmLink(text: string, hosts: readonly string[] = SHAM_HOSTS): string {
   if (!hosts.length) return esc(text);
-  const re = new RegExp(
-    `https?://(?:www\\.)?(?:${hosts.map(reEsc).join("|")})(?=[/:]|$|[\\s<>"'،)\\]])[^\\s<>"'،)\\]]*`,
-    "gi",
-  );
   let out = "";
   let from = 0;
-  for (const m of text.matchAll(re)) {
+  for (const m of text.matchAll(ADDRESS)) {
     const at = m.index ?? 0;
     const u = m[0];
+    if (!onSite(u, hosts)) continue;
     out += `${esc(text.slice(from, at))}<a class="shmA" href="${esc(u)}" data-u="${esc(u)}">${esc(
       u.replace(/^https?:\/\/(?:www\.)?/i, ""),
     )}</a>`;
@@ -227,12 +225,13 @@ export function shmLink(text: string, hosts: readonly string[] = SHAM_HOSTS): st
   return out + esc(text.slice(from));
 }
 
-/** Opens each link under root through `open` instead of following it. */
+/** Opens each link under root through `open` instead of following it; only addresses on the library's site. */
 export function shmBindLinks(root: ParentNode, open: (url: string) => void): void {
   for (const a of root.querySelectorAll<HTMLElement>("a.shmA[data-u]")) {
     a.addEventListener("click", (e) => {
       e.preventDefault();
-      open(a.dataset.u ?? "");
+      const u = a.dataset.u ?? "";
+      if (onSite(u)) open(u);
     });
   }
 }

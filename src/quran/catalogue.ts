@@ -26,12 +26,17 @@ export const TTL_TIMING = 30 * DAY;
 
 const pending = new Map<string, Promise<unknown>>();
 
+/** The name of the error of a reply that answered but gave nothing its caller can use. */
+export const NO_USE = "NoUse";
+
 /**
  * The catalogue's parsed reply for a path. A kept reply younger than ttl ms (3 days for 0) is given without
  * a request; otherwise the path is fetched and the reply kept. When the fetch fails the kept reply is given
- * however old it is; with none the promise fails. A store that refuses a write is ignored.
+ * however old it is; with none the promise fails. A store that refuses a write is ignored. A reply that
+ * `usable` refuses (a reciter list without reciters) counts as a failure: it is not kept, and a kept one is
+ * not given.
  */
-export function sb(path: string, ttl = 0): Promise<unknown> {
+export function sb(path: string, ttl = 0, usable: (d: unknown) => boolean = () => true): Promise<unknown> {
   const life = ttl > 0 ? ttl : TTL_RECITERS;
   const key = `sb:${path}`;
   return (async () => {
@@ -41,9 +46,10 @@ export function sb(path: string, ttl = 0): Promise<unknown> {
     } catch {
       kept = undefined;
     }
+    if (kept && !usable(kept.d)) kept = undefined;
     if (kept && H.now() - kept.t < life) return kept.d;
     try {
-      return await fetchOnce(path, key);
+      return await fetchOnce(path, key, usable);
     } catch (e) {
       if (kept) return kept.d;
       throw e;
@@ -52,11 +58,12 @@ export function sb(path: string, ttl = 0): Promise<unknown> {
 }
 
 /** One request per path at a time: calls made while it is under way share its answer. */
-function fetchOnce(path: string, key: string): Promise<unknown> {
+function fetchOnce(path: string, key: string, usable: (d: unknown) => boolean): Promise<unknown> {
   const have = pending.get(path);
   if (have) return have;
   const p = (async () => {
     const d = await getCatalogue(SBB + path);
+    if (!usable(d)) throw Object.assign(new Error(`no use: ${path}`), { name: NO_USE });
     try {
       await store.put(key, { t: H.now(), d });
     } catch {
@@ -129,11 +136,25 @@ const num = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null;
 };
 
+/**
+ * Whether an audio folder's address may be played: a secure web address without a user name or password. A
+ * plain, local or script address from the catalogue (or from a damaged store) is never handed to a player.
+ */
+export function okServer(v: unknown): v is string {
+  if (typeof v !== "string") return false;
+  try {
+    const u = new URL(v);
+    return u.protocol === "https:" && !u.username && !u.password && !!u.hostname;
+  } catch {
+    return false;
+  }
+}
+
 function recitation(x: unknown): Recitation | null {
   if (!x || typeof x !== "object") return null;
   const m = x as Record<string, unknown>;
   const id = num(m.id);
-  if (id === null || typeof m.server !== "string" || !m.server) return null;
+  if (id === null || !okServer(m.server)) return null;
   const list = typeof m.surah_list === "string" ? m.surah_list : "";
   return {
     id,
@@ -144,7 +165,10 @@ function recitation(x: unknown): Recitation | null {
   };
 }
 
-/** The reciters of a "reciters?language=ar" reply: records without an id or name, and recitations without a folder, dropped. */
+/**
+ * The reciters of a "reciters?language=ar" reply: records without an id or name, recitations without a folder
+ * that may be played, and reciters left without a recitation, dropped.
+ */
 export function reciterList(reply: unknown): Reciter[] {
   const list = (reply as { reciters?: unknown } | null)?.reciters;
   if (!Array.isArray(list)) return [];
@@ -155,9 +179,17 @@ export function reciterList(reply: unknown): Reciter[] {
     const id = num(r.id);
     if (id === null || typeof r.name !== "string") continue;
     const moshaf = Array.isArray(r.moshaf) ? r.moshaf.map(recitation).filter((m): m is Recitation => m !== null) : [];
-    out.push({ id, name: r.name, moshaf });
+    if (moshaf.length) out.push({ id, name: r.name, moshaf });
   }
   return out;
+}
+
+/** Whether a reply gives at least one reciter to offer (an empty or broken list is not kept). */
+export const hasReciters = (reply: unknown): boolean => reciterList(reply).length > 0;
+
+/** The catalogue's reciters, from a kept reply while it is fresh; fails when there are none to offer. */
+export async function sbReciters(): Promise<Reciter[]> {
+  return reciterList(await sb(RECITERS_PATH, TTL_RECITERS, hasReciters));
 }
 
 /** The audio address of sura n of a recitation folder. */

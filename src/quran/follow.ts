@@ -15,12 +15,14 @@ import {
   maRiw,
   maSrv,
   maSty,
+  okServer,
   READS_PATH,
   RECITERS_PATH,
   type Recitation,
   type Reciter,
   reciterList,
   sb,
+  sbReciters,
   suraList,
   TTL_READS,
   TTL_RECITERS,
@@ -208,7 +210,7 @@ export function spdLabel(v: number): string {
 export function chosenOf(v: unknown): ChosenRec | null {
   if (!v || typeof v !== "object") return null;
   const o = v as Record<string, unknown>;
-  if (typeof o.server !== "string" || !o.server) return null;
+  if (!okServer(o.server)) return null;
   const list = Array.isArray(o.list) ? o.list.map(Number).filter((n) => Number.isInteger(n) && n >= 1 && n <= 114) : [];
   const id = (x: unknown) => (typeof x === "number" || typeof x === "string" ? x : "");
   return {
@@ -739,7 +741,7 @@ export function maRecSheet(startI?: number): void {
     let rs = QL.reciters;
     if (!rs) {
       try {
-        rs = reciterList(await sb(RECITERS_PATH, TTL_RECITERS));
+        rs = await sbReciters();
         QL.reciters = rs;
       } catch {
         const b = $("maPk");

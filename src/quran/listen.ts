@@ -5,7 +5,7 @@ import { H } from "../engine/hooks";
 import { $, esc, vib } from "../engine/settings";
 import { SB_SITE } from "../platform/catalogue";
 import { qNormP } from "../shell/sheet";
-import { MSTY, maRiw, maSty, RECITERS_PATH, type Reciter, reciterList, sb, TTL_RECITERS } from "./catalogue";
+import { MSTY, maRiw, maSty, NO_USE, type Reciter, sbReciters } from "./catalogue";
 import { isFav, QL, recSheet } from "./player";
 
 /** At most this many reciter rows are drawn; the count shows them all. */
@@ -26,12 +26,15 @@ let loading: Promise<void> | null = null;
 export function qLoadRec(): Promise<void> {
   if (loading) return loading;
   QL.err = "";
-  loading = sb(RECITERS_PATH, TTL_RECITERS)
-    .then((d) => {
-      QL.reciters = reciterList(d);
+  loading = sbReciters()
+    .then((rs) => {
+      QL.reciters = rs;
     })
-    .catch(() => {
-      QL.err = "تعذّر الاتصال بمكتبة التلاوات — تحقق من الإنترنت ثم أعد المحاولة.";
+    .catch((e) => {
+      QL.err =
+        (e as { name?: unknown } | null)?.name === NO_USE
+          ? "لم تُرسل مكتبة التلاوات أي قارئ — أعد المحاولة بعد قليل."
+          : "تعذّر الاتصال بمكتبة التلاوات — تحقق من الإنترنت ثم أعد المحاولة.";
     })
     .finally(() => {
       loading = null;

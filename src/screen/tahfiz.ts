@@ -5,7 +5,7 @@ import { dg } from "../engine/format";
 import { esc, LS } from "../engine/settings";
 import { byId } from "../platform/device";
 import "../quran/quran.css";
-import { pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../quran/catalogue";
+import { okServer, pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../quran/catalogue";
 import { QALUN_CAPTION, QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../quran/qalun";
 import { qLoadErr } from "../quran/shipped";
 import { bindTop, paintView, scrToast, shownView, tzPanClose, tzPanel, VW, viewTop } from "./views";
@@ -44,7 +44,7 @@ function readRange(v: unknown): { t: TzRangeKind; v: number } {
 
 function readReader(v: unknown): TimingRead | null {
   const o = (v && typeof v === "object" ? v : null) as Record<string, unknown> | null;
-  if (!o || (typeof o.id !== "number" && typeof o.id !== "string") || typeof o.folder_url !== "string") return null;
+  if (!o || (typeof o.id !== "number" && typeof o.id !== "string") || !okServer(o.folder_url)) return null;
   return {
     id: o.id,
     name: typeof o.name === "string" ? o.name : "",

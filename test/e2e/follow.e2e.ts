@@ -61,7 +61,7 @@ async function open(o: { bridge?: boolean; page: number; mRec?: unknown; extra?:
     locAsked: 1,
     qEd: "h",
     qLast: o.page,
-    mRec: o.mRec === undefined ? hafs(srv.url) : o.mRec,
+    mRec: o.mRec === undefined ? hafs(srv.files) : o.mRec,
     // On the real clock: no adhkar reminder or adhan of the hour may sound among the recitation's plays.
     azRemind: false,
     ...o.extra,
@@ -121,7 +121,7 @@ describe("with the shell's player", () => {
     await expect.poll(async () => (await bridgeCalls(page, "qPlay")).length).toBe(1);
     const j = JSON.parse(String((await bridgeCalls(page, "qPlay"))[0].args[0]));
     expect(j).toMatchObject({ idx: 1, start: at(5) - 150, suras: [1, 2, 3], speed: 1 });
-    expect(j.urls[1]).toBe(`${srv.url}/audio/ahmad_h/002.mp3`);
+    expect(j.urls[1]).toBe(`${srv.files}/audio/ahmad_h/002.mp3`);
     await expect.poll(() => recited(page)).toEqual([R(2, 5)]);
     // The recited words keep to their lines: none is laid out as a block of its own.
     expect(await recitedLines(page)).toEqual(Array((await recitedLines(page)).length).fill("one line"));
@@ -203,7 +203,7 @@ describe("with the shell's player", () => {
 describe("in the Qalun edition", () => {
   test("a Qalun read (timed from verse 1) starts 150 ms before verse 2 and highlights it", async () => {
     const q = {
-      ...hafs(srv.url, "ahmad_q"),
+      ...hafs(srv.files, "ahmad_q"),
       mid: 102,
       mname: "رواية قالون عن نافع - مرتل",
       list: [1, 2, 3, 112, 113, 114],
@@ -227,7 +227,7 @@ describe("with the page's own player", () => {
   test("a recitation plays through the audio element from the verse and turns the page as it goes", async () => {
     const { page, errors, ctx } = await open({ page: 2 });
     await playFrom(page, 2, R(2, 5));
-    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.url}/audio/ahmad_h/002.mp3`]);
+    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/ahmad_h/002.mp3`]);
     await expect.poll(() => recited(page), { timeout: 10_000 }).toEqual([R(2, 5)]);
     // The audio runs on by itself into verse 6, on page 3.
     await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("3");
@@ -246,10 +246,10 @@ describe("with the page's own player", () => {
   });
 
   test("a read with no timings plays along without highlight and asks for no timings", async () => {
-    const { page, errors, ctx } = await open({ page: 1, mRec: { ...hafs(srv.url, "mahmoud"), id: 10, mid: 1001 } });
+    const { page, errors, ctx } = await open({ page: 1, mRec: { ...hafs(srv.files, "mahmoud"), id: 10, mid: 1001 } });
     await expect.poll(() => page.locator("#maRecS").textContent()).toBe("حفص عن عاصم - مرتل");
     await page.click("#maPlay");
-    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.url}/audio/mahmoud/001.mp3`]);
+    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/mahmoud/001.mp3`]);
     await expect.poll(() => page.locator("#maPlay").textContent(), { timeout: 10_000 }).toBe("⏸");
     await ticksPass(page, 3);
     expect(await recited(page)).toEqual([]);
@@ -282,9 +282,9 @@ describe("the picker", () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("maPkQ");
     expect(await page.evaluate(() => (document.getElementById("maPkQ") as HTMLInputElement).selectionStart)).toBe(5);
     await page.locator("#maPk .maPkRow", { hasText: "أحمد الليبي" }).click();
-    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.url}/audio/ahmad_h/001.mp3`]);
+    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/ahmad_h/001.mp3`]);
     const s = await page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") ?? "{}"));
-    expect(s.mRec).toMatchObject({ id: 1, mid: 101, server: `${srv.url}/audio/ahmad_h/` });
+    expect(s.mRec).toMatchObject({ id: 1, mid: 101, server: `${srv.files}/audio/ahmad_h/` });
     expect(s.mRec.list).toHaveLength(114);
     expect(await page.locator("#maRecS").textContent()).toBe("حفص عن عاصم - مرتل · تتبّع الآيات");
     expect(errors).toEqual([]);

@@ -69,7 +69,7 @@ test.skipIf(!process.env.BENCH)("one tick of recitation along the mushaf", { tim
     mid: 101,
     rec: "أحمد الليبي",
     mname: "حفص عن عاصم - مرتل",
-    server: `${srv.url}/audio/ahmad_h/`,
+    server: `${srv.files}/audio/ahmad_h/`,
     list: [1, 2, 3],
   };
   const { page, ctx } = await openApp({

@@ -92,7 +92,7 @@ describe("the page's own player (no shell)", () => {
       return performance.now();
     });
     await page.locator('#recSh .recS[data-s="112"]').click();
-    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.url}/audio/ahmad_q/112.mp3`]);
+    await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/ahmad_q/112.mp3`]);
     await expect.poll(() => qp(page).isVisible()).toBe(true);
     expect(await page.locator("#sheet").getAttribute("class")).not.toContain("on");
     expect(await page.locator("#qpR").textContent()).toBe("أحمد الليبي · رواية قالون عن نافع - مرتل");
@@ -112,7 +112,7 @@ describe("the page's own player (no shell)", () => {
     expect(meta?.slice(1)).toEqual(["أحمد الليبي", "سبريق ليبيا"]);
     // Next goes to the following sura of the list; pause shows the play icon.
     await page.click("#qpNext");
-    await expect.poll(async () => (await rec(page)).plays.at(-1)).toBe(`${srv.url}/audio/ahmad_q/113.mp3`);
+    await expect.poll(async () => (await rec(page)).plays.at(-1)).toBe(`${srv.files}/audio/ahmad_q/113.mp3`);
     await page.click("#qpPlay");
     await expect.poll(() => page.locator("#qpPlay").textContent()).toBe("▶");
     // Closing drops the playlist.
@@ -171,7 +171,7 @@ describe("the shell's background player", () => {
     expect(plays).toHaveLength(1);
     const j = JSON.parse(String(plays[0].args[0]));
     expect(j.urls).toHaveLength(114);
-    expect(j.urls[1]).toBe(`${srv.url}/audio/ahmad_h/002.mp3`);
+    expect(j.urls[1]).toBe(`${srv.files}/audio/ahmad_h/002.mp3`);
     expect(j).toMatchObject({ idx: 1, speed: 1, artist: "أحمد الليبي" });
     expect(j.suras.slice(0, 3)).toEqual([1, 2, 3]);
     expect(j.titles[1]).toMatch(/^سورة /);
@@ -254,6 +254,28 @@ describe("the listening list", () => {
     await page.locator("#lsList .lsRow").first().waitFor();
     expect(await page.locator("#lsN").textContent()).toBe("4 قارئًا");
     expect(srv.count("reciters?language=ar")).toBe(2);
+  });
+
+  test.each<[string, unknown]>([
+    ["an empty list", []],
+    ["a list that is text", "x"],
+    ["no list", null],
+  ])("a reply with %s is not kept: the tab says so with a retry, and the retry asks again", async (_w, list) => {
+    srv.reciters = list as unknown[];
+    const { page, errors } = await open();
+    await page.click('#tabbar .tab[data-i="2"]');
+    await page.click('#pg-quran [data-qt="l"]');
+    await page.locator("#lsRetry").waitFor();
+    expect(await page.locator(".lsErr p").textContent()).toBe(
+      "لم تُرسل مكتبة التلاوات أي قارئ — أعد المحاولة بعد قليل.",
+    );
+    expect(await page.locator("#lsN").count()).toBe(0);
+    srv.reciters = base;
+    await page.click("#lsRetry");
+    await page.locator("#lsList .lsRow").first().waitFor();
+    expect(await page.locator("#lsN").textContent()).toBe("4 قارئًا");
+    expect(srv.count("reciters?language=ar")).toBe(2);
+    expect(errors).toEqual([]);
   });
 
   test("catalogue texts are drawn as text; filters, search and favourites order the rows", async () => {

@@ -86,6 +86,8 @@ describe("the search in the outside library's texts", () => {
       "shamela.ws/book/77/9",
       "shamela.ws/search?q=1",
     ]);
+    // an address whose host only seems to be the site's (user-info before another host) stays text
+    expect(await out.textContent()).toContain("https://shamela.ws:@evil.example/book/1");
     await links.nth(1).click();
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
       "https://www.shamela.ws/book/77/9",

@@ -50,10 +50,30 @@ export async function routeGeo(ctx: BrowserContext, geo: GeoServer): Promise<voi
   await ctx.route((u) => u.pathname === "/reverse" || u.pathname === "/geo", forwardTo(geo.url));
 }
 
-/** Sends the page's catalogue requests (the build's public host, "/api/v3/…", or a proxy's "/x/…") to the fixture catalogue. */
+/**
+ * Sends the page's catalogue requests (the build's public host, "/api/v3/…", or a proxy's "/x/…") to the
+ * fixture catalogue, and the recordings at its folders (which the catalogue names with the secure scheme,
+ * `srv.files`) to the fixture's audio, ranges and all.
+ */
 export async function routeCatalogue(ctx: BrowserContext, srv: ReciteServer): Promise<void> {
   await ctx.route(
     (u) => u.hostname !== "127.0.0.1" && (u.pathname.startsWith("/api/v3/") || u.pathname.startsWith("/x/")),
     forwardTo(srv.url),
+  );
+  await ctx.route(
+    (u) => u.origin === srv.files && u.pathname.startsWith("/audio/"),
+    async (route) => {
+      try {
+        const u = new URL(route.request().url());
+        const r = await fetch(srv.url + u.pathname, { headers: route.request().headers() });
+        await route.fulfill({
+          status: r.status,
+          headers: Object.fromEntries(r.headers.entries()),
+          body: Buffer.from(await r.arrayBuffer()),
+        });
+      } catch {
+        await route.abort().catch(() => {});
+      }
+    },
   );
 }

@@ -66,18 +66,9 @@ const PHONE = {
   }),
 };
 
-/** The catalogue and its recordings (whose folders the catalogue names with the secure scheme) from the fixture. */
+/** The catalogue and its recordings from the fixture. */
 async function routeRecordings(ctx: BrowserContext): Promise<void> {
   await routeCatalogue(ctx, cat);
-  await ctx.route(/^https:\/\/127\.0\.0\.1:\d+\/audio\//, async (route) => {
-    const u = new URL(route.request().url());
-    const r = await fetch(cat.url + u.pathname, { headers: route.request().headers() });
-    await route.fulfill({
-      status: r.status,
-      headers: Object.fromEntries(r.headers.entries()),
-      body: Buffer.from(await r.arrayBuffer()),
-    });
-  });
 }
 
 /** Wednesday 6 January 2027, 10:00 in Tripoli: the screen shows its normal timetable. */

@@ -1,10 +1,12 @@
 // The outside library's search client: reading replies, one new session after an ended one, choosing the
 // search tool and its argument, links to the library's site and the drawing of results.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { onSite } from "../../src/library/hosts";
 import {
   type McpReply,
   SHM,
   shmArg,
+  shmBindLinks,
   shmInit,
   shmLink,
   shmParse,
@@ -238,6 +240,17 @@ describe("shmLink", () => {
     ],
     ["https://shamela.ws", '<a class="shmA" href="https://shamela.ws" data-u="https://shamela.ws">shamela.ws</a>'],
     ["https://shamela.ws.evil.example/x", "https://shamela.ws.evil.example/x"],
+    ["https://shamela.ws:@evil.example/book/1", "https://shamela.ws:@evil.example/book/1"],
+    ["https://shamela.ws@evil.example/book/1", "https://shamela.ws@evil.example/book/1"],
+    ["https://user:pw@shamela.ws/book/1", "https://user:pw@shamela.ws/book/1"],
+    [
+      "https://shamela.ws:443/book/2",
+      '<a class="shmA" href="https://shamela.ws:443/book/2" data-u="https://shamela.ws:443/book/2">shamela.ws:443/book/2</a>',
+    ],
+    [
+      "HTTPS://WWW.Al-Maktaba.org/book/3",
+      '<a class="shmA" href="HTTPS://WWW.Al-Maktaba.org/book/3" data-u="HTTPS://WWW.Al-Maktaba.org/book/3">Al-Maktaba.org/book/3</a>',
+    ],
     ["https://evil.example/?u=shamela.ws/book/1", "https://evil.example/?u=shamela.ws/book/1"],
     [
       '<b>https://shamela.ws/a"onmouseover="x</b>',
@@ -249,6 +262,42 @@ describe("shmLink", () => {
     ],
   ])("%j", (text, want) => {
     expect(shmLink(text)).toBe(want);
+  });
+});
+
+describe("onSite", () => {
+  it.each([
+    ["https://shamela.ws/book/1", true],
+    ["http://www.shamela.ws/", true],
+    ["https://al-maktaba.org/book/9", true],
+    ["https://shamela.ws:@evil.example/book/1", false],
+    ["https://shamela.ws%40evil.example/", false],
+    ["https://evil.example/shamela.ws", false],
+    ["https://shamela.ws.evil.example/", false],
+    ["https://www.www.shamela.ws/", false],
+    ["javascript://shamela.ws/%0aalert(1)", false],
+    ["ftp://shamela.ws/", false],
+    ["shamela.ws/book/1", false],
+  ])("%s: %s", (u, want) => {
+    expect(onSite(u)).toBe(want);
+  });
+
+  it("a link drawn for an address off the site is not followed", () => {
+    const opened: string[] = [];
+    const root = {
+      querySelectorAll: () => [
+        {
+          dataset: { u: "https://shamela.ws:@evil.example/" },
+          addEventListener: (_: string, f: (e: unknown) => void) => f({ preventDefault() {} }),
+        },
+        {
+          dataset: { u: "https://shamela.ws/book/1" },
+          addEventListener: (_: string, f: (e: unknown) => void) => f({ preventDefault() {} }),
+        },
+      ],
+    } as unknown as ParentNode;
+    shmBindLinks(root, (u) => opened.push(u));
+    expect(opened).toEqual(["https://shamela.ws/book/1"]);
   });
 });
 

@@ -8,11 +8,13 @@ import {
   maRiw,
   maSrv,
   maSty,
+  okServer,
   pad3,
   RECITERS_PATH,
   reciterList,
   sb,
   sbBase,
+  sbReciters,
   spdAfter,
   suraList,
   TTL_READS,
@@ -141,6 +143,45 @@ describe("sb: the kept reply and its age", () => {
   });
 });
 
+describe("sbReciters: only a reply that gives a reciter is kept", () => {
+  const plain = [{ id: 1, name: "أ", moshaf: [{ id: 1, name: "x", server: "http://s/a/", surah_list: "1" }] }];
+  it.each<[string, unknown]>([
+    ["a list that is text", "x"],
+    ["no list", null],
+    ["an empty list", []],
+    ["reciters whose recitations all lie at plain addresses", plain],
+  ])("%s: nothing is kept, the call fails, and the next call asks again", async (_w, list) => {
+    const real = srv.reciters;
+    srv.reciters = list as unknown[];
+    try {
+      await expect(sbReciters()).rejects.toThrow();
+      await expect(sbReciters()).rejects.toThrow();
+      expect(store.data.size).toBe(0);
+      expect(srv.count("reciters?language=ar")).toBe(2);
+      srv.reciters = real;
+      expect(await sbReciters()).toHaveLength(4);
+    } finally {
+      srv.reciters = real;
+    }
+  });
+
+  it("a kept reply without reciters is not used, however fresh: the list is asked for", async () => {
+    keep(RECITERS_PATH, 0.1, { reciters: [] });
+    expect(await sbReciters()).toHaveLength(4);
+    expect(srv.count("reciters?language=ar")).toBe(1);
+    keep(RECITERS_PATH, 0.1, { reciters: "x" });
+    srv.fault = { status: 500 };
+    await expect(sbReciters()).rejects.toThrow();
+  });
+
+  it("a stale usable reply still stands in when the catalogue fails", async () => {
+    const one = { reciters: [{ id: 9, name: "ب", moshaf: [{ id: 3, name: "y", server: "https://s/b/" }] }] };
+    keep(RECITERS_PATH, 40, one);
+    srv.fault = { drop: true };
+    expect((await sbReciters()).map((r) => r.id)).toEqual([9]);
+  });
+});
+
 describe("the catalogue's addresses", () => {
   it("with the shell the proxy is used only when the build names its host", () => {
     expect(sbBase(true, "https://pub", "https://own")).toBe("https://own/x/");
@@ -163,6 +204,40 @@ describe("records", () => {
     [undefined, []],
   ])("surah_list %j → %j", (s, want) => {
     expect(suraList(s)).toEqual(want);
+  });
+
+  it.each<[unknown, boolean]>([
+    ["https://server8.mp3quran.net/afs/", true],
+    ["https://127.0.0.1:8443/audio/a/", true],
+    ["http://server8.mp3quran.net/afs/", false],
+    ["HTTPS://S/A/", true],
+    ["https://server8.mp3quran.net:@evil.example/a/", false],
+    ["https://user:pw@s/a/", false],
+    ["javascript:alert(1)//", false],
+    ["file:///sdcard/a/", false],
+    ["//s/a/", false],
+    ["", false],
+    [5, false],
+  ])("an audio folder at %j may be played: %s", (v, want) => {
+    expect(okServer(v)).toBe(want);
+  });
+
+  it("recitations at addresses that may not be played are dropped, and a reciter left with none", () => {
+    const r = reciterList({
+      reciters: [
+        {
+          id: 1,
+          name: "أ",
+          moshaf: [
+            { id: 1, name: "plain", server: "http://s/a/" },
+            { id: 2, name: "secure", server: "https://s/b/" },
+          ],
+        },
+        { id: 2, name: "ب", moshaf: [{ id: 3, name: "script", server: "javascript:alert(1)//" }] },
+        { id: 3, name: "ج", moshaf: [] },
+      ],
+    });
+    expect(r.map((x) => [x.id, x.moshaf.map((m) => m.id)])).toEqual([[1, [2]]]);
   });
 
   it("reciters without an id or name and recitations without a folder are dropped", () => {

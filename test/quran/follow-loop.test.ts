@@ -109,7 +109,7 @@ const hafs = () => ({
   mid: 101,
   rec: "أحمد الليبي",
   mname: "حفص عن عاصم - مرتل",
-  server: `${srv.url}/audio/ahmad_h/`,
+  server: `${srv.files}/audio/ahmad_h/`,
   list: [1, 2, 3],
 });
 
@@ -219,7 +219,7 @@ describe("the tracking loop", () => {
   });
 
   it("a read with no timings plays without highlight and asks for no timings", async () => {
-    St.S.mRec = { ...hafs(), id: 10, mid: 1001, server: `${srv.url}/audio/mahmoud/` };
+    St.S.mRec = { ...hafs(), id: 10, mid: 1001, server: `${srv.files}/audio/mahmoud/` };
     await F.maFrom(row(1, 1));
     expect(nat.plays.length).toBe(1);
     expect(F.MA.read).toBeNull();
@@ -317,7 +317,13 @@ describe("verse steps", () => {
 
 describe("edition switch", () => {
   it("stops what plays and brings back the other edition's choice", async () => {
-    const q = { ...hafs(), id: 1, mid: 102, mname: "رواية قالون عن نافع - مرتل", server: `${srv.url}/audio/ahmad_q/` };
+    const q = {
+      ...hafs(),
+      id: 1,
+      mid: 102,
+      mname: "رواية قالون عن نافع - مرتل",
+      server: `${srv.files}/audio/ahmad_q/`,
+    };
     St.S.qEd = "q";
     St.S.mRec = q;
     St.S.mRec_h = hafs();

@@ -155,7 +155,14 @@ describe("chosenOf", () => {
       chosenOf({ id: 1, mid: 102, rec: "أ", mname: "م", server: "https://s/a/", list: [1, "2", 0, 115, 2.5, 114] }),
     ).toEqual({ id: 1, mid: 102, rec: "أ", mname: "م", server: "https://s/a/", list: [1, 2, 114] });
   });
-  it.each([[null], ["text"], [{ id: 1, list: [1] }], [{ server: "", list: [1] }]])("%j is no choice", (v) => {
+  it.each([
+    [null],
+    ["text"],
+    [{ id: 1, list: [1] }],
+    [{ server: "", list: [1] }],
+    [{ server: "http://s/a/", list: [1] }],
+    [{ server: "javascript:alert(1)//", list: [1] }],
+  ])("%j is no choice", (v) => {
     expect(chosenOf(v)).toBeNull();
   });
 });

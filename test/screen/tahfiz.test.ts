@@ -56,7 +56,12 @@ async function setup() {
   const { memoryStore, useStore } = await import("../../src/platform/storage");
   useStore(
     memoryStore({
-      "sb.tzRd": JSON.stringify({ id: 7, name: "قارئ", rewaya: "قالون عن نافع", folder_url: "http://127.0.0.1:1/q//" }),
+      "sb.tzRd": JSON.stringify({
+        id: 7,
+        name: "قارئ",
+        rewaya: "قالون عن نافع",
+        folder_url: "https://127.0.0.1:1/q//",
+      }),
     }),
   );
   const { qlFill } = await import("../../src/quran/qalun");
@@ -108,7 +113,7 @@ describe("memorization playback", { timeout: 30_000 }, () => {
     await run(a, 40_000);
     const plays = log.filter((e) => e.what === "play");
     expect(plays.map((e) => e.t)).toEqual([0, 0, 0, 2000, 2000, 2000]);
-    expect(a.dataset.src).toBe("http://127.0.0.1:1/q/001.mp3");
+    expect(a.dataset.src).toBe("https://127.0.0.1:1/q/001.mp3");
     // From each verse's end to the next play: the verse's length at speed 1, and 600 ms.
     const pauses = log.filter((e) => e.what === "pause");
     const gaps = plays.slice(1).map((p, k) => p.at - pauses[k].at);
