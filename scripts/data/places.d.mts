@@ -2,6 +2,7 @@
 export type Row = [name: string, lat: number, lon: number, kind: number];
 export interface Entry {
   name: unknown;
+  names?: Record<string, string>;
   lat: unknown;
   lon: unknown;
   kind: 2 | 3;
@@ -13,5 +14,10 @@ export function distKm(lat1: number, lon1: number, lat2: number, lon2: number): 
 export function assemble(
   entries: Entry[],
   given: Row[],
-): { rows: Row[]; skipped: { noName: number; noCoords: number; outside: number; given: number; repeated: number } };
+): {
+  rows: Row[];
+  skipped: { noName: number; noCoords: number; outside: number; given: number; repeated: number };
+  reordered: [string, string][];
+};
+export function wordOrder(name: string, names: Record<string, string> | undefined): string;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;

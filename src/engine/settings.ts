@@ -552,22 +552,33 @@ function kmBetween(lat1: number, lon1: number, lat2: number, lon2: number): numb
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** A place name without its "(قرب …)" note, in its matching form: the same place under an older note. */
+function baseName(n: string): string {
+  const i = n.indexOf(" (قرب ");
+  return normName(i < 0 ? n : n.slice(0, i));
+}
+
 /**
- * A stored named place taken back to its list record, so corrected coordinates and kinds take effect.
- * Names repeat (in the table and among own places), so of the matches the nearest one wins; one farther
- * than `REBIND_KM` is another place of that name, and the stored place is kept as it is.
+ * A stored named place taken back to its list record, so corrected coordinates, kinds and names take effect.
+ * Names repeat (among own places and the table's namesakes), so of the matches the nearest one wins; the
+ * matches are the rows of that very name, else of that name in its matching form, else of that name under
+ * another "(قرب …)" note (the table's notes may change with the gazetteer). One farther than `REBIND_KM` is
+ * another place of that name, and the stored place is kept as it is.
  */
 function rebind(loc: Place): Place {
   if (loc.custom || loc.gps) return loc;
   const list = cityList();
-  let hits = list.filter((p) => p.n === loc.n);
-  if (!hits.length) {
-    const n = normName(loc.n);
-    hits = list.filter((p) => normName(p.n) === n);
+  const n = normName(loc.n);
+  const b = baseName(loc.n);
+  for (const same of [
+    (p: Place) => p.n === loc.n,
+    (p: Place) => normName(p.n) === n,
+    (p: Place) => baseName(p.n) === b,
+  ]) {
+    const hit = nearest(list.filter(same), loc.lat, loc.lon);
+    if (hit && kmBetween(hit.lat, hit.lon, loc.lat, loc.lon) <= REBIND_KM) return { ...hit };
   }
-  const hit = nearest(hits, loc.lat, loc.lon);
-  if (!hit || kmBetween(hit.lat, hit.lon, loc.lat, loc.lon) > REBIND_KM) return loc;
-  return { ...hit };
+  return loc;
 }
 
 function clearInto(target: Record<string, unknown>, from: object): void {

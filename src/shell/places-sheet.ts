@@ -54,15 +54,25 @@ function kindRank(p: Place): number {
 }
 
 /**
+ * The form a place name is searched in: its search form (`qNormP`) with "أبو" / "ابو" / "بو" joined to the
+ * name after it, as people write them either way («ابوسليم», «أبو سليم»).
+ */
+export function placeKey(s: string): string {
+  return qNormP(s)
+    .replace(/\s+/g, " ")
+    .replace(/(^| )(ا?بو) (?=\S)/g, "$1$2");
+}
+
+/**
  * The places whose search form contains the query's: names that start with it first, then by kind,
  * otherwise in list order; at most `MAX_ROWS`. An empty query gives nothing.
  */
 export function searchPlaces(q: string, list: readonly Place[]): Place[] {
-  const nq = qNormP(q.trim());
+  const nq = placeKey(q.trim());
   if (!nq) return [];
   const hits: { p: Place; pre: number; k: number; i: number }[] = [];
   list.forEach((p, i) => {
-    const n = qNormP(p.n);
+    const n = placeKey(p.n);
     if (n.includes(nq)) hits.push({ p, pre: n.startsWith(nq) ? 0 : 1, k: kindRank(p), i });
   });
   hits.sort((a, b) => a.pre - b.pre || a.k - b.k || a.i - b.i);

@@ -2,6 +2,7 @@
 // the automatic re-location switch, the timetable source and the report.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { PLACES } from "../../src/engine/places";
 import type { FakeConfig } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
 import { stubScript } from "./stubs";
@@ -106,22 +107,42 @@ describe("search", () => {
     await ctx.close();
   });
 
-  test("of two places with one label, the one chosen is the one in the recent rows", async () => {
-    const label = "سوق الجمعة (قرب ترهونة)";
-    const { page, ctx } = await sheet();
-    await page.locator("#plQ").fill(label);
-    const hits = page.locator("#plRes .plRow", { hasText: label });
-    expect(await hits.locator(".plC").allTextContents()).toEqual(["32.25, 13.37", "32.62, 13.80"]);
-    await hits.nth(1).click();
-    await expect.poll(async () => (await stored(page)).loc).toMatchObject({ n: label, lat: 32.6167, lon: 13.8 });
-    await page.locator("#locBtn").click();
-    await page.locator("#plQ").fill("   ");
-    expect(await page.locator("#plRes .plRow .plC").allTextContents()).toEqual(["32.62, 13.80"]);
-    expect(await page.locator("#plRes .plRow.cur .plC").textContent()).toBe("32.62, 13.80");
-    await page.locator("#plQ").fill(label);
-    expect(await page.locator("#plRes .plRow.cur .plC").allTextContents()).toEqual(["32.62, 13.80"]);
-    await ctx.close();
-  });
+  test.skipIf(!PLACES.some((r) => r[0].startsWith("سوق الجمعة (")))(
+    "the places of one name each read apart by their note; the one chosen is the one in the recent rows",
+    async () => {
+      const { page, ctx } = await sheet();
+      await page.locator("#plQ").fill("سوق الجمعة");
+      const got = await rows(page);
+      const notes = got.filter((n) => n.startsWith("سوق الجمعة ("));
+      expect(notes.length).toBeGreaterThan(1);
+      expect(new Set(got).size).toBe(got.length);
+      const label = notes[1];
+      await page.locator("#plRes .plRow", { hasText: label }).click();
+      await expect.poll(async () => (await stored(page)).loc).toMatchObject({ n: label });
+      await page.locator("#locBtn").click();
+      await page.locator("#plQ").fill("   ");
+      expect(await page.locator("#plRes .plRow.cur .plN").textContent()).toBe(label);
+      await ctx.close();
+    },
+  );
+
+  test.skipIf(!PLACES.some((r) => r[0] === "أبو سليم"))(
+    "a name is found as people write it: أبو joined or apart, رأس لانوف in its order",
+    async () => {
+      const { page, ctx, errors } = await sheet();
+      for (const [q, name] of [
+        ["ابوسليم", "أبو سليم"],
+        ["ابوقرين", "أبو قرين"],
+        ["ابو زيان", "ابوزيان"],
+        ["رأس لانوف", "رأس لانوف"],
+      ]) {
+        await page.locator("#plQ").fill(q);
+        await expect.poll(() => rows(page), { message: q }).toContain(name);
+      }
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+  );
 });
 
 describe("re-binding of the stored place at start-up", () => {

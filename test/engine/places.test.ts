@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CITIES, cityList, PLACES } from "../../src/engine/places";
 import { S } from "../../src/engine/settings";
+import { qNormP } from "../../src/shell/sheet";
 
 // The cities and towns as published for the app, in table order.
 const GIVEN: [string, number, number, number][] = [
@@ -72,29 +73,31 @@ describe("PLACES", () => {
     }
   });
 
-  it("names are unique except those carrying a nearby-place note, which names a city or town, and المقرون", () => {
-    const seen = new Set<string>();
+  it("no two rows read alike, even by their search form; a note names a city or town other than the place", () => {
+    const seen = new Map<string, string>();
     const big = new Set(GIVEN.map((g) => g[0]));
     for (const [n] of PLACES) {
+      const key = qNormP(n);
+      expect(seen.get(key), n).toBeUndefined();
+      seen.set(key, n);
       const i = n.indexOf(NOTE);
-      if (i >= 0) {
-        expect(n.endsWith(")")).toBe(true);
-        expect(big.has(n.slice(i + NOTE.length, -1))).toBe(true);
-        continue;
-      }
-      if (n !== "المقرون") expect(seen.has(n)).toBe(false);
-      seen.add(n);
+      if (i < 0) continue;
+      expect(n.endsWith(")")).toBe(true);
+      const near = n.slice(i + NOTE.length, -1);
+      expect(big.has(near), n).toBe(true);
+      expect(qNormP(near)).not.toBe(qNormP(n.slice(0, i)));
     }
   });
 
-  it.skipIf(PLACES.length === GIVEN.length)("المقرون by name is the row near Tobruk, the first of two", () => {
-    const rows = PLACES.filter((r) => r[0] === "المقرون");
-    expect(rows.map((r) => [r[1], r[2]])).toEqual([
-      [32.108, 23.8339],
-      [31.4401, 20.1531],
-    ]);
-    expect(PLACES.find((r) => r[0] === "المقرون")?.slice(1, 3)).toEqual([32.108, 23.8339]);
-  });
+  it.skipIf(PLACES.length === GIVEN.length)(
+    "المقرون by name is the row near Tobruk; the other one carries its note",
+    () => {
+      expect(PLACES.filter((r) => r[0] === "المقرون").map((r) => [r[1], r[2]])).toEqual([[32.108, 23.8339]]);
+      expect(PLACES.filter((r) => r[0].startsWith("المقرون (قرب ")).map((r) => [r[1], r[2]])).toEqual([
+        [31.4401, 20.1531],
+      ]);
+    },
+  );
 });
 
 describe("CITIES and cityList", () => {

@@ -139,6 +139,11 @@ const cases: Case[] = [
       ["within a few km: re-bound to the row", { n: "أجدابيا", lat: 30.74, lon: 20.25 }, city("أجدابيا")],
       ["the nearer of two rows of its name", { n: "المقرون", lat: 32.11, lon: 23.83, t: 2 }, "near Tobruk"],
       [
+        "stored under an older note of its name: the row at its coordinates, with its note of today",
+        { n: "سوق الجمعة (قرب ترهونة)", lat: 32.2523, lon: 13.372, t: 2 },
+        "under its new note",
+      ],
+      [
         "far from every row of its name: kept, not moved 356 km",
         { n: "المقرون", lat: 31.9, lon: 22.5, tz: 2, t: 2 },
         { n: "المقرون", lat: 31.9, lon: 22.5, tz: 2, t: 2 },
@@ -151,7 +156,9 @@ const cases: Case[] = [
       check: () =>
         want === "near Tobruk"
           ? expect([S.loc.lat, S.loc.lon]).toEqual([32.108, 23.8339])
-          : expect(S.loc).toEqual(want),
+          : want === "under its new note"
+            ? expect(S.loc).toEqual(CITIES.find((c) => c.lat === 32.2523 && c.lon === 13.372) ?? loc)
+            : expect(S.loc).toEqual(want),
     }),
   ),
   {

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { assemble, build, cleanName } from "../../scripts/data/places.mjs";
+import { assemble, build, cleanName, normName, wordOrder } from "../../scripts/data/places.mjs";
 
 const given: [string, number, number, number][] = [
   ["الخمس", 32.6486, 14.2619, 0],
@@ -56,7 +56,8 @@ describe("assemble", () => {
   it("orders by kind then name, rounds to four decimals, notes the nearest city or town on shared names", () => {
     expect(rows).toEqual([
       ["أبيار", 32.1896, 20.5945, 2],
-      ["الخمس (قرب الخمس)", 32.56, 14.1, 2],
+      // Named as a given city: the note takes the nearest other one, not the place's own name.
+      ["الخمس (قرب زليتن)", 32.56, 14.1, 2],
       ["المشاشطة", 32.7978, 12.9975, 2],
       ["سوق الجمعة (قرب الخمس)", 32.5556, 13.8889, 2],
       ["سوق الجمعة (قرب زليتن)", 32.38, 14.6, 2],
@@ -76,8 +77,51 @@ describe("assemble", () => {
     expect(got).toEqual([
       ["أبيار", 32.1896, 20.5945, 2],
       ["المقرون", 32.108, 23.8339, 2],
-      ["المقرون", 31.4401, 20.1531, 2],
+      ["المقرون (قرب قمينس)", 31.4401, 20.1531, 2],
     ]);
+  });
+
+  it("notes names that differ only by ى/ي, ة/ه or a hamza, and never lets two rows read alike", () => {
+    const got = assemble(
+      [
+        // 518 km apart, written with ة and with ه.
+        { name: "العقيلة", lat: 30.2559, lon: 19.1987, kind: 2 },
+        { name: "العقيله", lat: 31.9918, lon: 24.2535, kind: 3 },
+        { name: "أولاد عيسى", lat: 32.0758, lon: 12.6894, kind: 2 },
+        { name: "اولاد عيسي", lat: 32.3, lon: 13.9, kind: 2 },
+        // Both nearest قمينس: the nearer keeps it, the other takes its next nearest.
+        { name: "الجحف", lat: 31.3654, lon: 20.6613, kind: 2 },
+        { name: "الجحف", lat: 31.4358, lon: 20.7399, kind: 2 },
+      ],
+      given,
+    ).rows;
+    const names = got.map((r) => r[0]);
+    expect(names).toEqual([
+      // Both nearest الخمس: the far one takes زليتن.
+      "أولاد عيسى (قرب زليتن)",
+      "الجحف (قرب أجدابيا)",
+      "الجحف (قرب قمينس)",
+      "العقيلة (قرب أجدابيا)",
+      "اولاد عيسي (قرب الخمس)",
+      "العقيله (قرب قمينس)",
+    ]);
+    expect(new Set(names.map(normName)).size).toBe(names.length);
+  });
+});
+
+describe("wordOrder", () => {
+  it.each([
+    // The gazetteer's رأس لانوف, its words swapped; every romanisation reads Ras first.
+    ["لانوف رأس", { "ar-Latn": "Rā's Lānūf", en: "Ras Lanuf", fr: "Ras Lanouf" }, "رأس لانوف"],
+    // Two words of one skeleton: left as written.
+    ["سيدي الصيد", { en: "Sidi as Sayd", fr: "Sidi Sayd" }, "سيدي الصيد"],
+    // One romanisation only, and one that does not pair word for word.
+    ["لانوف رأس", { en: "Ras Lanuf" }, "لانوف رأس"],
+    ["البريقة الجديدة", { en: "New Brega", fr: "Marsa el Brega" }, "البريقة الجديدة"],
+    ["بن جواد", { "ar-Latn": "Bin Ğawād", en: "Ben Jawwad", fr: "Ben Jawad" }, "بن جواد"],
+    ["غريان", { en: "Gharyan", fr: "Gharyan" }, "غريان"],
+  ])("%s with %j reads %s", (name, names, want) => {
+    expect(wordOrder(name, names)).toBe(want);
   });
 });
 

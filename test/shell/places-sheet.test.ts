@@ -1,9 +1,10 @@
 // Typed coordinates, the place search and its order, the recent names and the report text.
-import { describe, expect, it } from "vitest";
-import { cityList, type Place } from "../../src/engine/places";
+import { afterEach, describe, expect, it } from "vitest";
+import { cityList, PLACES, type Place } from "../../src/engine/places";
 import { S } from "../../src/engine/settings";
 import {
   MAX_ROWS,
+  placeKey,
   readCoords,
   readNum,
   recentPlaces,
@@ -13,6 +14,10 @@ import {
   withRecent,
 } from "../../src/shell/places-sheet";
 import { qNormP } from "../../src/shell/sheet";
+
+afterEach(() => {
+  S.cAdd = undefined;
+});
 
 describe("typed coordinates", () => {
   it.each([
@@ -86,6 +91,30 @@ describe("place search", () => {
     expect(searchPlaces(q, list).map((p) => p.n)).toContain(name);
   });
 
+  it.each([
+    ["ابوسليم", "أبو سليم"],
+    ["أبوسليم", "أبو سليم"],
+    ["ابو سليم", "أبو سليم"],
+    ["بوسليم", "أبو سليم"],
+    ["ابوقرين", "أبو قرين"],
+    // A name written joined is found typed apart.
+    ["ابو زيان", "ابوزيان"],
+    ["رأس لانوف", "رأس لانوف"],
+    ["راس لانوف", "رأس لانوف"],
+  ])("%j finds %j in the built table", (q, name) => {
+    if (!PLACES.some((r) => r[0] === name)) return;
+    expect(searchPlaces(q, list).map((p) => p.n)).toContain(name);
+  });
+
+  it("joins أبو, ابو and بو to the word after them, and nothing else", () => {
+    expect(placeKey("أبو  سليم")).toBe("ابوسليم");
+    expect(placeKey("قرية ابو عياد")).toBe("قريه ابوعياد");
+    expect(placeKey("بو لغرب")).toBe("بولغرب");
+    expect(placeKey("البومبة")).toBe("البومبه");
+    expect(placeKey("تربو")).toBe("تربو");
+    expect(placeKey("ابو")).toBe("ابو");
+  });
+
   it("nothing for an empty query or one that matches nothing", () => {
     expect(searchPlaces("   ", list)).toEqual([]);
     expect(searchPlaces("zzzz", list)).toEqual([]);
@@ -110,8 +139,10 @@ describe("recent and own places", () => {
   });
 
   it("two places of one label stay apart in the recent list", () => {
+    // No two rows of the table read alike; an own place may take a built-in place's name.
+    S.cAdd = [{ n: "طبرق", lat: 32.2, lon: 23.9 }];
     const list = cityList();
-    const [a, b] = list.filter((p) => p.n === "سوق الجمعة (قرب ترهونة)");
+    const [a, b] = list.filter((p) => p.n === "طبرق");
     expect(a && b).toBeTruthy();
     if (!a || !b) return;
     let rec = withRecent(undefined, a);
