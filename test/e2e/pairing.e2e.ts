@@ -1,5 +1,7 @@
 // A phone pairs with mosque screens run by the host program, through a relay that plays its native client.
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { createServer, request } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -73,6 +75,61 @@ async function pairWith(p: Page, box: Host): Promise<void> {
   await p.locator("#scrCode").fill(box.svc.pair.code);
   await p.locator("#scrPairGo").click();
   await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
+}
+
+/** One pairing try at a box from this process (the address the relay's requests come from too). */
+function pairTry(box: Host, code: string): Promise<number> {
+  const [host, port] = box.addr.split(":");
+  return new Promise((ok, fail) => {
+    const r = request({ host, port, path: "/pair", method: "POST", agent: false }, (res) => {
+      res.resume();
+      res.on("end", () => ok(res.statusCode ?? 0));
+    });
+    r.on("error", fail);
+    r.end(JSON.stringify({ code }));
+  });
+}
+
+/**
+ * A stranger at `ip` that passes every request on to the box at `to` under the box's own name, as one that
+ * relays a phone's challenge would; `seen` gets the Authorization header and body of each.
+ */
+async function passOn(ip: string, to: Host, seen: Seen[]): Promise<{ addr: string; close: () => Promise<void> }> {
+  const [host, port] = to.addr.split(":");
+  const server = createServer((req, res) => {
+    const parts: Buffer[] = [];
+    req.on("data", (d: Buffer) => parts.push(d));
+    req.on("end", () => {
+      const body = Buffer.concat(parts).toString("utf8");
+      seen.push({ method: req.method ?? "", url: req.url ?? "", auth: req.headers.authorization ?? "", body });
+      const fwd = request(
+        {
+          host,
+          port,
+          path: req.url,
+          method: req.method,
+          headers: { host: to.addr, "content-type": "application/json" },
+        },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, { "content-type": "application/json" });
+          r.pipe(res);
+        },
+      );
+      fwd.on("error", () => res.writeHead(502).end());
+      fwd.end(body);
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, ip, () => ok()));
+  const out = {
+    addr: `${ip}:${(server.address() as AddressInfo).port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+  running.push(out);
+  return out;
 }
 
 /** The test relay to these boxes, closed with the rest after the file. */
@@ -164,6 +221,29 @@ const CAMERA = `(() => {
   };
 })();`;
 
+describe("pairing limits as the phone shows them", () => {
+  test("a code typed in Arabic-Indic digits pairs, and a screen that holds back guesses says it is busy", async () => {
+    const box = await screen("127.0.0.13");
+    const relay = await relayTo([box.addr]);
+    const p = await phone(relay.url);
+    // Ten wrong tries from the address the phone's requests come from use up its minute.
+    const code = box.svc.pair.code;
+    for (let i = 0; i < 10; i++) await pairTry(box, code === "000000" ? "000001" : "000000");
+    await openAdmin(p);
+    await p.locator("#scrAddBtn").click();
+    await p.locator("#scrIp").fill(box.addr);
+    const arab = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    await p.locator("#scrCode").fill(arab);
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("الشاشة مشغولة، حاول مرة أخرى بعد دقيقة");
+    expect(await stored(p)).toEqual([]);
+    box.svc.rate.byAddr.clear();
+    await p.locator("#scrPairGo").click();
+    await expect.poll(() => toasts(p)).toContain("رُبطت الشاشة ✓ وضُبطت ساعتها");
+    expect((await stored(p))[0]).toMatchObject({ id: box.svc.st.id, ip: box.addr });
+  });
+});
+
 describe("pairing by the screen's QR", () => {
   test("the QR of the box's info overlay, seen by the phone's camera, pairs the phone", async () => {
     const box = await screen("127.0.0.30");
@@ -242,6 +322,72 @@ describe("paired screens", () => {
     await p.locator("#scrAdm0").click();
     await expect.poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 }).toContain("متصل بالشاشة");
     expect((await stored(p))[0].ip).toBe(moved.addr);
+  });
+});
+
+describe("a stranger under a paired screen's id", () => {
+  /** A phone paired with a box that then stops answering at its address; the box's id and token. */
+  async function pairedThenGone(ip: string) {
+    const box = await screen(ip);
+    const relay = await relayTo([box.addr]);
+    const p = await phone(relay.url);
+    await pairWith(p, box);
+    const [rec] = await stored(p);
+    await box.close();
+    running.splice(running.indexOf(box), 1);
+    return { box, relay, p, id: rec.id as string, token: rec.token as string, ip: rec.ip as string };
+  }
+
+  test("a second host that copies the id gets no token, and the phone asks to pair again", async () => {
+    const { relay, p, id, token, ip } = await pairedThenGone("127.0.0.40");
+    // The id is public: anybody's "/info" tells it. The copy has the id and nothing else.
+    const dir = mkdtempSync(join(tmpdir(), "scr-"));
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "state.json"), JSON.stringify({ id, cfg: null, cmds: [], tOff: 0, phones: [], seq: 0 }));
+    const seen: Seen[] = [];
+    const fake = await screen("127.0.0.41", dir, seen);
+    relay.find.splice(0, relay.find.length, fake.addr);
+    await openAdmin(p);
+    await p.locator("#scrAdm0").click();
+    await expect
+      .poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 })
+      .toContain("لم تُثبت الشاشة التي ردّت أنها شاشتك، فلم يُرسل إليها شيء — اربطها من جديد برمزها");
+    expect(seen.map((r) => r.url)).toEqual(["/info", "/info", "/prove"]);
+    for (const r of seen) {
+      expect(r.auth).toBe("");
+      expect(r.body).not.toContain(token);
+    }
+    expect((await stored(p))[0].ip).toBe(ip);
+    // Commands go nowhere either, and the button to pair again opens the pairing sheet.
+    await p.locator("#scrOff").click();
+    await expect.poll(() => toasts(p)).toContain("غير متصل بالشاشة");
+    await p.locator("#scrRepair").click();
+    await expect.poll(() => p.locator("#shT").innerText()).toBe("ربط شاشة");
+    expect(seen.every((r) => r.auth === "")).toBe(true);
+  });
+
+  test("one that passes the challenge on to the real screen is refused, and the real screen at its new address is found", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "scr-"));
+    const box = await screen("127.0.0.42", dir);
+    const relay = await relayTo([box.addr]);
+    const p = await phone(relay.url);
+    await pairWith(p, box);
+    const token = (await stored(p))[0].token as string;
+    await box.close();
+    running.splice(running.indexOf(box), 1);
+    const moved = await screen("127.0.0.43", dir);
+    const seen: Seen[] = [];
+    const middle = await passOn("127.0.0.44", moved, seen);
+    relay.find.splice(0, relay.find.length, middle.addr, moved.addr);
+    await openAdmin(p);
+    await p.locator("#scrAdm0").click();
+    await expect.poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 }).toContain("متصل بالشاشة");
+    expect((await stored(p))[0].ip).toBe(moved.addr);
+    expect(seen.some((r) => r.url === "/prove")).toBe(true);
+    for (const r of seen) {
+      expect(r.auth).toBe("");
+      expect(r.body).not.toContain(token);
+    }
   });
 });
 
