@@ -6,5 +6,7 @@ export function makeSura(
   sura: number,
   name: string,
   verses: number,
-): { t: string[]; i: number[] };
+  wrong?: Set<number>,
+): { t: string[]; i: number[]; j: number[] };
+export function misplaced(texts: string[], verses: string[], rare: Set<string>): Map<number, string>;
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;

@@ -7,10 +7,14 @@ import { getJson } from "../platform/assets";
 import { openSheet, sheetOpen } from "../shell/sheet";
 import { plainName, Q, QSN } from "./hafs";
 
-/** A sura's commentary: its blocks and, per verse, the index of the block explaining it. */
+/**
+ * A sura's commentary: its blocks; per verse, the index of the block explaining it, or −1 where the source holds
+ * another verse's commentary instead; and the blocks that also cover a verse the source has no commentary for.
+ */
 export interface TafsirFile {
   t: string[];
   i: number[];
+  j: number[];
 }
 
 /** Sura number to its loaded commentary (a failed load is not kept). */
@@ -27,7 +31,7 @@ const waiting = (my: number): boolean => my === seq && sheetOpen() && !!document
 function readFile(d: unknown, verses: number): TafsirFile {
   const o = d as Partial<TafsirFile>;
   if (!Array.isArray(o?.t) || !Array.isArray(o.i) || o.i.length !== verses) throw new Error("tafsir: bad file");
-  return { t: o.t.map(String), i: o.i.map(Number) };
+  return { t: o.t.map(String), i: o.i.map(Number), j: Array.isArray(o.j) ? o.j.map(Number) : [] };
 }
 
 /** The sura's commentary, from the cache or loaded and kept. */
@@ -55,9 +59,10 @@ function rowOf(s: number, v: number): number {
   return i + v - 1;
 }
 
-/** The verses of the block verse v belongs to, ascending. */
+/** The verses of the block verse v belongs to, ascending; a verse without a block stands alone. */
 export function groupOf(f: TafsirFile, v: number): number[] {
   const k = f.i[v - 1];
+  if (!(k >= 0)) return [v];
   const out: number[] = [];
   f.i.forEach((b, n) => {
     if (b === k) out.push(n + 1);
@@ -75,6 +80,18 @@ export function nextRow(s: number, last: number): number {
 export function prevRow(s: number, first: number): number {
   if (first > 1) return rowOf(s, first - 1);
   return s > 1 ? rowOf(s - 1, Q.s[s - 2][1]) : -1;
+}
+
+/**
+ * The line over a block of several verses: the book explains them together, or (where the source has no
+ * commentary for some of them) the block of their neighbour covers them all.
+ */
+export function rangeNote(f: TafsirFile, k: number, first: number, last: number): string {
+  if (first === last || k < 0) return "";
+  const span = `${dg(first)}–${dg(last)}`;
+  return f.j.includes(k)
+    ? `<p class="tfR">يشمل هذا التفسير الآيات ${span}: ليس لبعضها في الكتاب تفسير مستقل</p>`
+    : `<p class="tfR">تفسير الآيات ${span} معًا كما في الكتاب</p>`;
 }
 
 /** Opens the commentary of Hafs verse row i in the sheet. */
@@ -100,12 +117,17 @@ export async function tafsirSheet(i: number): Promise<void> {
   const first = grp[0];
   const last = grp[grp.length - 1];
   const verses = grp.map((n) => esc(Q.a[rowOf(s, n)][6])).join(" ");
-  const range = grp.length > 1 ? `<p class="tfR">تفسير الآيات ${dg(first)}–${dg(last)} معًا كما في الكتاب</p>` : "";
+  const k = f.i[v - 1];
+  const range = rangeNote(f, k, first, last);
+  const body =
+    k >= 0
+      ? blockHTML(f.t[k])
+      : `<p class="tfW">${esc("لا يُعرض تفسير لهذه الآية: النص الذي يقابلها في نسخة التفسير المعتمدة شرحٌ لآيات أخرى.")}</p>`;
   const prev = prevRow(s, first);
   const next = nextRow(s, last);
   openSheet(
     `${TAFSIR.short} · ${plainName(QSN(s))} ${dg(v)}`,
-    `<div id="tf"><p class="tfV">${verses}</p>${range}<div class="tfB">${blockHTML(f.t[f.i[v - 1]])}</div>` +
+    `<div id="tf"><p class="tfV">${verses}</p>${range}<div class="tfB">${body}</div>` +
       `<div class="tfN"><button type="button" class="btn" id="tfPrev"${prev < 0 ? " disabled" : ""}>‹ السابق</button>` +
       `<button type="button" class="btn" id="tfNext">التالي ›</button></div>` +
       `<p class="tfSrc">${esc(`${TAFSIR.title} — ${TAFSIR.author} (ت ${dg(TAFSIR.died)} هـ)`)}</p></div>`,

@@ -193,6 +193,27 @@ describe("commentary", () => {
     await page.context().close();
   });
 
+  it("a verse whose source block is another verse's shows a note instead; a joined verse says the block covers it", async () => {
+    const { page } = await open({ qEd: "h" });
+    // 5:97's block in the source is the commentary of 5:100: the verse alone, with the note and no block.
+    await commentary(page, 5, 97);
+    await page.locator("#tf").waitFor();
+    expect(await page.locator("#tf .tfV").textContent()).toBe(hafs().a[rowOf(5, 97)][6]);
+    expect(await page.locator("#tf .tfB").textContent()).toContain("شرحٌ لآيات أخرى");
+    expect(await page.locator("#tf .tfR").count()).toBe(0);
+    // 5:101 has its own; stepping back from it passes through the verses without commentary one by one.
+    await commentary(page, 5, 101);
+    expect(await page.locator("#tf .tfB").textContent()).toContain("لا تسألوا عن أشياء");
+    await page.click("#tfPrev");
+    await expect.poll(() => title(page)).toBe("ابن كثير · المائدة 100");
+    // 2:251 has no commentary in the book: 2:250's block covers both, and says so.
+    await commentary(page, 2, 251);
+    expect(await page.locator("#tf .tfR").textContent()).toBe(
+      "يشمل هذا التفسير الآيات 250–251: ليس لبعضها في الكتاب تفسير مستقل",
+    );
+    await page.context().close();
+  });
+
   it("a late file draws nothing over a newer commentary, and does not reopen a closed sheet", async () => {
     const held = new Map<string, () => void>();
     const { page, errors } = await open({ qEd: "h" }, (p) =>

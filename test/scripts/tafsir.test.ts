@@ -4,7 +4,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { makeSura, PLACEHOLDER } from "../../scripts/data/tafsir.mjs";
+import { makeSura, misplaced, PLACEHOLDER } from "../../scripts/data/tafsir.mjs";
+import { qNorm } from "../../src/quran/spelling";
 
 const e = (ayah: number, text: string) => ({ ayah, surah: 0, text });
 
@@ -43,6 +44,19 @@ describe("makeSura", () => {
     expect(f.t[0].split("\n")[0]).toBe("سورة العصر — مكية");
   });
 
+  it("marks the blocks that took in a verse without commentary, and leaves the misplaced verses without a block", () => {
+    const f = makeSura(
+      ["a", PLACEHOLDER, "b", "b", "c", PLACEHOLDER, "d"].map((t, k) => e(k + 1, t)),
+      103,
+      "العصر",
+      7,
+      new Set([5]),
+    );
+    // Verse 5 holds another verse's commentary; the placeholder after it joins the next block instead.
+    expect(f.i).toEqual([0, 0, 1, 1, -1, 2, 2]);
+    expect(f.j).toEqual([0, 2]);
+  });
+
   it("refuses a sura with a verse missing", () => {
     expect(() => makeSura([e(1, "a"), e(3, "b")], 1, "الفاتحة", 2)).toThrow(/verse 3/);
     expect(() => makeSura([e(1, "a")], 1, "الفاتحة", 7)).toThrow(/1 verses, not 7/);
@@ -71,9 +85,9 @@ describe("build", () => {
     const note = await build({ root, dataDir: data, hasData: true });
     expect(note).toContain("114 suras");
     const one = JSON.parse(readFileSync(join(root, "public/data/tafsir/1.json"), "utf8"));
-    expect(one).toEqual({ t: ["سورة سورة1 — مكية\ns1 a", "s1 b"], i: [0, 0, 1] });
+    expect(one).toEqual({ t: ["سورة سورة1 — مكية\ns1 a", "s1 b"], i: [0, 0, 1], j: [] });
     const two = JSON.parse(readFileSync(join(root, "public/data/tafsir/2.json"), "utf8"));
-    expect(two.i).toEqual([0, 0, 0]);
+    expect([two.i, two.j]).toEqual([[0, 0, 0], [0]]);
     const info = () => readFileSync(join(root, "src/generated/tafsir-info.ts"), "utf8");
     expect(info()).toContain("ابن كثير");
     expect(info()).toContain("TAFSIR_HAS: boolean = true");
@@ -94,11 +108,74 @@ describe.runIf(existsSync(REAL))("the real files", () => {
     for (let s = 1; s <= 114; s++) {
       const f = JSON.parse(readFileSync(join(import.meta.dirname, `../../public/data/tafsir/${s}.json`), "utf8"));
       expect(f.i).toHaveLength(hafs.s[s - 1][1]);
-      expect(f.i[0]).toBe(0);
-      for (let k = 1; k < f.i.length; k++) expect(f.i[k] - f.i[k - 1]).toBeGreaterThanOrEqual(0);
+      const has = f.i.filter((k: number) => k >= 0);
+      expect(has[0]).toBe(0);
+      for (let k = 1; k < has.length; k++) expect(has[k] - has[k - 1]).toBeGreaterThanOrEqual(0);
       expect(Math.max(...f.i)).toBe(f.t.length - 1);
       expect(f.t[0]).toMatch(/^سورة \S.* — (مكية|مدنية)\n/);
       expect(f.t.some((t: string) => t.trim() === PLACEHOLDER)).toBe(false);
     }
+  });
+});
+
+describe("misplaced commentary", () => {
+  const N = (xs: string[]) => xs.map(qNorm);
+  it.each([
+    [
+      "a text that stands with a later verse it fits, quoting that verse",
+      [
+        'قال تعالى "ادخلوا الباب سجدا وقولوا حطة" أي ساجدين',
+        "تفسير آخر",
+        'قال تعالى "ادخلوا الباب سجدا وقولوا حطة" أي ساجدين',
+      ],
+      ["واذكروا نعمة ربكم عليكم", "كلوا من الطيبات", "ادخلوا الباب سجدا وقولوا حطة نغفر لكم"],
+      [1],
+    ],
+    [
+      "the verse between two refrains given the refrains' commentary",
+      Array(3).fill("أي فبأي آلاء ربكما تكذبان يا معشر الثقلين"),
+      ["فباي الاء ربكما تكذبان", "لم يطمثهن انس قبلهم ولا جان", "فباي الاء ربكما تكذبان"],
+      [2],
+    ],
+    [
+      "a text that opens by quoting the next verse",
+      ['قال تعالى "لا يستوي الخبيث والطيب ولو أعجبك" أي القليل الحلال خير', "شرح"],
+      ["جعل الله الكعبة البيت الحرام قياما للناس", "قل لا يستوي الخبيث والطيب ولو اعجبك كثرة الخبيث"],
+      [1],
+    ],
+  ])("finds %s", (_n, texts, verses, want) => {
+    expect([...misplaced(texts, N(verses), new Set()).keys()]).toEqual(want);
+  });
+
+  it("keeps a text that quotes its own verse, or glosses it and quotes the next one later", () => {
+    const verses = N(["فيهما من كل فاكهة زوجان", "فباي الاء ربكما تكذبان"]);
+    const texts = [
+      'أي من جميع أنواع الثمار مما يعلمون وخير مما يعلمون ومما لا عين رأت "فبأي آلاء ربكما تكذبان" قال',
+      'قال "فبأي آلاء ربكما تكذبان" أي النعم',
+    ];
+    expect(misplaced(texts, verses, new Set(["فاكهه"])).size).toBe(0);
+  });
+});
+
+describe.runIf(existsSync(REAL))("the real files' misplaced blocks", () => {
+  const file = (s: number) =>
+    JSON.parse(readFileSync(join(import.meta.dirname, `../../public/data/tafsir/${s}.json`), "utf8")) as {
+      t: string[];
+      i: number[];
+    };
+  it.each([
+    // [sura, verses shown without commentary, neighbours that keep theirs]
+    [5, [97, 98, 99, 100], [96, 101, 102, 103]],
+    [54, [39], [38, 42]],
+    [55, [74], [72, 73, 75, 76]],
+  ])("sura %i: %j without commentary, %j with theirs", (s, none, kept) => {
+    const f = file(s);
+    for (const v of none) expect(f.i[v - 1], `${s}:${v}`).toBe(-1);
+    for (const v of kept) expect(f.i[v - 1], `${s}:${v}`).toBeGreaterThanOrEqual(0);
+  });
+
+  it("5:101 keeps the block that 5:98 held, which is its own", () => {
+    const f = file(5);
+    expect(f.t[f.i[100]]).toMatch(/^ثم قال تعالى:" يا أيها الذين آمنوا لا تسألوا عن أشياء/);
   });
 });
