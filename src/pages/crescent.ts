@@ -1,8 +1,9 @@
 // The crescent page: the conjunction, the watch of a coming Hijri month over a drawn western horizon, the
 // criteria, the month's first day, the coming months with a picker, the view sheet and the eclipses seen.
-// Reads `S` (the place, digits) and the app's clock; the computations are in crescent-calc.ts.
+// Reads `S` (the place, digits) and the app's clock; the computations are the engine's (src/engine/crescent.ts).
 import "../styles/hilal.css";
 import { AS, type Snapshot } from "../engine/astro";
+import { type HilalEvening, type HilalWatch, hilalFor } from "../engine/crescent";
 import { type EclipseEntry, eclipses, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";
 import { daysAr, dg, HM, hmTxt, L } from "../engine/format";
 import { type HijriDay, hijriParts, lclD, type YMD } from "../engine/hijri";
@@ -10,7 +11,7 @@ import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
-import { conjInfo, gD, type HilalEvening, type HilalWatch, HJ, hilalFor } from "./crescent-calc";
+import { conjInfo, gD, HJ } from "./crescent-calc";
 
 const DAY = 86400000;
 

@@ -4,10 +4,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { AS } from "../../src/engine/astro";
+import { type HilalWatch, hilalFor } from "../../src/engine/crescent";
 import { gregStr, type HijriDay, hijriParts } from "../../src/engine/hijri";
 import { S } from "../../src/engine/settings";
 import { sceneGeom } from "../../src/pages/crescent";
-import { type HilalWatch, hilalFor } from "../../src/pages/crescent-calc";
 import { closeBrowser, openApp, pausedClock } from "./harness";
 
 afterAll(closeBrowser);

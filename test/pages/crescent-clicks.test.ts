@@ -2,7 +2,8 @@
 // The crescent page's two page-wide click handlers: criterion chips open their sheet from `HJ`, conjunction
 // labels open their explanation.
 import { beforeEach, describe, expect, it } from "vitest";
-import { bindHilalClicks, type HilalCriterion, HJ } from "../../src/pages/crescent-calc";
+import type { HilalCriterion } from "../../src/engine/crescent";
+import { bindHilalClicks, HJ } from "../../src/pages/crescent-calc";
 
 const J: HilalCriterion[] = [
   { k: "o", n: "عودة", v: "V = 2.24", lv: 2, d: "بالمنظار وقد تُرى بالعين" },

@@ -3,6 +3,7 @@
 // watch phrase, the eclipse section, the view guide, the picker, and the page drawn at Tripoli.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AS, type Snapshot } from "../../src/engine/astro";
+import { type HilalWatch, hilalFor } from "../../src/engine/crescent";
 import { ECLC, type EclipseEntry, eclKey } from "../../src/engine/eclipses";
 import { hmTxt } from "../../src/engine/format";
 import { type HijriDay, hijriParts } from "../../src/engine/hijri";
@@ -20,7 +21,7 @@ import {
   viewGuide,
   watchPhrase,
 } from "../../src/pages/crescent";
-import { type HilalWatch, HJ, hilalFor } from "../../src/pages/crescent-calc";
+import { HJ } from "../../src/pages/crescent-calc";
 
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
 const saved = { loc: S.loc, digits: S.digits, h12: S.h12, now: H.now };
