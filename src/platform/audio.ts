@@ -91,6 +91,31 @@ export function probeAudio(file: Blob, ms = 8000): Promise<number | null> {
   });
 }
 
+/** The rate recordings are decoded at to check them: low, so a long one decodes into little memory. */
+const CHECK_RATE = 8000;
+
+/**
+ * Whether the platform can play the file as sound, checked by decoding all of it: an element's metadata alone
+ * takes a file whose header is readable but whose sound is not (a WAVE header over foreign data) for a
+ * recording, which would then be silent at its alarm. Gives the length in seconds, or null. Where the page
+ * has no Web Audio, the element's metadata is the check.
+ */
+export async function decodeAudio(file: Blob): Promise<number | null> {
+  const len = await probeAudio(file);
+  if (len === null) return null;
+  const w = globalThis as { OfflineAudioContext?: typeof OfflineAudioContext; webkitOfflineAudioContext?: unknown };
+  const Ctx = w.OfflineAudioContext ?? (w.webkitOfflineAudioContext as typeof OfflineAudioContext | undefined);
+  if (typeof Ctx !== "function") return len;
+  try {
+    const bytes =
+      typeof file.arrayBuffer === "function" ? await file.arrayBuffer() : await new Response(file).arrayBuffer();
+    const d = await new Ctx(1, 1, CHECK_RATE).decodeAudioData(bytes);
+    return d.length > 0 && Number.isFinite(d.duration) && d.duration > 0 ? d.duration : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Lets the user pick one audio file; resolves with it, or null when the choice is cancelled. */
 export function pickAudio(): Promise<File | null> {
   return new Promise((resolve) => {

@@ -23,7 +23,7 @@ import {
   vib,
 } from "../engine/settings";
 import { dropURL, iqClipMarks, LIBH, playIqama, playURL, recStore, setURL, sndURL, stopSnd } from "../engine/sound";
-import { objUrl, pickAudio, probeAudio } from "../platform/audio";
+import { decodeAudio, objUrl, pickAudio } from "../platform/audio";
 import { openSheet, toast } from "./sheet";
 
 export { LIBH };
@@ -80,7 +80,7 @@ export async function uploadSnd(id: LibId, file: Blob): Promise<boolean | "local
     toast(`الملف أكبر من ${dg(MAX_BYTES / 1024 / 1024)} ميغابايت — اختر تسجيلًا أقصر`);
     return false;
   }
-  if ((await probeAudio(file)) === null) {
+  if ((await decodeAudio(file)) === null) {
     toast("تعذّر تشغيل هذا الملف — اختر ملفًا صوتيًا");
     return false;
   }

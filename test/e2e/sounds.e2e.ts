@@ -259,6 +259,24 @@ describe("sound library", () => {
   });
 
   const garbage = { name: "notes.mp3", mimeType: "audio/mpeg", buffer: Buffer.from("not a recording ".repeat(64)) };
+  /** A WAVE file whose header (MPEG data in a WAVE wrapper) reads as 1.25 s of sound and whose data is no sound. */
+  const undecodable = (() => {
+    const data = Buffer.from(Array.from({ length: 20_000 }, (_, i) => (i * 7919 + 13) % 251));
+    const h = Buffer.alloc(44);
+    h.write("RIFF", 0);
+    h.writeUInt32LE(36 + data.length, 4);
+    h.write("WAVEfmt ", 8);
+    h.writeUInt32LE(16, 16);
+    h.writeUInt16LE(0x55, 20);
+    h.writeUInt16LE(1, 22);
+    h.writeUInt32LE(8000, 24);
+    h.writeUInt32LE(16000, 28);
+    h.writeUInt16LE(2, 32);
+    h.writeUInt16LE(16, 34);
+    h.write("data", 36);
+    h.writeUInt32LE(data.length, 40);
+    return { name: "adhan.wav", mimeType: "audio/wav", buffer: Buffer.concat([h, data]) };
+  })();
   test.each([
     [
       "an empty file",
@@ -267,6 +285,12 @@ describe("sound library", () => {
       "الملف فارغ — اختر تسجيلًا صوتيًا",
     ],
     ["a file that is not audio", garbage, "", "تعذّر تشغيل هذا الملف — اختر ملفًا صوتيًا"],
+    [
+      "a recording whose header reads but whose sound does not",
+      undecodable,
+      "",
+      "تعذّر تشغيل هذا الملف — اختر ملفًا صوتيًا",
+    ],
     [
       "a recording above 15 MB",
       { name: "big.mp3", mimeType: "audio/mpeg", buffer: Buffer.alloc(15 * 1024 * 1024 + 1) },

@@ -16,7 +16,7 @@ const probe = vi.hoisted(() => ({ length: 5 as number | null }));
 vi.mock("../../src/shell/sheet", () => ({ toast: (t: string) => log.push(`toast ${t}`), openSheet: () => {} }));
 vi.mock("../../src/platform/audio", async (orig) => ({
   ...(await orig<typeof import("../../src/platform/audio")>()),
-  probeAudio: async () => probe.length,
+  decodeAudio: async () => probe.length,
 }));
 
 import { setHook } from "../../src/engine/hooks";
