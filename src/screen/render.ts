@@ -27,6 +27,7 @@ import {
   scrSnd,
   type ZkSlide,
 } from "./config";
+import { type FitJob, fitInk, s2Fit } from "./fit";
 import {
   type Geom,
   lookOf,
@@ -100,34 +101,38 @@ export function cdTxt(ms: number): string {
   return hh > 0 ? `${p(hh)}:${p(mm)}:${p(ss)}` : `${p(mm)}:${p(ss)}`;
 }
 
-/** Shrinks an element's font from `max` by 2 px until its content fits (at most 40 steps, not below `min`). */
-export function s2Fit(el: HTMLElement | null, max: number, min: number): void {
-  if (!el) return;
-  let size = max;
-  el.style.fontSize = `${size}px`;
-  let n = 0;
-  while ((el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1) && size > min && n < 40) {
-    size -= 2;
-    n++;
-    el.style.fontSize = `${size}px`;
-  }
-}
+/** The sizing rules of the prayer list: cell, share of the row height and cap, share of a card's height, floor. */
+const ROW_RULES: readonly (readonly [string, number, number, number, number])[] = [
+  [".s2t", 0.62, 140, 0.42, 20],
+  [".s2n", 0.4, 80, 0.24, 16],
+  [".s2q", 0.3, 46, 0.17, 12],
+];
 
-/** Fits the prayer list's time, name and iqama cells to the height of its rows. */
-export function s2FitRows(): void {
+/**
+ * The prayer list's cells to fit, under the ceilings of the sizing rules for the height `h` of its first row:
+ * each kind of cell is one group, so every time, every name and every iqama is drawn at one size.
+ */
+function rowJobs(): FitJob[] {
   const list = byId("s2rows");
   const first = list?.querySelector<HTMLElement>(".s2r");
-  if (!list || !first) return;
+  if (!list || !first) return [];
   const h = first.clientHeight;
   const cards = list.classList.contains("tpl-cards");
   list.style.setProperty("--rh", `${h}px`);
-  const fitCells = (sel: string, k: number, cap: number, kc: number, min: number) => {
-    const max = Math.floor(cards ? kc * h : Math.min(k * h, cap));
-    for (const el of list.querySelectorAll<HTMLElement>(sel)) s2Fit(el, Math.max(max, min), min);
-  };
-  fitCells(".s2t", 0.62, 140, 0.42, 20);
-  fitCells(".s2n", 0.4, 80, 0.24, 16);
-  fitCells(".s2q", 0.3, 46, 0.17, 12);
+  const jobs: FitJob[] = [];
+  for (const [sel, k, cap, kc, min] of ROW_RULES) {
+    const max = Math.max(min, Math.floor(cards ? kc * h : Math.min(k * h, cap)));
+    for (const el of list.querySelectorAll<HTMLElement>(sel)) {
+      const ink = el.firstElementChild;
+      if (ink instanceof HTMLElement) jobs.push({ el, ink, max, min, group: sel });
+    }
+  }
+  return jobs;
+}
+
+/** Fits the prayer list's time, name and iqama cells to the room of their rows. */
+export function s2FitRows(): void {
+  fitInk(rowJobs(), byId("s2stage"));
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
@@ -219,11 +224,9 @@ function iqCell(cfg: ScreenConfig, a: number | null, q: number | null): string {
 export function s2Rows(cfg: ScreenConfig, T: DayTimes, hi: string): string {
   const tpl = pickKey(S2_TPL, fld(cfg.lay, "tpl"), "row");
   const row = (k: string, name: string, t: number | null, iq: string, cls = "") => {
-    const cells = {
-      n: `<div class="s2n">${name}</div>`,
-      t: `<div class="s2t">${s2n(s2hm(t, true))}</div>`,
-      q: `<div class="s2q">${iq}</div>`,
-    };
+    // Each cell is the room of its text; the text inside is what the fitting measures and moves.
+    const cell = (c: string, html: string) => `<div class="${c}"><span class="s2f">${html}</span></div>`;
+    const cells = { n: cell("s2n", name), t: cell("s2t", s2n(s2hm(t, true))), q: cell("s2q", iq) };
     const order = tpl === "mid" ? ["t", "n", "q"] : tpl === "rowl" ? ["q", "t", "n"] : ["n", "t", "q"];
     return `<div class="s2r${k === hi ? " hi" : ""}${cls}" data-k="${k}">${order.map((c) => cells[c as "n"]).join("")}</div>`;
   };
@@ -250,13 +253,17 @@ function nextLine(n: ScrNext, br: boolean): string {
   return `الأذان ${s2n(s2hm(n.a))}${iq}`;
 }
 
+/** The large clock in the room its display leaves it. */
+const CLOCK_BOX = '<div class="s2cb"><div class="s2clk dg" id="s2clk"></div></div>';
+
 /** The normal display: header, hero with clock and countdown, the prayer list, the bar. */
 export function s2Normal(cfg: ScreenConfig, now: number, n: ScrNext | null, T: DayTimes | null): string {
   const box = n
     ? `<div class="s2nx"><div class="s2nl">${n.k === "sunrise" ? "المتبقي على الشروق" : `المتبقي على أذان ${adhanName(n)}`}</div><div class="s2cd dg" id="s2cd"></div><div class="s2bar"><i id="s2pb"></i></div><div class="s2na">${nextLine(n, false)}</div></div>`
     : "";
   const hi = n && n.T === T ? n.k : "";
-  return `${s2Top(cfg, now)}<main class="s2main"><section class="s2hero"><div class="s2clk dg" id="s2clk"></div>${box}</section>${T ? s2Rows(cfg, T, hi) : ""}</main>${s2Bottom(cfg)}`;
+  const tpl = pickKey(S2_TPL, fld(cfg.lay, "tpl"), "row");
+  return `${s2Top(cfg, now)}<main class="s2main tpl-${tpl}"><section class="s2hero">${CLOCK_BOX}${box}</section>${T ? s2Rows(cfg, T, hi) : ""}</main>${s2Bottom(cfg)}`;
 }
 
 /** The adhkar display: a strip with clock and countdown, the slide card, the bar. */
@@ -313,9 +320,9 @@ function bodyOf(cfg: ScreenConfig, now: number, st: ScrState, n: ScrNext | null)
     case "iqama":
       return iqamaBody(cfg, now, st);
     case "prayer":
-      return '<section class="s2dark"><div class="s2k faint">الصلاة قائمة</div><div class="s2clk faint dg" id="s2clk"></div></section>';
+      return `<section class="s2dark"><div class="s2k faint">الصلاة قائمة</div>${CLOCK_BOX}</section>`;
     case "off":
-      return '<section class="s2dark"><div class="s2clk faint dg" id="s2clk"></div></section>';
+      return `<section class="s2dark">${CLOCK_BOX}</section>`;
     case "friday":
       return `${s2Top(cfg, now)}<section class="s2big s2fri"><h1>خطبة الجمعة</h1><div class="s2k">أنصتوا — يرحمكم الله</div></section>`;
     case "urgent":
@@ -423,7 +430,7 @@ function ticker(now: number, g: Geom): void {
     t.textContent = txt;
     const l = byId("s2tl");
     if (l) l.textContent = lab;
-    s2Fit(t, g.pt ? 52 : 40, 18);
+    s2Fit(t, g.pt ? 52 : 40, 18, byId("s2stage"));
     t.classList.remove("out");
   }, 500);
 }
@@ -458,7 +465,7 @@ function slides(now: number, st: Extract<ScrState, { s: "zk" }>, g: Geom): void 
     const cnt = sl.n > 1 ? s2n(sl.n) + (sl.n >= 3 && sl.n <= 10 ? " مرات" : " مرة") : "";
     const src = sl.src ? esc(sl.src) : "";
     setHTML("s2zc", [cnt, src].filter(Boolean).join(" · "));
-    s2Fit(t, g.pt ? 64 : 56, 24);
+    s2Fit(t, g.pt ? 64 : 56, 24, byId("s2stage"));
     t.classList.remove("out");
   }, 350);
 }
@@ -508,9 +515,14 @@ let clkMax = 150;
  * change the text's size); a long notice shrinks rather than losing its end below the picture.
  */
 export function s2Refit(): void {
-  s2FitRows();
-  s2Fit(byId("s2clk"), clkMax, 60);
-  s2Fit(byId("s2ut"), 64, 24);
+  const stage = byId("s2stage");
+  const jobs = rowJobs();
+  // The large clock takes the room its display leaves it; the adhkar strip's small clock keeps its size.
+  const clk = byId("s2clk");
+  const box = clk?.parentElement;
+  if (clk && box?.classList.contains("s2cb")) jobs.push({ el: box, ink: clk, max: clkMax, min: 60 });
+  fitInk(jobs, stage);
+  s2Fit(byId("s2ut"), 64, 24, stage);
 }
 
 /** One render of the screen; nothing unless screen mode runs. */

@@ -137,9 +137,13 @@ describe("banners, notices and dimming", () => {
     const got = await page.$eval("#s2ut", (e) => {
       const r = e.getBoundingClientRect();
       const stage = document.getElementById("s2stage")?.getBoundingClientRect();
+      // The last line's letters (its text box, which holds their ink) inside the notice's box, on the picture.
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const last = [...range.getClientRects()].at(-1);
       return {
         px: Number.parseFloat(getComputedStyle(e).fontSize),
-        fits: e.scrollHeight <= e.clientHeight + 1 && !!stage && r.bottom <= stage.bottom,
+        fits: !!last && !!stage && last.bottom <= r.bottom + 1 && r.bottom <= stage.bottom,
       };
     });
     expect(got.fits).toBe(true);
