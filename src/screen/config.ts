@@ -302,7 +302,10 @@ export function fld(r: unknown, k: string): unknown {
 
 // ---------------------------------------------------------------- configuration in force
 
-/** Defaults with the stored record merged into them; built anew on each call. */
+/**
+ * Defaults with the stored record merged into them as it stands; built anew on each call. What the screen
+ * draws and decides reads the checked configuration instead (`scrChecked`), where every value passed its rule.
+ */
 export function scrCfg(): ScreenConfig {
   return deepMerge(structuredClone(SCR_DEF) as unknown as ScreenConfig, SC.cfg);
 }

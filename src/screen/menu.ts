@@ -8,7 +8,7 @@ import { esc } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
 import { qNormP } from "../shell/sheet";
 import { updNoCheck, updSheet } from "../shell/update";
-import { scrChecked } from "./cfg-check";
+import { ANN_MAX, NAME_MAX, scrChecked, TICKER_MAX } from "./cfg-check";
 import { S2_DEF, SC, SCR_DEF, type ScreenConfig, scrSnd, scrTakePlace } from "./config";
 import { S2_FONT_STANDIN, S2_PATS, s2d, s2PatURL } from "./look";
 import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo } from "./mode";
@@ -175,11 +175,17 @@ function cityHTML(): string {
   );
 }
 
+/** The longest text each text field takes: what the configuration keeps of it. */
+function txtMax(key: string): number {
+  return key === "_annadd" ? ANN_MAX : key === "ticker" ? TICKER_MAX : NAME_MAX;
+}
+
 function txtHTML(): string {
   const lab = SM.pick?.[1] ?? "";
+  const max = txtMax(SM.pick?.[0] ?? "");
   return (
     head(lab, "اكتب النص · OK للحفظ · رجوع للإلغاء") +
-    `<input id="smT" class="smIn" data-fi="0" type="text" autocomplete="off" value="${esc(SM.txt)}">` +
+    `<input id="smT" class="smIn" data-fi="0" type="text" autocomplete="off" maxlength="${max}" value="${esc(SM.txt.slice(0, max))}">` +
     `<div class="smBtns"><button type="button" class="smR act" data-fi="1" data-tx="ok"><span class="smL">حفظ</span></button>` +
     `<button type="button" class="smR act" data-fi="2" data-tx="no"><span class="smL">إلغاء</span></button></div>`
   );

@@ -81,14 +81,16 @@ async function walkMenu(p: Page): Promise<string> {
     seen += await p.innerHTML("#s2menu");
     await press(p, "Escape");
   }
-  // The mosque's name (group 10, row 1) and the fixed alert (group 9, row 4) in their text fields.
-  for (const [g, r] of [
-    [10, 1],
-    [9, 4],
+  // The mosque's name (group 10, row 1) and the fixed alert (group 9, row 4) in their text fields, which take
+  // as much as the configuration keeps.
+  for (const [g, r, max] of [
+    [10, 1, "120"],
+    [9, 4, "300"],
   ]) {
     await p.click(`#s2menu [data-row="${g}"]`);
     await p.click(`#s2menu [data-row="${r}"]`);
     seen += await p.inputValue("#smT");
+    expect(await p.getAttribute("#smT", "maxlength")).toBe(max);
     await press(p, "Escape");
     await press(p, "Escape");
   }
