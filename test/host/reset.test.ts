@@ -37,13 +37,16 @@ describe("--reset", () => {
     expect(again.h.svc.st.phones).toEqual([]);
   }, 30_000);
 
-  it("changes the folder of a stopped screen, also when its lock was left behind", async () => {
+  it("changes the folder of a stopped screen, also when its lock was left behind and its state file is damaged", async () => {
     const b = await box();
     const tok = await pairToken(b);
+    await b.req("POST", "/cfg", { cfg: { name: "مسجد" } }, tok);
     await b.stop();
     writeFileSync(join(b.dir, "lock"), JSON.stringify({ pid: 2 ** 22 + 9, page: "", mark: "x", at: 0 }));
+    writeFileSync(join(b.dir, "state.json"), "{");
     const r = await reset(b.dir);
     expect(r).toMatchObject({ code: 0, out: expect.stringContaining("All paired phones are forgotten.") });
+    expect(r.out).toMatch(/Screen state: state\.json is not valid JSON: kept as .*; started from the previous copy/);
     const again = await box(b.dir, b.t);
     expect((await again.req("GET", "/cfg", undefined, tok)).err).toBe("auth");
     expect(again.h.svc.st.id).toBe(b.h.svc.st.id);

@@ -5,7 +5,7 @@ import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { CONN_ADDR, PUSH_MS } from "../../host/box";
+import { CONN_ADDR, CONN_ALL, PUSH_MS } from "../../host/box";
 import { box, call, pairToken, tinyDist } from "./boxes";
 
 /** A raw connection from a loopback address; resolves once connected. */
@@ -74,6 +74,19 @@ describe("connections", () => {
     expect((await call(`http://${b.h.addr}/info`, { from: "127.0.0.6" })).status).toBe(200);
     expect((await call(b.h.pageUrl)).status).toBe(200);
     for (const s of [...held, more]) s.destroy();
+  });
+
+  it("caps the connections of all addresses together, and a crowd's idle ones make room for a new phone", async () => {
+    const b = await box();
+    const port = portOf(`http://${b.h.addr}`);
+    const per = CONN_ALL / 8;
+    const crowd = await Promise.all(
+      Array.from({ length: CONN_ALL }, (_v, i) => sock(port, `127.0.1.${1 + Math.floor(i / per)}`)),
+    );
+    const r = await call(`http://${b.h.addr}/info`, { from: "127.0.0.9" });
+    expect(r.status).toBe(200);
+    await expect.poll(() => crowd.filter((s) => s.destroyed).length).toBeGreaterThan(0);
+    for (const s of crowd) s.destroy();
   });
 
   it("drops a connection whose request does not arrive within the set time, checked every second", async () => {
