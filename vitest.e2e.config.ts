@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // the readability check's six theme-and-hour pages run side by side in one file
+    maxConcurrency: 6,
   },
 });

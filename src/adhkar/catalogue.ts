@@ -293,7 +293,8 @@ const RING = 100;
 const el = (id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id));
 
 const viewer = (): HTMLElement =>
-  pageLayer("zk", "zk", { role: "dialog", "aria-modal": "true" }) ?? document.createElement("div");
+  pageLayer("zk", "zk", { role: "dialog", "aria-modal": "true", "aria-labelledby": "zkTitle" }) ??
+  document.createElement("div");
 
 function cardHTML(it: ZkItem, k: number): string {
   const text = S.harakat !== false || it.q ? it.t : stripH(it.t);
@@ -316,7 +317,7 @@ function viewerHTML(c: ZkCat): string {
   const items = c.items ?? [];
   return (
     `<div class="zkTop"><button type="button" id="zkBackB" class="rdBtn">رجوع</button>` +
-    `<div class="zkTitle"><b>${c.ic} ${esc(c.n)}</b><small id="zkProg"></small></div>` +
+    `<div id="zkTitle" class="zkTitle"><b>${c.ic} ${esc(c.n)}</b><small id="zkProg"></small></div>` +
     `<button type="button" id="zkFsB" class="rdBtn" aria-label="حجم الخط" title="حجم الخط">أ<small class="zkFsS">أ</small></button></div>` +
     `<div class="zkBar"><i id="zkBarI"></i></div>` +
     `<div id="zkBody" class="zkBody">${items.map(cardHTML).join("")}` +

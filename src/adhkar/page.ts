@@ -45,7 +45,7 @@ function listBtn(w: "ص" | "م", cur: boolean): string {
   return (
     `<button type="button" id="${id}" class="azBtn${cur ? " cur" : ""}" data-w="${w}">` +
     `<span class="azIc">${icon}</span><span class="azTx"><b>${name}</b><small>${dg(n)}${span}</small>` +
-    `<span class="azBar" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}">` +
+    `<span class="azBar" role="progressbar" aria-label="المقروء من أذكار ${name}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}">` +
     `<i style="width:${p}%"></i></span></span></button>`
   );
 }

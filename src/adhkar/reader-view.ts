@@ -59,7 +59,8 @@ export const NO_FADL = "لم يُذكر لهذا الذكر فضلٌ في مصد
 
 const el = (id: string): HTMLElement | null => (typeof document === "undefined" ? null : document.getElementById(id));
 
-const layer = (): HTMLElement | null => pageLayer("reader", "reader", { role: "dialog", "aria-modal": "true" });
+const layer = (): HTMLElement | null =>
+  pageLayer("reader", "reader", { role: "dialog", "aria-modal": "true", "aria-labelledby": "rdTitle" });
 
 function cardHTML(e: ZEntry, i: number, n: number, tx: CardTexts): string {
   const b = e as AzbEntry;

@@ -461,7 +461,11 @@ export function simRingSVG(t: number, c: Cycle = simCycle(t)): string {
     ring += `<line x1="${f1(a.x)}" y1="${f1(a.y)}" x2="${f1(b.x)}" y2="${f1(b.y)}" stroke="#fff" stroke-opacity="${big ? 0.75 : 0.3}" stroke-width="${big ? 1.6 : 0.8}"/>`;
     if (big) {
       const p = simPos(ht, c, SR - 19);
-      ring += `<text x="${f1(p.x)}" y="${f1(p.y + 3.5)}" text-anchor="middle" font-size="9" fill="#fff" fill-opacity="0.7">${dg(hr)}</text>`;
+      // each hour sits on a dark plate, so it reads on the bright day sky and the glows of dawn and dusk too
+      const w = String(hr).length * 5.6 + 5;
+      ring +=
+        `<rect x="${f1(p.x - w / 2)}" y="${f1(p.y - 6)}" width="${f1(w)}" height="12" rx="6" fill="#0a0f24" fill-opacity="0.62"/>` +
+        `<text x="${f1(p.x)}" y="${f1(p.y + 3.5)}" text-anchor="middle" font-size="9" fill="#fff">${dg(hr)}</text>`;
     }
   }
   return ring;
@@ -525,8 +529,10 @@ export function simDynSVG(t: number): [string, string, string] {
     `</g>` +
     `<path d="${LOWER}" fill="#05070f"/>` +
     `<line x1="${SCX - SR}" y1="${SCY}" x2="${SCX + SR}" y2="${SCY}" stroke="#c9b27a" stroke-opacity="0.7" stroke-width="1"/>` +
-    `<text x="${SCX + SR - 4}" y="${SCY - 5}" text-anchor="start" font-size="9.5" fill="#fff" fill-opacity="0.7">شرق</text>` +
-    `<text x="${SCX - SR + 4}" y="${SCY - 5}" text-anchor="end" font-size="9.5" fill="#fff" fill-opacity="0.7">غرب</text>`;
+    `<rect x="${SCX + SR - 27}" y="${SCY - 15}" width="25" height="13" rx="6.5" fill="#0a0f24" fill-opacity="0.62"/>` +
+    `<rect x="${SCX - SR + 2}" y="${SCY - 15}" width="25" height="13" rx="6.5" fill="#0a0f24" fill-opacity="0.62"/>` +
+    `<text x="${SCX + SR - 5}" y="${SCY - 5}" text-anchor="start" font-size="9.5" fill="#fff">شرق</text>` +
+    `<text x="${SCX - SR + 5}" y="${SCY - 5}" text-anchor="end" font-size="9.5" fill="#fff">غرب</text>`;
   let mid = "";
   if (ang > 0.0001) {
     mid += `<path d="M${SCX + SR},${SCY}A${SR},${SR} 0 ${ang > Math.PI ? 1 : 0} 0 ${f1(sunP.x)},${f1(sunP.y)}" fill="none" stroke="url(#simArc)" stroke-width="2.4" stroke-linecap="round"/>`;

@@ -42,8 +42,11 @@ export function mix(a: string, b: string, t: number): string {
   return out;
 }
 
-/** The sky for a sun altitude in degrees: the three colours and the stars' opacity as text with two decimals. */
-export function skyAt(h: number): { c: [string, string, string]; stars: string } {
+/**
+ * The blend of the stops for a sun altitude in degrees (−20 when not finite): between the two stops around
+ * it, and darkened 35 % towards the night colour while the sun is up.
+ */
+export function skyBlend(h: number): [string, string, string] {
   if (!Number.isFinite(h)) h = -20;
   const last = SKY[SKY.length - 1];
   let c: [string, string, string];
@@ -58,7 +61,46 @@ export function skyAt(h: number): { c: [string, string, string]; stars: string }
     c = [mix(a.c[0], b.c[0], t), mix(a.c[1], b.c[1], t), mix(a.c[2], b.c[2], t)];
   }
   if (h > 0) c = [mix(c[0], NIGHT, 0.35), mix(c[1], NIGHT, 0.35), mix(c[2], NIGHT, 0.35)];
-  return { c, stars: clamp((-h - 4) / 10, 0, 1).toFixed(2) };
+  return c;
+}
+
+/**
+ * The sky for a sun altitude in degrees: the blend's three colours, each no lighter than the light text
+ * allows (`SKY_MAX_LUM`), and the stars' opacity as text with two decimals.
+ */
+export function skyAt(h: number): { c: [string, string, string]; stars: string } {
+  const c = skyBlend(h);
+  if (!Number.isFinite(h)) h = -20;
+  return { c: [readable(c[0]), readable(c[1]), readable(c[2])], stars: clamp((-h - 4) / 10, 0, 1).toFixed(2) };
+}
+
+/**
+ * The lightest sky (WCAG relative luminance) that the light ink still reads on at 4.5:1: the muted ink
+ * (`--ink2`, 75 % of the ink) and the gold accent, on a card's 7 % white tint over that sky. A day sky
+ * darkened by 35 % and the sunset glow of the bottom stops are lighter than this.
+ */
+export const SKY_MAX_LUM = 0.058;
+
+/** WCAG relative luminance of a "#rrggbb" colour. */
+export function luminance(c: string): number {
+  const ch = (i: number) => {
+    const v = Number.parseInt(c.slice(i, i + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * ch(1) + 0.7152 * ch(3) + 0.0722 * ch(5);
+}
+
+/** A sky colour no lighter than `SKY_MAX_LUM`: a lighter one is darkened towards the night colour just enough. */
+function readable(c: string): string {
+  if (luminance(c) <= SKY_MAX_LUM) return c;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 12; i++) {
+    const t = (lo + hi) / 2;
+    if (luminance(mix(c, NIGHT, t)) <= SKY_MAX_LUM) hi = t;
+    else lo = t;
+  }
+  return mix(c, NIGHT, hi);
 }
 
 /** The theme in force: `theme` of `S`, automatic when absent or unknown. */

@@ -3,7 +3,7 @@ import * as Astronomy from "astronomy-engine";
 import { describe, expect, it } from "vitest";
 import { setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
-import { mix, SKY, skyAt, sunAltNow } from "../../src/shell/theme";
+import { luminance, mix, SKY, SKY_MAX_LUM, skyAt, skyBlend, sunAltNow } from "../../src/shell/theme";
 
 describe("mix", () => {
   it.each([
@@ -17,7 +17,7 @@ describe("mix", () => {
   });
 });
 
-describe("sky by sun altitude", () => {
+describe("the blend of the sky by sun altitude", () => {
   const stop = (alt: number) => [...SKY.find((s) => s.alt === alt)!.c];
   it.each([
     // halfway between 12° and 4°, then darkened 35 % towards the night colour
@@ -34,8 +34,9 @@ describe("sky by sun altitude", () => {
     [-30, stop(-18), "1.00"],
     // a failed computation counts as −20°
     [Number.NaN, stop(-18), "1.00"],
-  ])("%d° gives %j with stars %s", (h, colours, st) => {
-    expect(skyAt(h)).toEqual({ c: colours, stars: st });
+  ])("%d° blends %j with stars %s", (h, colours, st) => {
+    expect(skyBlend(h)).toEqual(colours);
+    expect(skyAt(h).stars).toBe(st);
   });
 
   it("the stars fade in linearly between −4° and −14°", () => {
@@ -55,7 +56,7 @@ describe("sky by sun altitude", () => {
     for (let h = -18; h <= 0; h += 0.25) {
       const up = SKY.filter((s) => s.alt > h).at(-1)!;
       const down = SKY.find((s) => s.alt <= h)!;
-      const got = skyAt(h).c;
+      const got = skyBlend(h);
       for (let i = 0; i < 3; i++) {
         for (let k = 1; k < 7; k += 2) {
           const v = Number.parseInt(got[i].slice(k, k + 2), 16);
@@ -66,6 +67,55 @@ describe("sky by sun altitude", () => {
         }
       }
     }
+  });
+});
+
+// WCAG 2 contrast, written out here from the definition rather than taken from the app.
+const chan = (c: string, i: number) => {
+  const v = Number.parseInt(c.slice(i, i + 2), 16) / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+const lum = (c: string) => 0.2126 * chan(c, 1) + 0.7152 * chan(c, 3) + 0.0722 * chan(c, 5);
+const ratio = (a: string, b: string) => (Math.max(lum(a), lum(b)) + 0.05) / (Math.min(lum(a), lum(b)) + 0.05);
+
+describe("the sky keeps the light text readable", () => {
+  const altitudes = Array.from({ length: 161 }, (_, i) => -20 + i * 0.25);
+
+  it("a colour of the blend that is dark enough stays; a lighter one darkens towards the night just enough", () => {
+    for (const h of altitudes) {
+      const blend = skyBlend(h);
+      skyAt(h).c.forEach((got, i) => {
+        if (luminance(blend[i]) <= SKY_MAX_LUM) expect(got).toBe(blend[i]);
+        else {
+          expect(luminance(got)).toBeLessThanOrEqual(SKY_MAX_LUM);
+          expect(luminance(got)).toBeGreaterThan(SKY_MAX_LUM * 0.9);
+          // each channel between the blend's and the night colour's
+          for (let k = 1; k < 7; k += 2) {
+            const [v, a, b] = [got, blend[i], "#0b1026"].map((c) => Number.parseInt(c.slice(k, k + 2), 16));
+            expect(v).toBeGreaterThanOrEqual(Math.min(a, b));
+            expect(v).toBeLessThanOrEqual(Math.max(a, b));
+          }
+        }
+      });
+    }
+  });
+
+  it("the muted ink and the gold hold 4.5:1 on a card over every sky of the day", () => {
+    // the card: 7 % white over the sky; the muted ink: 75 % of the ink over the card
+    const over = (fg: string, a: number, bg: string) => mix(bg, fg, a);
+    let worst = 99;
+    for (const h of altitudes)
+      for (const sky of skyAt(h).c) {
+        const card = over("#ffffff", 0.07, sky);
+        worst = Math.min(worst, ratio(over("#f3efe6", 0.75, card), card), ratio("#e8c27a", card));
+      }
+    expect(worst).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("the sunset glow and a bright day sky are darkened, the deep night is not", () => {
+    expect(skyAt(0).c[2]).not.toBe(skyBlend(0)[2]);
+    expect(skyAt(20).c[2]).not.toBe(skyBlend(20)[2]);
+    expect(skyAt(-18).c).toEqual(skyBlend(-18));
   });
 });
 
