@@ -33,7 +33,7 @@ const COMMON = new Set(
 );
 const words = (v) => [...new Set(v.split(" ").filter((w) => w.length >= 3 && !COMMON.has(w)))];
 /** The share of a verse's words that a (normalised) commentary text names, with or without their prefixes. */
-function fit(text, verse) {
+function namesOf(text, verse) {
   const ws = words(verse);
   if (!ws.length) return 1;
   return ws.filter((w) => text.includes(w) || text.includes(w.replace(/^(وال|فال|بال|ال|و|ف)/, ""))).length / ws.length;
@@ -72,19 +72,19 @@ export function misplaced(texts, verses, rare) {
     const own = verses.slice(a, b + 1);
     const inGroup = (k) => k >= a && k <= b;
     const head = norm[v].slice(0, 1500);
-    const ownFit = Math.max(...own.map((x) => fit(head, x)));
+    const ownFit = Math.max(...own.map((x) => namesOf(head, x)));
     const qs = quotations(t);
     if (b > a && !qs.some(({ q }) => verses[v].includes(q))) {
       const like = own.filter((x) => x === verses[v]).length;
       const repeated = own.find((x) => x !== verses[v] && own.filter((y) => y === x).length > 1);
-      if (like === 1 && repeated && fit(head, verses[v]) < 0.5 && fit(head, repeated) >= 0.99) {
+      if (like === 1 && repeated && namesOf(head, verses[v]) < 0.5 && namesOf(head, repeated) >= 0.99) {
         out.set(v + 1, "the commentary of the verses around it");
         continue;
       }
     }
     if (qs.some(({ q }) => own.some((x) => x.includes(q)))) continue;
     for (let w = 0; w < n && !out.has(v + 1); w++)
-      if (!inGroup(w) && texts[w] === t && !own.includes(verses[w]) && fit(head, verses[w]) > ownFit)
+      if (!inGroup(w) && texts[w] === t && !own.includes(verses[w]) && namesOf(head, verses[w]) > ownFit)
         out.set(v + 1, `the commentary of ${w + 1}`);
     const first = qs.find(({ q }) => verses.some((x) => x.includes(q)));
     if (first && !out.has(v + 1)) {

@@ -485,8 +485,8 @@ export function qpUI(): void {
   const t = $("qpT");
   if (t) t.textContent = `سورة ${suraPlain(n)}`;
   // A list restored from the shell after a reload comes before any edition's data: load the names and redraw.
-  if (!names.plain(n))
-    naming ??= names.load().then(
+  if (!names.plain(n) && !naming)
+    naming = names.load().then(
       () => qpUI(),
       () => undefined,
     );
