@@ -490,7 +490,11 @@ function sunAltAt(jd: number, lat: number, lon: number): number {
   return topo(sunBody(g), g, lat, lon).alt;
 }
 
-function moonUpper(jd: number, lat: number, lon: number): number {
+/**
+ * Height of the moon's upper limb above the horizon with 34′ of refraction, degrees: positive while the moon
+ * is up, zero at moonrise and moonset as almanacs give them.
+ */
+export function moonUpper(jd: number, lat: number, lon: number): number {
   const g = glob(jd);
   const p = topo(moonBody(g), g, lat, lon);
   return p.alt + MOONSET_H + p.sd;

@@ -1,6 +1,8 @@
 // The 28 lunar mansions and the sun and moon records of an instant at the current place.
 // Reads `S` (the place). Nothing is cached: the simulator asks for both records on every redraw.
-import { AS, glob, moonBody, nm, SYNODIC, topo } from "./astro";
+// Moonrise and moonset are those of almanacs: the upper limb on the horizon with 34′ of refraction, found on a
+// 15-minute grid and refined between the two samples that bracket each crossing.
+import { AS, moonUpper, nm, SYNODIC } from "./astro";
 import { S } from "./settings";
 
 /** The mansions in order; the number shown to the user is the index plus one. */
@@ -89,16 +91,42 @@ export interface MoonInfo {
 const PREC = 50.29 / 3600;
 /** Ecliptic longitude of β Arietis, the start of the first mansion, at 2000.0, degrees. */
 const LAM0 = 33.97;
-/** The moon counts as up from this topocentric altitude (no refraction), degrees. */
-const MOON_UP = -0.3;
 const STEP_MS = 15 * 60000;
 /** 26 hours of 15-minute samples. */
 const STEPS = 104;
+/** A refined crossing stops once a step moves it less than this, ms. */
+const CROSS_TOL_MS = 1000;
+/** Evaluations spent refining one crossing at most. */
+const CROSS_EVALS = 4;
 
-/** The moon's topocentric altitude without refraction, degrees: the moon alone, as the samples need no sun. */
-function moonAlt(jd: number, lat: number, lon: number): number {
-  const g = glob(jd);
-  return topo(moonBody(g), g, lat, lon).alt;
+/**
+ * The instant (ms) where f crosses zero between a and b (f(a) = fa and f(b) = fb of opposite signs): regula
+ * falsi with the Illinois step, so that a curved f still closes in from both sides. Over 15 minutes the moon's
+ * height is nearly a straight line, and two or three evaluations bring the crossing to well under a second.
+ */
+function crossing(f: (ms: number) => number, a: number, fa: number, b: number, fb: number): number {
+  let t = b - (fb * (b - a)) / (fb - fa);
+  let side = 0;
+  for (let k = 0; k < CROSS_EVALS; k++) {
+    const ft = f(t);
+    if (ft === 0) break;
+    if (ft > 0 === fb > 0) {
+      b = t;
+      fb = ft;
+      if (side === -1) fa /= 2;
+      side = -1;
+    } else {
+      a = t;
+      fa = ft;
+      if (side === 1) fb /= 2;
+      side = 1;
+    }
+    const next = b - (fb * (b - a)) / (fb - fa);
+    const moved = Math.abs(next - t);
+    t = next;
+    if (moved < CROSS_TOL_MS) break;
+  }
+  return Math.round(t);
 }
 
 /** The mansion of an ecliptic longitude (degrees, any value) at a Julian day (universal time). */
@@ -143,15 +171,20 @@ export function moonInfo(ms: number): MoonInfo {
   const { lat, lon } = S.loc;
   const sp = AS.snap(j, lat, lon);
   const e = AS.ecl(j);
-  let up = sp.moonAlt >= MOON_UP;
+  const h = (t: number): number => moonUpper(AS.jdOf(t), lat, lon);
+  let t0 = ms;
+  let h0 = h(ms);
   let rise: number | null = null;
   let set: number | null = null;
   for (let n = 1; n <= STEPS && (rise === null || set === null); n++) {
     const t = ms + n * STEP_MS;
-    const u = moonAlt(AS.jdOf(t), lat, lon) >= MOON_UP;
-    if (u && !up && rise === null) rise = t;
-    if (!u && up && set === null) set = t;
-    up = u;
+    const h1 = h(t);
+    const up0 = h0 >= 0;
+    const up1 = h1 >= 0;
+    if (up1 && !up0 && rise === null) rise = crossing(h, t0, h0, t, h1);
+    if (!up1 && up0 && set === null) set = crossing(h, t0, h0, t, h1);
+    t0 = t;
+    h0 = h1;
   }
   return {
     age,

@@ -1,4 +1,5 @@
-// Cost of the eclipse list for a new place and week, and of one moon record with its 104 rise-and-set samples.
+// Cost of the eclipse list for a new place and week, and of one moon record with its 104 rise-and-set samples
+// and the refinement of the crossings they bracket.
 import { bench, describe } from "vitest";
 import { ECLC, eclipses } from "../../src/engine/eclipses";
 import { setHook } from "../../src/engine/hooks";
@@ -25,7 +26,7 @@ describe("sky records", () => {
     keep();
   });
 
-  bench("moonInfo() (up to 104 samples)", () => {
+  bench("moonInfo() (up to 104 samples and two refined crossings)", () => {
     // An instant whose moonrise and moonset are both far off keeps most samples in the loop.
     sink += moonInfo(T + (week++ % 97) * 3600000).illum;
     keep();

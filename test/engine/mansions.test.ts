@@ -136,28 +136,34 @@ describe("moonInfo", () => {
     }
   });
 
-  it("finds the next rise and set on the 15-minute grid, just after the true crossings", () => {
-    const obs = new A.Observer(TRIPOLI.lat, TRIPOLI.lon, 0);
-    for (const iso of ["2026-02-20T12:00:00Z", "2026-05-05T00:00:00Z", "2026-09-01T06:30:00Z"]) {
-      const ms = Date.parse(iso);
+  it.each([
+    ["Tripoli", TRIPOLI.lat, TRIPOLI.lon],
+    ["Kufra", 24.18, 23.29],
+    ["Oslo, where the moon crosses the horizon slowly", 59.91, 10.75],
+  ])("finds every rise and set over 60 days within a minute of astronomy-engine at %s", (_, lat, lon) => {
+    S.loc = { n: "x", lat, lon, tz: 2 };
+    const obs = new A.Observer(lat, lon, 0);
+    const t0 = Date.UTC(2026, 2, 1, 0, 7);
+    let worst = 0;
+    let found = 0;
+    // Every 7 hours, so that the instants fall at every hour of the moon's day.
+    for (let ms = t0; ms < t0 + 60 * 86400000; ms += 7 * 3600000) {
       const m = moonInfo(ms);
       const t = A.MakeTime(new Date(ms));
-      const r = A.SearchRiseSet(A.Body.Moon, obs, 1, t, 26 / 24)?.date.getTime() ?? null;
-      const s = A.SearchRiseSet(A.Body.Moon, obs, -1, t, 26 / 24)?.date.getTime() ?? null;
-      for (const [ours, theirs] of [
-        [m.rise, r],
-        [m.set, s],
+      for (const [ours, dir] of [
+        [m.rise, 1],
+        [m.set, -1],
       ] as const) {
-        expect(ours).not.toBeNull();
-        expect(theirs).not.toBeNull();
-        // astronomy-engine counts the upper limb with refraction (about −0.83° for the centre), this the
-        // centre at −0.3°, sampled every 15 minutes: a few minutes later and up to 15 more.
-        const dm = ((ours ?? 0) - (theirs ?? 0)) / 60000;
-        expect(dm).toBeGreaterThan(-1);
-        expect(dm).toBeLessThan(22);
-        expect(((ours ?? 0) - ms) % (15 * 60000)).toBe(0);
+        const theirs = A.SearchRiseSet(A.Body.Moon, obs, dir, t, 26 / 24)?.date.getTime() ?? null;
+        expect(ours === null, `${new Date(ms).toISOString()} ${dir}`).toBe(theirs === null);
+        if (ours === null || theirs === null) continue;
+        found++;
+        expect(ours).toBeGreaterThan(ms);
+        worst = Math.max(worst, Math.abs(ours - theirs));
       }
     }
+    expect(found).toBeGreaterThan(300);
+    expect(worst).toBeLessThan(60000);
   });
 
   it.each([
