@@ -21,7 +21,7 @@ const S2_GROUPS = ["look", "lay", "bottom", "calc"] as const;
 
 /**
  * The working record of the sheet: the defaults with the screen's record merged over them, the sound group
- * derived from the older single field, the phone's place when the screen has none, and each look group
+ * derived from the older single field (which is dropped), the phone's place when the screen has none, and each look group
  * over its own defaults.
  */
 export function scrCfgWork(read: Rec, here: Place): Rec {
@@ -33,6 +33,9 @@ export function scrCfgWork(read: Rec, here: Place): Rec {
       iqama: old === "iqama" || old === "both" ? "short" : "none",
     };
   }
+  // Sent back with its sound group, the record no longer needs the older field, which would outlive a
+  // silenced group wherever a later editor leaves the group out.
+  delete w.sound;
   if (!isRec(read.loc))
     w.loc = { n: here.n, lat: here.lat, lon: here.lon, ...(here.tz === undefined ? {} : { tz: here.tz }) };
   for (const g of S2_GROUPS) w[g] = deepMerge(structuredClone(S2_DEF[g]) as unknown as Rec, read[g]);

@@ -82,6 +82,10 @@ export function smSet(change: (c: Record<string, unknown>) => void): void {
   const c = smCfg() as unknown as Record<string, unknown>;
   change(c);
   const rec = cfgDiff(c, defaults());
+  // The sounds are kept in their present form even when they equal the defaults: left out, an older
+  // record's `sound` would be read again and bring back an adhan that a phone or this menu silenced.
+  delete rec.sound;
+  rec.snd = structuredClone(c.snd);
   SC.cfg = rec;
   try {
     if (nbHas("scrSetCfg")) nbCall("scrSetCfg", JSON.stringify(rec));

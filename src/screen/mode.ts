@@ -10,7 +10,7 @@ import { nbCall, nbHas, nbOn } from "../platform/bridge";
 import { UPD, updClose } from "../shell/update";
 import { scrChecked } from "./cfg-check";
 import { isRec, num, onOf, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "./config";
-import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "./look";
+import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL, s2d } from "./look";
 import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
 import { scrQRText } from "./pair";
 import { qrSVG } from "./qr";
@@ -132,14 +132,26 @@ const QUICK: readonly (readonly [string, string])[] = [
   ["tpl", "▤ التنسيق"],
   ["theme", "◐ المظهر"],
   ["font", "ع الخط"],
-  ["dfont", "١٢ الأرقام"],
-  ["digits", "٣/3"],
+  ["dfont", "12 الأرقام"],
+  ["digits", ""],
   ["x", "✕"],
 ];
 
+/**
+ * A quick button's text in one digit shape: the digit font's sample in the shape on the screen, the shape
+ * button's the shape it switches to.
+ */
+function quickText(a: string, t: string): string {
+  if (a === "dfont") return s2d(t);
+  if (a === "digits") return gp(SC.cfg, "look.digits") === "arab" ? "012 عربية" : "٠١٢ هندية";
+  return t;
+}
+
 /** Markup of the corner controls, added to every rebuilt display. */
 export function s2Corner(): string {
-  const q = QUICK.map(([a, t]) => `<button type="button" class="s2qb" data-q="${a}">${t}</button>`).join("");
+  const q = QUICK.map(([a, t]) => `<button type="button" class="s2qb" data-q="${a}">${quickText(a, t)}</button>`).join(
+    "",
+  );
   let out =
     '<div class="s2cn"><button type="button" class="s2fb" data-fab="menu" tabindex="-1" aria-label="الإعدادات">⚙</button>' +
     '<button type="button" class="s2fb" data-fab="quick" tabindex="-1" aria-label="التنسيق">🎨</button>' +

@@ -3,13 +3,13 @@
 // adhan and iqama once each. Texts from the configuration and the commands are escaped or set as text.
 import { DUAS } from "../adhkar/sunan";
 import { AZB, azList, type Period, zText } from "../adhkar/tables";
-import { dayKey, events, refreshDay, T0 } from "../engine/day";
+import { dayKey, events, refreshDay, T0, T1 } from "../engine/day";
 import { hmTxt, L, tzMs } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
-import { H } from "../engine/hooks";
+import { H, type NoteLike } from "../engine/hooks";
 import type { DayTimes } from "../engine/prayer";
 import { RMIN } from "../engine/prayer";
-import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S } from "../engine/settings";
+import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S, sndKey } from "../engine/settings";
 import { playURL } from "../engine/sound";
 import { SN_ADHAN } from "../generated/sunan-texts";
 import { scrChecked } from "./cfg-check";
@@ -152,6 +152,40 @@ function annOn(a: Record<string, unknown>, now: number): boolean {
 
 const NOTE_KINDS = new Set(["monthu", "bid", "seasons", "kahf", "takbir"]);
 
+/**
+ * The season reminder the ticker may show at `now`: of the notes of its kinds given today and not later
+ * than now, the latest whose words still hold. A note given after the sunset prayer speaks of the night:
+ * one about tomorrow ("غدًا …") holds until midnight, another until the next first dawn adhan; a note given
+ * in the day holds until the sunset prayer. So Wednesday evening's «غدًا الخميس» shows neither on the
+ * Monday before nor after Wednesday's midnight.
+ */
+export function tickerNote(
+  notes: readonly NoteLike[],
+  now: number,
+  today: DayTimes | null,
+  tomorrow: DayTimes | null,
+  midnight: number,
+): NoteLike | null {
+  const sunset = today?.maghrib;
+  let best: NoteLike | null = null;
+  for (const n of notes) {
+    if (!NOTE_KINDS.has(n.k) || !(n.t <= now)) continue;
+    let end: number;
+    if (typeof sunset !== "number") end = midnight;
+    else if (n.t < sunset) end = sunset;
+    else if (n.title.includes("غدًا")) end = midnight;
+    else end = typeof tomorrow?.first === "number" ? tomorrow.first : midnight;
+    if (now < end && (!best || n.t >= best.t)) best = n;
+  }
+  return best;
+}
+
+/** The place-local midnight that ends the day of an instant. */
+function midnightAfter(now: number): number {
+  const d = L(now);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1) - tzMs();
+}
+
 /** The ticker items in force now: the fixed alert, announcements, one season reminder and the hadith entries. */
 export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrChecked()): Item[] {
   const out: Item[] = [];
@@ -164,7 +198,7 @@ export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrChe
   }
   if (sl("sunan")) {
     try {
-      const n = H.buildNotes(3).find((x) => x.t > now && NOTE_KINDS.has(x.k));
+      const n = tickerNote(H.buildNotes(3), now, T0, T1, midnightAfter(now));
       if (n) out.push(["تذكير", `${n.title} — ${String(n.body).replace(/\s+/g, " ")}`.slice(0, 140)]);
     } catch {
       // no season reminder this time
@@ -196,9 +230,16 @@ export function scrZkList(kind: "b" | "s" | "m"): ZkSlide[] {
 
 // ---------------------------------------------------------------- builders
 
+/** What the times shown are: the official table's only when it gave today's record. */
+export function srcLine(chosen: string, today: DayTimes | null): string {
+  if (chosen !== "awqaf") return "المواقيت المحسوبة";
+  if (today?.src === "awqaf") return "المواقيت المعتمدة";
+  // The official choice without its table (not in this build, or not loaded): computed times, said so.
+  return "المواقيت المحسوبة — الجدول الرسمي غير متوفر في هذه النسخة";
+}
+
 function placeLine(): string {
-  const src = P.src === "awqaf" ? "المواقيت المعتمدة" : "المواقيت المحسوبة";
-  return `${esc(S.loc?.n ?? "")} · ${src}`;
+  return `${esc(S.loc?.n ?? "")} · ${srcLine(P.src, T0)}`;
 }
 
 /** The header: mosque name with place and source, and the two dates. */
@@ -353,6 +394,8 @@ function renderKey(st: ScrState, n: ScrNext | null, cfg: ScreenConfig, g: Geom, 
     jan ? String(jan.id) : "",
     info?.pairing ? String(info.code ?? "") : "",
     dayKey,
+    // The official table may arrive after the day was first computed.
+    T0?.src ?? "",
     num(info?.owners, 0),
     JSON.stringify(cfg.name),
     st.s === "urgent" ? String(st.x.id) : "",
@@ -482,7 +525,8 @@ function sounds(now: number, cfg: ScreenConfig): void {
       const id = `a${t}`;
       if (SC.lastFire.has(id)) continue;
       SC.lastFire.add(id);
-      const v = typeof cfg.voice === "string" && Object.hasOwn(ADHANS, cfg.voice) ? cfg.voice : "makkah";
+      // A muezzin whose recording this build lacks (a tone stands in for it) sounds as Makkah, as on the phone.
+      const v = typeof cfg.voice === "string" && Object.hasOwn(ADHANS, cfg.voice) ? sndKey(cfg.voice) : "makkah";
       const rec = ADHANS[v as keyof typeof ADHANS];
       if (!rec.file) continue;
       const to = snd.adhan === "short" ? (rec.intro ?? 14) + 1 : undefined;

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { S2_THEMES } from "../../src/screen/look";
 import { boxBridge, setBox, shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
-import { MIN, openScreen, stateOf, WED } from "./screen-open";
+import { MIN, openScreen, sounds, stateOf, WED } from "./screen-open";
 
 afterAll(closeBrowser);
 
@@ -146,8 +146,24 @@ describe("quick panel", () => {
     expect(await hidden(page, "s2qp")).toBe(false);
     expect(await focused(page)).toBe("◐ المظهر");
     expect(await page.textContent("#s2toast")).toBe(S2_THEMES[0][1]);
-    // Back at the default theme, nothing differs from the defaults: the stored record is empty.
-    expect(await stored(page)).toEqual({});
+    // Back at the default theme, nothing differs from the defaults but the sounds, kept as they are.
+    expect(await stored(page)).toEqual({ snd: { adhan: "none", iqama: "none" } });
+    expect(errors).toEqual([]);
+  });
+
+  test("a box of the older form that a phone silenced stays silent after a step on the panel", async () => {
+    // What a phone sends when it silences a box whose record still has the older single field.
+    const cfg = { sound: "both", snd: { adhan: "none", iqama: "none" } };
+    const { page, errors } = await openScreen({ at: (WED.asr as number) - 20_000, box: { cfg } });
+    await press(page, "ArrowLeft");
+    await press(page, "ArrowLeft");
+    await press(page, "Enter");
+    expect(await stored(page)).toEqual({ look: { theme: "emerald" }, snd: { adhan: "none", iqama: "none" } });
+    // The key presses unlocked the audio with a muted start; no sound is started after it.
+    const unlocked = await sounds(page);
+    await page.clock.runFor(60_000);
+    expect(await stateOf(page)).toContain("st-adhan");
+    expect(await sounds(page)).toEqual(unlocked);
     expect(errors).toEqual([]);
   });
 
@@ -155,7 +171,7 @@ describe("quick panel", () => {
     const { page } = await openScreen({ at: MORNING, box: { cfg: { look: { dfont: "Oswald" } } } });
     await press(page, "ArrowLeft");
     for (let i = 0; i < 4; i++) await press(page, "ArrowDown");
-    expect(await focused(page)).toBe("٣/3");
+    expect(await focused(page)).toBe("٠١٢ هندية");
     await press(page, "Enter");
     await page.clock.runFor(100);
     const v = await page.$eval("#s2stage", (e) => [
@@ -299,7 +315,7 @@ describe("remote menu", () => {
     expect(errors).toEqual([]);
   });
 
-  test("Left and Right step a row and store only what differs from the defaults", async () => {
+  test("Left and Right step a row and store only what differs from the defaults, and the sounds as they are", async () => {
     const { page } = await openScreen({ at: MORNING });
     await press(page, "Enter");
     await press(page, "Enter");
@@ -308,10 +324,11 @@ describe("remote menu", () => {
     await press(page, "ArrowRight");
     expect(await focused(page)).toContain("أصغر");
     expect(await page.$eval("#s2stage", (e) => e.className)).toContain("fs-s");
-    expect(await stored(page)).toEqual({ look: { fs: "s" } });
+    const silent = { snd: { adhan: "none", iqama: "none" } };
+    expect(await stored(page)).toEqual({ look: { fs: "s" }, ...silent });
     await press(page, "ArrowLeft");
     expect(await focused(page)).toContain("متوسط");
-    expect(await stored(page)).toEqual({});
+    expect(await stored(page)).toEqual(silent);
   });
 
   test("the font picker previews each font on the display and back restores the one before", async () => {

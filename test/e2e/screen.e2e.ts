@@ -4,6 +4,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { ADHANS, adhanReal } from "../../src/engine/settings";
 import { s2PatURL } from "../../src/screen/look";
 import { setBox, shellCall } from "./fake-bridge";
 import { closeBrowser } from "./harness";
@@ -28,6 +29,11 @@ describe("rebuilds", () => {
   });
 });
 
+// The muezzin "libya" sounds its own recording when the build has it; a tone stands in for one it lacks,
+// and then the screen sounds Makkah's, as the phone does.
+const LIBYA = adhanReal("libya") ? "libya" : "makkah";
+const STANDIN = Object.keys(ADHANS).find((k) => ADHANS[k as keyof typeof ADHANS].file && !adhanReal(k));
+
 describe("sounds", () => {
   const cases: [string, number, object, number, string[]][] = [
     [
@@ -49,8 +55,19 @@ describe("sounds", () => {
       (WED.asr as number) + 2_000,
       { sound: "both", voice: "libya", iq: { asr: { m: "after", v: 2 } } },
       150_000,
-      ["audio/libya.mp3", "audio/iqama_short.mp3"],
+      [`audio/${LIBYA}.mp3`, "audio/iqama_short.mp3"],
     ],
+    ...(STANDIN
+      ? ([
+          [
+            `a muezzin without a recording in this build (${STANDIN}) sounds Makkah's`,
+            (WED.asr as number) + 2_000,
+            { voice: STANDIN, snd: { adhan: "full", iqama: "none" } },
+            30_000,
+            ["audio/makkah.mp3"],
+          ],
+        ] as [string, number, object, number, string[]][])
+      : []),
     [
       "Friday noon sounds the adhan and no iqama",
       (FRI.dhuhr as number) + 5_000,
@@ -87,8 +104,10 @@ describe("the short adhan", () => {
   })();`;
   const cuts = (p: Page) => p.evaluate(() => (window as unknown as { __cuts: [string, number][] }).__cuts);
 
+  // The takbir's end of the recording that sounds for "libya" (16 s for its own).
+  const intro = ADHANS[LIBYA].intro ?? 14;
   test.each([
-    ["short stops one second after the recording's takbir (16 s for libya)", "short", 17],
+    [`short stops one second after the recording's takbir (${intro} s for ${LIBYA})`, "short", intro + 1],
     ["full plays on", "full", null],
   ] as const)("%s", async (_n, adhan, at) => {
     const { page, errors } = await openScreen({
@@ -97,7 +116,7 @@ describe("the short adhan", () => {
       init: MEDIA_CLOCK,
     });
     await page.clock.runFor(30_000);
-    const c = (await cuts(page)).filter(([f]) => f === "libya.mp3");
+    const c = (await cuts(page)).filter(([f]) => f === `${LIBYA}.mp3`);
     if (at === null) expect(c).toEqual([]);
     else {
       expect(c).toHaveLength(1);

@@ -17,7 +17,10 @@ describe("scrCfgWork", () => {
     ["adhan", { adhan: "full", iqama: "none" }],
     ["iqama", { adhan: "none", iqama: "short" }],
   ])("an older record with sound %j and no sound group opens with %j", (sound, snd) => {
-    expect(scrCfgWork({ sound }, HERE).snd).toEqual(snd);
+    const w = scrCfgWork({ sound }, HERE);
+    expect(w.snd).toEqual(snd);
+    // Sent back, the record carries the sound group only.
+    expect(w).not.toHaveProperty("sound");
   });
 
   it("keeps a sound group the record has, and merges each look group over its defaults", () => {
@@ -26,6 +29,7 @@ describe("scrCfgWork", () => {
       HERE,
     );
     expect(w.snd).toEqual({ adhan: "short", iqama: "none" });
+    expect(w).not.toHaveProperty("sound");
     expect(gp(w, "look.theme")).toBe("ivory");
     expect(gp(w, "look.pat")).toBe("andalus");
     expect(gp(w, "calc.adj.asr")).toBe(2);

@@ -1,8 +1,9 @@
 // The remote menu's logic off the page: announcement rows after a deletion, the city search's spelling
 // variants, and the spatial focus rule over a table of rectangles with the arrows of a turned picture.
 import { beforeEach, describe, expect, it } from "vitest";
-import { SC } from "../../src/screen/config";
-import { type Rect, SM, smCities, smEnter, smItems, spatialPick, turnArrow } from "../../src/screen/menu";
+import { SC, s2c, scrSnd } from "../../src/screen/config";
+import { type Rect, SM, smCities, smEnter, smItems, smSet, spatialPick, turnArrow } from "../../src/screen/menu";
+import { sp } from "../../src/screen/tree";
 
 describe("announcements in the menu", () => {
   beforeEach(() => {
@@ -22,6 +23,33 @@ describe("announcements in the menu", () => {
       ["_anndel.0", "✕ الأول"],
       ["_anndel.1", "✕ الثالث"],
     ]);
+  });
+});
+
+describe("the sounds of a stored record through a menu change", () => {
+  // The box's older form kept one `sound` field; a phone that silences such a box sends `snd` beside it.
+  it.each([
+    ["the older form alone keeps its meaning", { sound: "both" }, { adhan: "full", iqama: "short" }],
+    [
+      "an older form silenced by a phone stays silent",
+      { sound: "both", snd: { adhan: "none", iqama: "none" } },
+      { adhan: "none", iqama: "none" },
+    ],
+    [
+      "a record of the present form keeps its choice",
+      { snd: { adhan: "short", iqama: "none" } },
+      { adhan: "short", iqama: "none" },
+    ],
+  ])("%s", (_n, stored, want) => {
+    SC.on = false;
+    SC.cfg = structuredClone(stored);
+    expect(scrSnd(s2c())).toEqual(want);
+    smSet((c) => sp(c, "look.theme", "emerald"));
+    expect(SC.cfg).toEqual({ look: { theme: "emerald" }, snd: want });
+    expect(scrSnd(s2c())).toEqual(want);
+    // A second change keeps it so.
+    smSet((c) => sp(c, "look.theme", "night"));
+    expect(scrSnd(s2c())).toEqual(want);
   });
 });
 

@@ -1,0 +1,63 @@
+// What the screen's texts say off the page: the ticker's season reminder from the real note builder at
+// Tobruk, in the week of Wednesday 6 January 2027, shows only while its words are true (a note about
+// tomorrow until midnight, a note of the night until the dawn, a note of the day until sunset), never days
+// ahead of the evening it speaks of; and the header names the times it shows, whatever source was chosen.
+import { afterEach, describe, expect, it } from "vitest";
+import { buildNotes } from "../../src/adhkar/sunan";
+import { refreshDay } from "../../src/engine/day";
+import { setHook } from "../../src/engine/hooks";
+import { times } from "../../src/engine/prayer";
+import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../src/screen/config";
+import { scrTickerItems, srcLine } from "../../src/screen/render";
+
+const day = (d: number) => times(2027, 0, d);
+const H = 3600_000;
+/** Only the season reminders in the ticker, so the one shown (or none) is plain to see. */
+const CFG = { ...structuredClone(SCR_DEF), ...structuredClone(S2_DEF), slides: { hadith: 0, sunan: 1, ann: 0 } };
+
+function reminderAt(now: number): string {
+  setHook("now", () => now);
+  refreshDay();
+  const items = scrTickerItems(now, CFG as unknown as ScreenConfig);
+  const r = items.find(([lab]) => lab === "تذكير");
+  return r ? r[1] : "";
+}
+
+afterEach(() => setHook("now", () => Date.now()));
+
+describe("the ticker's season reminder", () => {
+  setHook("buildNotes", buildNotes);
+  it.each([
+    // Monday night: Wednesday evening's note about Thursday is not yet true.
+    ["Monday 4 January, 22:00", (day(4).isha as number) + 2 * H, ""],
+    ["Wednesday 6 January, an hour after sunset", (day(6).maghrib as number) + H, "🌙 غدًا الخميس — صيام مسنون"],
+    ["Wednesday 6 January, before sunset", (day(6).maghrib as number) - H, ""],
+    ["Thursday 7 January, just after midnight", Date.UTC(2027, 0, 6, 22, 30), ""],
+    ["Thursday 7 January, an hour after sunset", (day(7).maghrib as number) + H, "📖 ليلة الجمعة — سورة الكهف"],
+    ["Friday 8 January, mid-morning", (day(8).dhuhr as number) - H, "📖 يوم الجمعة — سورة الكهف"],
+    // The evening before the first of Sha'ban (Friday), until its midnight.
+    ["Friday 8 January, after sunset", (day(8).maghrib as number) + H, "غدًا أول شعبان — "],
+    ["Saturday 9 January, just after midnight", Date.UTC(2027, 0, 8, 22, 30), ""],
+  ] as const)("%s", (_n, now, want) => {
+    const got = reminderAt(now);
+    if (want) expect(got.startsWith(want), got).toBe(true);
+    else expect(got).toBe("");
+  });
+});
+
+describe("the header's source line", () => {
+  const computed = day(6);
+  const official = { ...day(6), src: "awqaf" as const };
+  it.each([
+    ["the computed choice", "calc", computed, "المواقيت المحسوبة"],
+    ["the official choice with its table's day", "awqaf", official, "المواقيت المعتمدة"],
+    [
+      "the official choice without the table",
+      "awqaf",
+      computed,
+      "المواقيت المحسوبة — الجدول الرسمي غير متوفر في هذه النسخة",
+    ],
+  ] as const)("%s", (_n, chosen, today, want) => {
+    expect(srcLine(chosen, today)).toBe(want);
+  });
+});
