@@ -163,15 +163,15 @@ describe("ticker items", () => {
     expect(scrTickerItems(at(12, 0), cfgOf({ ann: "نص", ticker: 5 }))).toEqual(hadith);
   });
 
-  it("the first coming season reminder of the right kinds, its blanks made single and cut to 140", () => {
+  it("the season reminder of the right kinds already given, not one to come; its blanks made single and cut to 140", () => {
     setHook("buildNotes", () => [
-      { t: at(11, 0), k: "kahf", title: "قديم", body: "x" },
-      { t: at(13, 0), k: "duha", title: "ضحى", body: "x" },
-      { t: at(14, 0), k: "monthu", title: "صيام", body: `غدًا\n  الاثنين ${"ن".repeat(200)}` },
+      { t: at(10, 0), k: "kahf", title: "الكهف", body: `اقرأ\n  سورة ${"ن".repeat(200)}` },
+      { t: at(11, 0), k: "duha", title: "ضحى", body: "x" },
+      { t: at(14, 0), k: "monthu", title: "صيام", body: "غدًا الاثنين" },
     ]);
     const items = scrTickerItems(at(12, 0), cfgOf({ slides: { hadith: 0 } }));
     expect(items[0][0]).toBe("تذكير");
-    expect(items[0][1].startsWith("صيام — غدًا الاثنين ن")).toBe(true);
+    expect(items[0][1].startsWith("الكهف — اقرأ سورة ن")).toBe(true);
     expect(items[0][1].length).toBe(140);
   });
 
