@@ -69,10 +69,14 @@ const MG: {
   gen: 0,
 };
 
+/** A screen that already has its three phones has no room for a deputy. */
+const INVITE_FULL = "الشاشة مرتبطة بثلاثة هواتف فلا مكان لنائب — احذف أحدها أولًا";
+
+// «Next» points the way the text reads (to the left) in both rows, as on the screen's own bars.
 const TZ_KEYS: [string, string, string][] = [
-  ["next", "›", "التالية"],
+  ["next", "‹", "التالية"],
   ["play", "▶⏸", "تشغيل/إيقاف"],
-  ["prev", "‹", "السابقة"],
+  ["prev", "›", "السابقة"],
   ["hide", "◐", "الإخفاء"],
   ["reveal", "👁", "كشف الآية"],
   ["view", "⤢", "طريقة العرض"],
@@ -212,7 +216,13 @@ function bindManage(s: PairedScreen): void {
   });
   on("scrInvite", () => {
     void scrReq(s.ip, "POST", "/invite", {}, s.token).then((r) =>
-      toast(r.ok ? "يظهر رمز النائب على الشاشة الآن" : (scrErrText(r) ?? "تعذّر الإرسال — تأكد من الاتصال")),
+      toast(
+        r.ok
+          ? "يظهر رمز النائب على الشاشة الآن"
+          : r.err === "full"
+            ? INVITE_FULL
+            : (scrErrText(r) ?? "تعذّر الإرسال — تأكد من الاتصال"),
+      ),
     );
   });
   on("scrRepair", () => void scrPairSheet());

@@ -126,9 +126,9 @@ function barHTML(): string {
   const b = (a: string, w: string, on = false, id = "") =>
     `<button type="button" class="tzB${on ? " on" : ""}" data-a="${a}"${id ? ` id="${id}"` : ""}>${w}</button>`;
   return (
-    `<nav class="tzBar">${b("sel", "☰ اختيار")}${b("prev", "‹ السابقة")}` +
+    `<nav class="tzBar">${b("sel", "☰ اختيار")}${b("prev", "› السابقة")}` +
     b("play", TZ.state === "idle" ? "▶ تشغيل" : "⏸ إيقاف", false, "tzPlay") +
-    `${b("next", "التالية ›")}${b("view", VIEW_BTN[TZ.view])}${b("hide", HIDE_BTN[TZ.hide], TZ.hide !== "none")}` +
+    `${b("next", "التالية ‹")}${b("view", VIEW_BTN[TZ.view])}${b("hide", HIDE_BTN[TZ.hide], TZ.hide !== "none")}` +
     `${b("reveal", "كشف الآية")}${b("rep", `تكرار ×${dg(TZ.rep)}`, TZ.rep > 1)}` +
     `${b("talqin", TZ.talqin ? "تلقين ✓" : "تلقين", TZ.talqin)}${b("spd", `السرعة ${dg(TZ.spd)}×`)}${b("reader", "القارئ")}</nav>`
   );
@@ -265,8 +265,18 @@ export function tzFitPage(box: HTMLElement): void {
     fr.style.setProperty("--lh", `${lh}px`);
   };
   set();
-  for (let k = 0; k < 12 && fr.scrollHeight > H - 18; k++) {
-    const f = (H - 18) / fr.scrollHeight;
+  // The frame fills its box, so its own height says nothing of its lines': they are measured with the
+  // frame as tall as they are.
+  const linesH = () => {
+    fr.style.height = "auto";
+    const h = fr.scrollHeight;
+    fr.style.height = "";
+    return h;
+  };
+  for (let k = 0; k < 12; k++) {
+    const h = linesH();
+    if (h <= H - 18) break;
+    const f = (H - 18) / h;
     fs *= f;
     lh *= f;
     set();

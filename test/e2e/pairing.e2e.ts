@@ -307,6 +307,23 @@ describe("paired screens", () => {
     expect(seen.some((r) => r.auth === `Bearer ${tok}`)).toBe(true);
   });
 
+  test("the remote's rows point «next» the same way, and a deputy invitation to a full screen says it is full", async () => {
+    const box = await screen("127.0.0.21");
+    const relay = await relayTo([box.addr]);
+    const p = await phone(relay.url);
+    await pairWith(p, box);
+    const sym = (id: string) => p.locator(`#${id} b`).innerText();
+    expect([await sym("scrTz_next"), await sym("scrDs_next")]).toEqual(["‹", "‹"]);
+    expect([await sym("scrTz_prev"), await sym("scrDs_prev")]).toEqual(["›", "›"]);
+    // Two more phones take the box's last places.
+    for (const [n, name] of ["هاتف ٢", "هاتف ٣"].entries())
+      box.svc.st.phones.push({ h: String(n + 1).repeat(64), name, owner: false, at: Date.now() });
+    await p.locator("#scrInvite").click();
+    await expect
+      .poll(() => toasts(p), { timeout: 10_000 })
+      .toContain("الشاشة مرتبطة بثلاثة هواتف فلا مكان لنائب — احذف أحدها أولًا");
+  });
+
   test("a screen that moved to another address is found again by its id", async () => {
     const dir = mkdtempSync(join(tmpdir(), "scr-"));
     const box = await screen("127.0.0.5", dir);
