@@ -5,8 +5,8 @@ import { AD, dg } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
 import { pageLayer } from "../platform/device";
-import { askText, openOut } from "../platform/dialog";
-import { closeSheet, openSheet, sheetOpen, toast } from "../shell/sheet";
+import { openOut } from "../platform/dialog";
+import { askInline, closeSheet, openSheet, sheetOpen, toast } from "../shell/sheet";
 import {
   arN,
   LIB,
@@ -458,8 +458,24 @@ export function gotoTarget(pages: { v: number; p: number }[], cur: number, answe
 export function libGoto(): void {
   const b = LIB.book;
   if (!b) return;
-  const k = gotoTarget(b.pages, LIB.pg, askText(`رقم الصفحة في المطبوع (أو ترتيبها من 1 إلى ${b.pages.length})`, ""));
-  if (k >= 0) libShow(k, -1, false);
+  openSheet(
+    "الانتقال إلى صفحة",
+    `<p id="libGoP" class="libGoP">رقم الصفحة في المطبوع، أو ترتيبها من ${dg(1)} إلى ${dg(b.pages.length)}</p>`,
+  );
+  const at = document.getElementById("libGoP");
+  if (!at) return;
+  askInline(
+    at,
+    [{ id: "libGoN", label: "رقم الصفحة", num: true, need: "اكتب رقم الصفحة" }],
+    "انتقال",
+    (v) => {
+      closeSheet();
+      const k = gotoTarget(b.pages, LIB.pg, v.libGoN);
+      if (k >= 0) libShow(k, -1, false);
+      else toast("لا صفحة بهذا الرقم");
+    },
+    closeSheet,
+  );
 }
 
 /** The matches of a normalised query in a book's paragraphs: paragraph index and snippet, at most `max`. */

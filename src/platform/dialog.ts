@@ -1,4 +1,5 @@
-// The platform's modal text prompt, its share sheet and the opening of outside addresses.
+// The platform's share sheet, its yes-or-no question and the opening of outside addresses (texts are asked
+// for inside the app's sheet, never by the browser's prompt).
 import { NB, nbHas } from "./bridge";
 
 /** Opens an outside address with the shell, else (also when the shell's call fails) in a new window. */
@@ -15,16 +16,6 @@ export function openOut(url: string): void {
     window.open(url, "_blank", "noopener");
   } catch {
     // no window to open
-  }
-}
-
-/** Asks for a line of text with a proposed answer; null when cancelled or when no prompt exists. */
-export function askText(question: string, proposed: string): string | null {
-  try {
-    if (typeof window === "undefined" || typeof window.prompt !== "function") return null;
-    return window.prompt(question, proposed);
-  } catch {
-    return null;
   }
 }
 

@@ -540,9 +540,9 @@ export function mOpts(): void {
       ).join("") +
       `</div></div>` +
       `<div class="mo"><h3>حجم الخط</h3><p class="moC">يُضبط تلقائيًّا ليملأ الصفحة، ويمكن تصغيره</p>` +
-      `<input type="range" id="moSc" min="0.8" max="1" step="0.02" value="${sc}"></div>` +
-      `<div class="mo"><label class="moT"><span><b>إبقاء الشاشة مضاءة</b><small>أثناء القراءة</small></span>` +
-      `<input type="checkbox" id="moAw"${S.qAwake ? " checked" : ""}></label></div>` +
+      `<input type="range" id="moSc" min="0.8" max="1" step="0.02" value="${sc}" aria-label="حجم الخط"></div>` +
+      `<div class="mo"><div class="moT"><span><b>إبقاء الشاشة مضاءة</b><small>أثناء القراءة</small></span>` +
+      `<button type="button" id="moAw" class="tgl${S.qAwake ? " on" : ""}" role="switch" aria-checked="${!!S.qAwake}" aria-label="إبقاء الشاشة مضاءة"></button></div></div>` +
       `<p class="moSrc">${esc(sourceNote())}</p></div>`,
   );
   const body = document.getElementById("mo");
@@ -561,8 +561,11 @@ export function mOpts(): void {
     storeS();
     for (const x of MP.els) if (x.p) (x.ed === "q" ? qlFit : qFit)(x.el);
   });
-  document.getElementById("moAw")?.addEventListener("change", (e) => {
-    S.qAwake = (e.target as HTMLInputElement).checked;
+  const aw = document.getElementById("moAw");
+  aw?.addEventListener("click", () => {
+    S.qAwake = !S.qAwake;
+    aw.classList.toggle("on", S.qAwake);
+    aw.setAttribute("aria-checked", String(S.qAwake));
     storeS();
     qWake();
   });

@@ -4,8 +4,8 @@ import { iqNow, nextEv, PRN, type PrayerKey } from "../engine/day";
 import { H } from "../engine/hooks";
 import { esc, vib } from "../engine/settings";
 import { nbHas } from "../platform/bridge";
-import { askText, askYes } from "../platform/dialog";
-import { closeSheet, openSheet, toast } from "../shell/sheet";
+import { askYes } from "../platform/dialog";
+import { askInline, closeSheet, openSheet, stepRead, toast } from "../shell/sheet";
 import { scrPairSheet } from "./pair";
 import {
   type PairedScreen,
@@ -189,19 +189,35 @@ function bindManage(s: PairedScreen): void {
     closeSheet();
     H.libOpen();
   });
+  // The texts of these two commands are asked inside the sheet, under the row of command keys.
+  const under = (id: string): Element | null => document.getElementById(id)?.closest(".scrGrid") ?? null;
   on("scrJanaza", () => {
     if (!MG.on) return void toast("غير متصل بالشاشة");
-    const n = (askText("اسم المتوفى (اختياري)", "") ?? "").trim();
-    const k = prayerOf(nextEv(H.now())?.k);
-    void send({ c: "janaza", k, n, dur: 180 }, "ظهر إعلان الجنازة ✓");
+    const at = under("scrJanaza");
+    if (!at) return;
+    askInline(at, [{ id: "scrJzN", label: "اسم المتوفى (اختياري)" }], "إرسال", (v) => {
+      const k = prayerOf(nextEv(H.now())?.k);
+      void send({ c: "janaza", k, n: v.scrJzN.trim(), dur: 180 }, "ظهر إعلان الجنازة ✓");
+    });
   });
   on("scrUrgent", () => {
     if (!MG.on) return void toast("غير متصل بالشاشة");
-    const t = (askText("نص الإعلان", "") ?? "").trim();
-    if (!t) return;
-    const d = Number((askText("مدة العرض بالدقائق", "10") ?? "").trim());
-    const dur = Number.isFinite(d) && d > 0 ? d : 10;
-    void send({ c: "urgent", t, dur }, "أُرسل ✓");
+    const at = under("scrUrgent");
+    if (!at) return;
+    askInline(
+      at,
+      [
+        { id: "scrUrT", label: "نص الإعلان", need: "اكتب نص الإعلان" },
+        { id: "scrUrD", label: "مدة العرض بالدقائق", value: "10", num: true },
+      ],
+      "إرسال",
+      (v) => {
+        // Arabic-Indic digits are read too; no number, or none above zero, is the ten minutes proposed
+        const d = stepRead(v.scrUrD);
+        const dur = d > 0 ? d : 10;
+        void send({ c: "urgent", t: v.scrUrT.trim(), dur }, "أُرسل ✓");
+      },
+    );
   });
   on("scrDelay", () => {
     const now = H.now();

@@ -5,8 +5,7 @@ import { PRN } from "../engine/day";
 import { dg } from "../engine/format";
 import type { Place } from "../engine/places";
 import { deepMerge, esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
-import { askText } from "../platform/dialog";
-import { bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
+import { askInline, bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
 import { S2_DEF, SCR_DEF } from "./config";
 import { s2PhoneBind, s2PhoneHTML } from "./phone-cfg";
 import { type PairedScreen, SCRS, type ScrReply, scrErrText, scrSendCfg } from "./remote";
@@ -222,11 +221,20 @@ function bind(b: HTMLElement): void {
     });
   }
   click("cfgAnnAdd", () => {
-    const t = (askText("نص الإعلان", "") ?? "").trim();
-    if (!t) return;
-    const to = annLastDay(askText("آخر يوم للعرض (مثل 2026-12-31) — اتركه فارغًا دون انتهاء", "") ?? "");
-    w.ann = [...(Array.isArray(w.ann) ? w.ann : []), { t, to }];
-    redraw();
+    const at = document.getElementById("cfgAnnAdd");
+    if (!at) return;
+    askInline(
+      at,
+      [
+        { id: "cfgAnT", label: "نص الإعلان", need: "اكتب نص الإعلان" },
+        { id: "cfgAnD", label: "آخر يوم للعرض (مثل 2026-12-31) — اتركه فارغًا دون انتهاء", num: true },
+      ],
+      "إضافة",
+      (v) => {
+        w.ann = [...(Array.isArray(w.ann) ? w.ann : []), { t: v.cfgAnT.trim(), to: annLastDay(v.cfgAnD) }];
+        redraw();
+      },
+    );
   });
   click("cfgSend", () => {
     if (CS.s) void sendTo([CS.s]);

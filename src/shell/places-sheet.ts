@@ -9,10 +9,10 @@ import { cityList, NAME_MAX, type OwnPlace, type Place, type RecentEntry, type R
 import { APPV, esc, P, S, saveP, saveS, vib } from "../engine/settings";
 import { GEN_PLACES } from "../generated/places";
 import { NB } from "../platform/bridge";
-import { askText, canShare, shareSheet } from "../platform/dialog";
+import { canShare, shareSheet } from "../platform/dialog";
 import { geoFix, hasGeo } from "../platform/geo";
 import { gpsLocate, setLoc, tzFor } from "./location";
-import { copy, openSheet, qNormP, toast } from "./sheet";
+import { askInline, copy, openSheet, qNormP, toast } from "./sheet";
 
 /** Most rows of a search. */
 export const MAX_ROWS = 60;
@@ -301,7 +301,10 @@ function bindLocSheet(list: readonly Place[]): void {
   });
   const mine = document.getElementById("plMine");
   if (mine) bindRows(mine, list);
-  on("plSave", saveCurrent);
+  on("plSave", () => {
+    const b = document.getElementById("plSave");
+    if (b) askName(b);
+  });
   const q = document.getElementById("plQ") as HTMLInputElement | null;
   const res = document.getElementById("plRes");
   if (res) bindRows(res, list);
@@ -316,10 +319,27 @@ function bindLocSheet(list: readonly Place[]): void {
   on("plRep", cityReport);
 }
 
-function saveCurrent(): void {
+/** Asks in the sheet, under its button, for the name under which the current place joins the user's own. */
+function askName(btn: Element): void {
   const loc = S.loc;
-  const ans = askText("اسم المكان (مثل: البيت، العمل)", loc.n.replace(/^قرب\s+/u, ""));
-  const n = (ans ?? "").trim().slice(0, NAME_MAX);
+  askInline(
+    btn,
+    [
+      {
+        id: "plSaveN",
+        label: "اسم المكان (مثل: البيت، العمل)",
+        value: loc.n.replace(/^قرب\s+/u, ""),
+        need: "اكتب اسمًا للمكان",
+      },
+    ],
+    "حفظ",
+    (v) => saveCurrent(v.plSaveN),
+  );
+}
+
+function saveCurrent(answer: string): void {
+  const loc = S.loc;
+  const n = answer.trim().slice(0, NAME_MAX);
   if (!n) return;
   const tz = typeof loc.tz === "number" && Number.isFinite(loc.tz) ? loc.tz : 2;
   S.cAdd = withOwn(S.cAdd, { n, lat: loc.lat, lon: loc.lon, tz });

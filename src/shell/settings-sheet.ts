@@ -30,6 +30,7 @@ import { srcBind, srcHTML } from "./places-sheet";
 import { bindSteppers, closeSheet, openSheet, setPath, stepper, toast } from "./sheet";
 import { azReaderLine, soundsSheet } from "./sounds";
 import { applyTheme } from "./theme";
+import { bindTimeFields, timeFieldHTML } from "./time-field";
 import { PLAY, UPD, updOk, updSheet } from "./update";
 
 export type GroupId = "disp" | "times" | "alerts" | "azkar" | "clock" | "screen";
@@ -272,8 +273,7 @@ function alertsHTML(): string {
     : "";
   const qw = !!S.qw;
   const qwTimes = qw
-    ? `<div class="stQw"><label>من <input type="time" id="stQwF" value="${esc(S.qwF || "22:00")}"></label>` +
-      `<label>إلى <input type="time" id="stQwT" value="${esc(S.qwT || "05:00")}"></label></div>`
+    ? `<div class="stQw">${timeFieldHTML("stQwF", "من", S.qwF || "22:00")}${timeFieldHTML("stQwT", "إلى", S.qwT || "05:00")}</div>`
     : "";
   const native = NB
     ? row(
@@ -557,22 +557,11 @@ function bind(root: HTMLElement): void {
       setTimeout(() => void updSheet(true), 250);
     }
   });
-  for (const [id, field] of [
-    ["stQwF", "qwF"],
-    ["stQwT", "qwT"],
-  ] as const) {
-    const inp = root.querySelector<HTMLInputElement>("#" + id);
-    inp?.addEventListener("change", () => {
-      // A cleared field keeps the stored time: the schedule needs both ends of the window.
-      if (!/^\d\d:\d\d$/.test(inp.value)) {
-        inp.value = S[field] || (field === "qwF" ? "22:00" : "05:00");
-        return;
-      }
-      S[field] = inp.value;
-      saveS();
-      toast("حُفظ");
-    });
-  }
+  bindTimeFields(root, (id, v) => {
+    S[id === "stQwF" ? "qwF" : "qwT"] = v;
+    saveS();
+    toast("حُفظ");
+  });
   const src = root.querySelector<HTMLElement>("#stSrc");
   if (src) srcBind(src, redraw);
   bindSteppers(st, onStep);

@@ -255,35 +255,122 @@ export function bindSteppers(root: ParentNode, cb: (field: string, value: number
     if (!out) continue;
     for (const b of el.querySelectorAll<HTMLElement>("button[data-d]")) {
       const d = Number(b.dataset.d) < 0 ? -1 : 1;
-      let wait: ReturnType<typeof setTimeout> | undefined;
-      let rep: ReturnType<typeof setInterval> | undefined;
-      const stop = () => {
-        if (wait !== undefined) clearTimeout(wait);
-        if (rep !== undefined) clearInterval(rep);
-        wait = rep = undefined;
-      };
-      const step = () => {
-        if (!b.isConnected) return stop(); // the control was redrawn away while held
+      holdRepeat(b, () => {
         const v = clamp(Math.round((stepRead(out.textContent ?? "") + d * st) * 100) / 100, min, max);
         out.textContent = stepText(v, unit, dp);
         vib(6);
         cb(field, v);
-      };
-      b.addEventListener("pointerdown", (e) => {
-        if (e.button !== 0) return;
-        e.preventDefault();
-        stop();
-        step();
-        wait = setTimeout(() => {
-          wait = undefined;
-          rep = setInterval(step, REP_MS);
-        }, HOLD_MS);
-      });
-      for (const ev of ["pointerup", "pointerleave", "pointercancel"]) b.addEventListener(ev, stop);
-      // the keyboard's activation has no pointer press
-      b.addEventListener("click", (e) => {
-        if (e.detail === 0) step();
       });
     }
   }
+}
+
+/**
+ * Binds a press-and-hold button: a press steps once at once, holding steps again every 110 ms after 420 ms,
+ * and releasing, leaving or a cancelled pointer stops; the keyboard's activation steps once.
+ */
+export function holdRepeat(b: HTMLElement, step: () => void): void {
+  let wait: ReturnType<typeof setTimeout> | undefined;
+  let rep: ReturnType<typeof setInterval> | undefined;
+  const stop = () => {
+    if (wait !== undefined) clearTimeout(wait);
+    if (rep !== undefined) clearInterval(rep);
+    wait = rep = undefined;
+  };
+  const once = () => {
+    if (!b.isConnected) return stop(); // the control was redrawn away while held
+    step();
+  };
+  b.addEventListener("pointerdown", (e) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    stop();
+    once();
+    wait = setTimeout(() => {
+      wait = undefined;
+      rep = setInterval(once, REP_MS);
+    }, HOLD_MS);
+  });
+  for (const ev of ["pointerup", "pointerleave", "pointercancel"]) b.addEventListener(ev, stop);
+  // the keyboard's activation has no pointer press
+  b.addEventListener("click", (e) => {
+    if (e.detail === 0) once();
+  });
+}
+
+/**
+ * One field of `askInline`: its id, its label, a proposed text and a hint; `num` asks for a number; `need`,
+ * the message shown when the field is left empty (the form then stays).
+ */
+export interface AskField {
+  id: string;
+  label: string;
+  value?: string;
+  hint?: string;
+  num?: boolean;
+  need?: string;
+}
+
+/**
+ * Asks for a few lines of text inside the sheet, under `after` (the control that asked): labelled fields, a
+ * confirm and a cancel button. Enter confirms and Escape cancels; `ok` gets the texts by field id, and the form
+ * goes; `no`, when given, runs on a cancel. A form already open in the sheet is replaced. Stands for the
+ * browser's prompt, which the app never uses.
+ */
+export function askInline(
+  after: Element,
+  fields: readonly AskField[],
+  okText: string,
+  ok: (v: Record<string, string>) => void,
+  no?: () => void,
+): void {
+  document.querySelector("#shB .ask")?.remove();
+  const f = document.createElement("form");
+  f.className = "ask";
+  f.noValidate = true;
+  f.innerHTML =
+    fields
+      .map(
+        (x) =>
+          `<label class="askF"><span>${esc(x.label)}</span><input id="${esc(x.id)}" type="text" value="${esc(x.value ?? "")}"` +
+          (x.hint ? ` placeholder="${esc(x.hint)}"` : "") +
+          (x.num ? ` inputmode="numeric" dir="ltr"` : "") +
+          ` autocomplete="off"></label>`,
+      )
+      .join("") +
+    `<div class="askB"><button type="submit" class="btn hi">${esc(okText)}</button>` +
+    `<button type="button" class="btn ghost" data-ask="no">إلغاء</button></div>`;
+  after.after(f);
+  const close = () => f.remove();
+  const cancel = () => {
+    close();
+    no?.();
+  };
+  f.addEventListener("submit", (e) => {
+    e.preventDefault();
+    const v: Record<string, string> = {};
+    for (const x of fields) {
+      const inp = f.querySelector<HTMLInputElement>(`[id="${x.id}"]`);
+      v[x.id] = inp?.value ?? "";
+      if (x.need && !v[x.id].trim()) {
+        inp?.setAttribute("aria-invalid", "true");
+        inp?.focus();
+        toast(x.need);
+        return;
+      }
+    }
+    close();
+    ok(v);
+  });
+  f.querySelector('[data-ask="no"]')?.addEventListener("click", cancel);
+  f.addEventListener("keydown", (e) => {
+    if (e.key === "Escape") {
+      e.stopPropagation();
+      cancel();
+    }
+  });
+  const first = f.querySelector("input");
+  first?.focus();
+  first?.select();
+  f.scrollIntoView({ block: "nearest" });
 }

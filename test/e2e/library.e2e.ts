@@ -278,25 +278,29 @@ describe("the reader", () => {
     const { page, ctx } = await library({ storage: { "sb.libPos": JSON.stringify({ [TWO[5]]: 25 }) } });
     await openBook(page, "بجزأين", "كتاب بجزأين");
     await expect.poll(() => label(page)).toBe("ج2 · ص6 / 40");
-    await page.evaluate(() => {
-      window.prompt = () => "١٥";
-    });
-    await page.locator("#libPgB").click();
+    // the page is asked for in the app's sheet
+    const goTo = async (answer: string) => {
+      await page.locator("#libPgB").click();
+      await page.locator("#libGoN").fill(answer);
+      await page.locator(".ask [type=submit]").click();
+    };
+    await goTo("١٥");
     await expect.poll(() => label(page)).toBe("ج2 · ص15 / 40");
     expect(await page.locator("#libPg").textContent()).toBe("نص الجزء 2 في الصفحة 15");
     expect((await ls<Record<string, number>>(page, "libPos"))![TWO[5]]).toBe(34);
-    await page.evaluate(() => {
-      window.prompt = () => "33";
-    });
-    await page.locator("#libPgB").click();
+    await goTo("33");
     await expect.poll(() => label(page)).toBe("ج2 · ص13 / 40");
-    for (const bad of ["0", "-4", "abc", ""]) {
-      await page.evaluate((a) => {
-        window.prompt = () => a;
-      }, bad);
-      await page.locator("#libPgB").click();
+    for (const bad of ["0", "-4", "abc"]) {
+      await goTo(bad);
+      await expect.poll(() => page.locator("#toast").textContent()).toBe("لا صفحة بهذا الرقم");
       expect(await label(page)).toBe("ج2 · ص13 / 40");
     }
+    // nothing typed: the field asks for a number and stays; cancel closes the sheet
+    await goTo("");
+    expect(await page.locator("#libGoN").getAttribute("aria-invalid")).toBe("true");
+    await page.locator('.ask [data-ask="no"]').click();
+    await page.waitForSelector("#sheet:not(.on)", { state: "attached" });
+    expect(await label(page)).toBe("ج2 · ص13 / 40");
     await page.locator("#libNext").click();
     expect(await label(page)).toBe("ج2 · ص14 / 40");
     await page.locator("#libTocB").click();

@@ -242,10 +242,13 @@ describe("stored state", () => {
     expect(await orients()).toEqual([1]);
     // Turned off in the options: released and stored; on again: a new lock.
     await page.click("#mOpt");
-    await page.locator("#moAw").uncheck();
+    // the app's switch, shown on
+    expect(await page.locator("#moAw[role=switch]").getAttribute("aria-checked")).toBe("true");
+    await page.click("#moAw");
+    expect(await page.locator("#moAw").getAttribute("aria-checked")).toBe("false");
     await expect.poll(wake).toEqual(["lock:screen", "release"]);
     expect((await storedS(page)).qAwake).toBe(false);
-    await page.locator("#moAw").check();
+    await page.click("#moAw");
     await expect.poll(wake).toEqual(["lock:screen", "release", "lock:screen"]);
     await page.click("#shX");
     await page.click("#mClose");

@@ -447,10 +447,15 @@ describe("configuration sheet", () => {
     await p.locator("#cfgName").fill("  مسجد <b>النور</b>  ");
 
     // Two announcements, one with a real last day and one typed with slashes, which has none.
-    const answers = ["درس بعد المغرب", "2027-1-9", "صلاة الاستسقاء", "9/1/2027"];
-    p.on("dialog", (d) => void d.accept(answers.shift() ?? ""));
-    await p.locator("#cfgAnnAdd").click();
-    await p.locator("#cfgAnnAdd").click();
+    for (const [t, to] of [
+      ["درس بعد المغرب", "2027-1-9"],
+      ["صلاة الاستسقاء", "9/1/2027"],
+    ]) {
+      await p.locator("#cfgAnnAdd").click();
+      await p.locator("#cfgAnT").fill(t);
+      await p.locator("#cfgAnD").fill(to);
+      await p.locator(".ask [type=submit]").click();
+    }
     await expect.poll(() => p.locator(".cfgAnn").count()).toBe(2);
     expect(await p.locator(".cfgAnn").nth(0).innerText()).toContain("حتى 2027-1-9");
     expect(await p.locator(".cfgAnn").nth(1).innerText()).toContain("دون تاريخ انتهاء");

@@ -223,25 +223,40 @@ describe("own places", () => {
     await ctx.close();
   });
 
-  test("saving the current place proposes its name without 'قرب ' and replaces one of the same name", async () => {
+  test("saving the current place asks in the sheet, proposes its name without 'قرب ' and replaces one of the same name", async () => {
     const { page, ctx } = await sheet({
       loc: { n: "قرب طبرق", lat: 32.05, lon: 23.9, tz: 2, gps: 1 },
       cAdd: [{ n: "طبرق", lat: 1, lon: 1, tz: 2 }, own[1]],
     });
-    await page.evaluate(() => (window as never as { __ask: { answers: string[] } }).__ask.answers.push(" طبرق "));
     await page.locator("#plSave").click();
-    const asked = await page.evaluate(() => (window as never as { __ask: { asked: unknown[] } }).__ask.asked);
-    expect(asked).toEqual([["اسم المكان (مثل: البيت، العمل)", "طبرق"]]);
+    // the app's own field under the button, not the browser's prompt
+    expect(await page.locator("#plSave + .ask label").textContent()).toBe("اسم المكان (مثل: البيت، العمل)");
+    expect(await page.locator("#plSaveN").inputValue()).toBe("طبرق");
+    await page.locator("#plSaveN").fill(" طبرق ");
+    await page.locator("#plSaveN").press("Enter");
     expect(await toastText(page)).toBe("حُفظ «طبرق» في أماكني");
     expect((await stored(page)).cAdd).toEqual([own[1], { n: "طبرق", lat: 32.05, lon: 23.9, tz: 2 }]);
     expect((await stored(page)).loc).toMatchObject({ n: "قرب طبرق", gps: 1 });
     expect(await page.locator("#plMine .plN").allTextContents()).toEqual(["العمل", "طبرق"]);
+    expect(await page.evaluate(() => (window as never as { __ask: { asked: unknown[] } }).__ask.asked)).toEqual([]);
+    await ctx.close();
+  });
+
+  test("an empty name is refused with a word and the field stays; cancel stores nothing", async () => {
+    const { page, ctx } = await sheet({ cAdd: own });
+    await page.locator("#plSave").click();
+    await page.locator("#plSaveN").fill("  ");
+    await page.locator(".ask [type=submit]").click();
+    expect(await toastText(page)).toBe("اكتب اسمًا للمكان");
+    expect(await page.locator("#plSaveN").getAttribute("aria-invalid")).toBe("true");
+    await page.locator('.ask [data-ask="no"]').click();
+    expect(await page.locator(".ask").count()).toBe(0);
+    expect((await stored(page)).cAdd).toEqual(own);
     await ctx.close();
   });
 
   test("saving the current place redraws the sheet where it was scrolled", async () => {
     const { page, ctx } = await sheet({ cAdd: own });
-    await page.evaluate(() => (window as never as { __ask: { answers: string[] } }).__ask.answers.push("المزرعة"));
     // Once the sheet has slid in (its transitions finished, however late a loaded machine draws them), the
     // click needs no scrolling of its own.
     await page.evaluate(() =>
@@ -253,9 +268,11 @@ describe("own places", () => {
       ),
     );
     await page.locator("#plSave").evaluate((e) => e.scrollIntoView({ block: "center" }));
+    await page.locator("#plSave").click();
+    await page.locator("#plSaveN").fill("المزرعة");
     const y = await page.locator("#shB").evaluate((e) => e.scrollTop);
     expect(y).toBeGreaterThan(100);
-    await page.locator("#plSave").click();
+    await page.locator(".ask [type=submit]").click();
     expect(await page.locator("#plMine .plN").allTextContents()).toEqual(["البيت", "العمل", "المزرعة"]);
     expect(await page.locator("#shB").evaluate((e) => e.scrollTop)).toBe(y);
     await ctx.close();

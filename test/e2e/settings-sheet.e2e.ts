@@ -175,18 +175,69 @@ describe("steppers and choices", () => {
     await done();
   });
 
-  test("the quiet-window times are stored; a cleared field keeps the stored time", async () => {
+  test("the quiet-window times are the app's steppers: each step is stored, the hours wrap round the clock", async () => {
     const { page, done } = await open();
     await group(page, "alerts");
     await page.click('[data-sw="qw"]');
-    await page.fill("#stQwF", "23:30");
-    await expect.poll(async () => (await stored(page, "sb.s")).qwF).toBe("23:30");
+    expect(await page.locator("#st input").count()).toBe(0);
+    const shown = (id: string) => page.locator(`#${id} .tfC`).textContent();
+    expect([await shown("stQwF"), await shown("stQwT")]).toEqual(["−22+:−00+", "−05+:−00+"]);
+    const step = (id: string, name: string) => page.click(`#${id} button[aria-label="${name}"]`);
+    await step("stQwF", "ساعة أبعد");
+    expect((await stored(page, "sb.s")).qwF).toBe("23:00");
     expect((await rec(page)).toasts).toContain("حُفظ");
-    await page.fill("#stQwF", "");
-    await page.dispatchEvent("#stQwF", "change");
-    expect((await stored(page, "sb.s")).qwF).toBe("23:30");
-    expect(await page.inputValue("#stQwF")).toBe("23:30");
+    await step("stQwF", "ساعة أبعد");
+    await step("stQwF", "دقائق أكثر");
+    await step("stQwT", "دقائق أقل");
+    expect([(await stored(page, "sb.s")).qwF, (await stored(page, "sb.s")).qwT]).toEqual(["00:05", "05:55"]);
+    expect(await shown("stQwF")).toBe("−00+:−05+");
     await done();
+  });
+
+  test("the quiet-window times follow the 12-hour clock and the Arabic-Indic digits", async () => {
+    const s = { ver: 14, qw: true, qwF: "22:30", h12: true, digits: "arab" };
+    const { page, done } = await open(AT, { storage: { "sb.s": JSON.stringify(s) } });
+    await group(page, "alerts");
+    const parts = (id: string) =>
+      page.evaluate(
+        (id) => [".tfH", ".tfM", ".tfAp"].map((c) => document.querySelector(`#${id} ${c}`)?.textContent),
+        id,
+      );
+    expect(await parts("stQwF")).toEqual(["١٠", "٣٠", "م"]);
+    expect(await parts("stQwT")).toEqual(["٥", "٠٠", "ص"]);
+    await page.click('#stQwT button[aria-label="ساعة أبعد"]');
+    expect(await parts("stQwT")).toEqual(["٦", "٠٠", "ص"]);
+    expect((await stored(page, "sb.s")).qwT).toBe("06:00");
+    await done();
+  });
+
+  test("on a small phone no choice of a segmented row breaks onto a second line", async () => {
+    const init = recordScript();
+    const { page, ctx, errors } = await openApp({
+      init,
+      context: { viewport: { width: 360, height: 740 } },
+      before: (p) => pausedClock(p, AT),
+    });
+    await page.waitForSelector('.row[data-k="fajr"]', { state: "attached" });
+    const lines = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll(".stG.on .segB")].map((b) => {
+          const r = document.createRange();
+          r.selectNodeContents(b);
+          const tops = new Set([...r.getClientRects()].map((x) => Math.round(x.top)));
+          const box = b.getBoundingClientRect();
+          return `${b.textContent}:${tops.size}:${box.left >= 0 && box.right <= innerWidth}`;
+        }),
+      );
+    for (const g of ["disp", "azkar"]) {
+      if (g === "disp") await group(page, g);
+      else await page.click(`[data-gh="${g}"]`);
+      await page.waitForSelector(`.stG.on[data-g="${g}"]`);
+      const got = await lines();
+      expect(got.length).toBeGreaterThan(4);
+      for (const l of got) expect(l).toMatch(/:1:true$/);
+    }
+    await closeChecked(ctx, errors)();
   });
 
   test("the quiet switch repaints the header button at once", async () => {

@@ -1,10 +1,11 @@
 // Page-side stand-ins recorded for the browser tests of location and the sheets: geolocation answering a
-// configured fix, vibration, the clipboard and the text prompt; and the reverse-geocoding route.
+// configured fix, vibration, the clipboard and a watch on the browser's text prompt (which the app must never
+// use); and the reverse-geocoding route.
 import type { BrowserContext, Route } from "playwright-core";
 import type { GeoServer } from "../fixtures/geo-server";
 import type { ReciteServer } from "../fixtures/recite-server";
 
-/** Script run before the page's: `__geo` ({calls, fix}), `__vib`, `__clip`, `__ask` ({answers, asked}). */
+/** Script run before the page's: `__geo` ({calls, fix}), `__vib`, `__clip`, `__ask` ({asked}: the prompts tried). */
 export function stubScript(fix: [number, number] | null = null): string {
   return `(() => {
     const g = (window.__geo = { calls: [], fix: ${JSON.stringify(fix)} });
@@ -23,8 +24,8 @@ export function stubScript(fix: [number, number] | null = null): string {
       configurable: true,
       value: { writeText: async (t) => { window.__clip.push(t); } },
     });
-    const a = (window.__ask = { answers: [], asked: [] });
-    window.prompt = (q, d) => { a.asked.push([q, d]); return a.answers.length ? a.answers.shift() : null; };
+    const a = (window.__ask = { asked: [] });
+    window.prompt = (q, d) => { a.asked.push([q, d]); return null; };
   })();`;
 }
 

@@ -167,10 +167,12 @@ describe("memorization view from the phone", { timeout: 90_000 }, () => {
 describe("urgent notice", () => {
   test("ten minutes of notice shows within 1.5 s of sending and ends after ten minutes", async () => {
     const { tv, phone } = await boxAndPhone("127.0.0.22", true);
-    const answers = ["الدرس اليوم بعد العشاء", "10"];
-    phone.on("dialog", (d) => void d.accept(answers.shift() ?? ""));
-    const sent = Date.now();
     await phone.locator("#scrUrgent").click();
+    // asked in the sheet: the text, and the ten minutes proposed
+    await phone.locator("#scrUrT").fill("الدرس اليوم بعد العشاء");
+    expect(await phone.locator("#scrUrD").inputValue()).toBe("10");
+    const sent = Date.now();
+    await phone.locator(".ask [type=submit]").click();
     await tv.locator("#s2body.st-urgent").waitFor({ timeout: 5000 });
     expect(Date.now() - sent).toBeLessThan(1500);
     expect(await tv.locator("#s2ut").innerText()).toBe("الدرس اليوم بعد العشاء");
