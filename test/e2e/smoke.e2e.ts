@@ -67,3 +67,38 @@ test("the build ships its font faces as woff2 only, and the page loads them", as
   expect(errors).toEqual([]);
   await ctx.close();
 });
+
+test("each font file ships once: the page's Amiri is the screen folder's copy, and it loads", async () => {
+  const { createHash } = await import("node:crypto");
+  const { readdirSync, readFileSync } = await import("node:fs");
+  const dist = process.env.DIST_DIR ?? "dist";
+  const seen = new Map<string, string>();
+  const twice: string[] = [];
+  for (const dir of ["assets", "fonts/scr", "fonts/quran"]) {
+    for (const f of readdirSync(`${dist}/${dir}`).filter((x) => x.endsWith(".woff2"))) {
+      const h = createHash("sha256").update(readFileSync(`${dist}/${dir}/${f}`)).digest("hex");
+      const before = seen.get(h);
+      if (before) twice.push(`${before} = ${dir}/${f}`);
+      else seen.set(h, `${dir}/${f}`);
+    }
+  }
+  expect(twice).toEqual([]);
+  const { page, ctx, errors } = await openApp();
+  await page.waitForSelector("#hero");
+  for (const w of ["400", "700"]) {
+    const got = await page.evaluate(
+      async (w) => (await document.fonts.load(`${w} 20px Amiri`, "ذكر")).map((f) => f.status),
+      w,
+    );
+    expect(got, w).toEqual(["loaded"]);
+  }
+  const asked = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /amiri/i.test(p)),
+  );
+  expect(asked.sort()).toEqual(["/fonts/scr/amiri-arabic-400-normal.woff2", "/fonts/scr/amiri-arabic-700-normal.woff2"]);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});

@@ -1,5 +1,5 @@
-// The fonts line of the about sheet against what the build really ships: the @fontsource packages that the
-// pages' style sheets import and those the mosque screen's font sheet is made from, each under the OFL; and the
+// The fonts line of the about sheet against what the build really ships: the @fontsource packages whose faces the
+// pages' style sheets use and those the mosque screen's font sheet is made from, each under the OFL; and the
 // credits of the adhkar recordings.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -22,14 +22,20 @@ vi.mock("../../src/generated/recordings", () => {
 const ROOT = join(import.meta.dirname, "..", "..");
 const slug = (family: string) => family.toLowerCase().replaceAll(" ", "-");
 
-/** The @fontsource packages imported by the style sheets under src/. */
+/**
+ * The @fontsource packages whose faces the style sheets under src/ use: imported, or taken from the mosque
+ * screen's copies under fonts/scr/ (named package-subset-weight).
+ */
 function cssPackages(dir = join(ROOT, "src")): Set<string> {
   const out = new Set<string>();
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     if (e.isDirectory()) for (const x of cssPackages(p)) out.add(x);
-    else if (e.name.endsWith(".css"))
-      for (const m of readFileSync(p, "utf8").matchAll(/@import\s+"@fontsource\/([^/"]+)/g)) out.add(m[1] as string);
+    else if (e.name.endsWith(".css")) {
+      const css = readFileSync(p, "utf8");
+      for (const m of css.matchAll(/@import\s+"@fontsource\/([^/"]+)/g)) out.add(m[1] as string);
+      for (const m of css.matchAll(/url\("?\/fonts\/scr\/([a-z0-9-]+?)-(?:arabic|latin)-\d/g)) out.add(m[1] as string);
+    }
   }
   return out;
 }

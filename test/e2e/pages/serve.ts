@@ -97,11 +97,33 @@ export function useTestPages() {
   return {
     base,
     async open(name: PageName, opts: OpenOpts = {}): Promise<Opened> {
-      const o = await openApp({ base: base(), path: `${name}.html`, ...opts });
+      const o = await openApp({
+        base: base(),
+        path: `${name}.html`,
+        ...opts,
+        // The faces the app takes from its font folder (Amiri from the mosque screen's copies) come from the build.
+        before: async (p, c) => {
+          await routeFonts(c);
+          await opts.before?.(p, c);
+        },
+      });
       await o.page.waitForFunction(() => "T" in window);
       return o;
     },
   };
+}
+
+/** The built font folder (public/fonts), which the test pages (served apart from the app) are answered from. */
+export const FONTS = resolve(import.meta.dirname, "../../../public/fonts");
+
+/** Answers the context's requests under fonts/ from the built font folder; a missing file is a 404. */
+export async function routeFonts(ctx: BrowserContext): Promise<void> {
+  await ctx.route("**/fonts/**", (r) => {
+    const name = decodeURIComponent(new URL(r.request().url()).pathname.split("/fonts/")[1] ?? "");
+    const file = join(FONTS, name);
+    if (!name || name.includes("..") || !existsSync(file)) return r.fulfill({ status: 404, body: "" });
+    return r.fulfill({ path: file, contentType: name.endsWith(".css") ? "text/css" : "font/woff2" });
+  });
 }
 
 /** The built recordings, which the test pages (served apart from the app) are answered from. */
