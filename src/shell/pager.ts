@@ -14,10 +14,35 @@ export const pager = (): HTMLElement | null => document.getElementById("pager");
 const tabButtons = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>("#tabbar .tab"));
 
 /**
+ * Whether the indicator rides on the pager's own scroll timeline (the browser moves it with the scroll, no
+ * script and no layout per frame): where scroll timelines exist and the five tabs share one width, so that
+ * the pixel interpolation between two tabs is the timeline's straight line. Otherwise `placeInk` moves it.
+ */
+let inkOnTimeline = false;
+
+/** Chooses how the indicator follows the pager (at start and whenever a tab's width changes). */
+function inkMode(): void {
+  const ink = document.getElementById("tabInk");
+  const bar = document.getElementById("tabbar");
+  const w = tabButtons().map((b) => b.getBoundingClientRect().width);
+  if (!ink || !bar || !w.length) return;
+  const same = w.every((x) => Math.abs(x - w[0]) < 0.5);
+  const can = typeof CSS !== "undefined" && !!CSS.supports?.("animation-timeline: --pager");
+  inkOnTimeline = can && same;
+  bar.toggleAttribute("data-ink-timeline", inkOnTimeline);
+  if (inkOnTimeline) {
+    ink.style.removeProperty("width");
+    ink.style.removeProperty("transform");
+  } else placeInk(curPage);
+}
+
+/**
  * Places the indicator under a fractional page position f (0 to 4), interpolating the left edge and the
- * width of the two neighbouring tab buttons in viewport pixels. No transition: it follows the finger.
+ * width of the two neighbouring tab buttons in viewport pixels. No transition: it follows the finger. On the
+ * scroll timeline the browser does the same and this does nothing.
  */
 export function placeInk(f: number): void {
+  if (inkOnTimeline) return;
   const ink = document.getElementById("tabInk");
   const bar = document.getElementById("tabbar");
   const tabs = tabButtons();
@@ -28,11 +53,17 @@ export function placeInk(f: number): void {
   const t = f - Math.floor(f);
   const left = a.left + (b.left - a.left) * t - bar.getBoundingClientRect().left;
   const width = a.width + (b.width - a.width) * t;
-  ink.style.left = `${left}px`;
-  ink.style.width = `${width}px`;
+  // Moved by a transform on its own layer, its width set only when it changes: a swipe between tabs of one
+  // width then changes no layout.
+  const px = `${width}px`;
+  if (ink.style.width !== px) ink.style.width = px;
+  ink.style.transform = `translateX(${left}px)`;
 }
 
-/** The page-change hook: draws late the pages that cost much, and runs the compass only on its page. */
+/**
+ * The page hook: draws late the pages that cost much, and runs the compass only on its page. It runs when the
+ * pager comes to rest on page i, not while a swipe or a tab's slide passes over it.
+ */
 export function onPage(i: number): void {
   if (i === 1) {
     H.renderQibla();
@@ -52,11 +83,26 @@ export function onPage(i: number): void {
   }
 }
 
-/** Scrolls the pager to page i (the scroll handler then updates `curPage`, the tabs and `onPage`). */
+/** Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`). */
 export function goPage(i: number, smooth = true): void {
   const pg = pager();
   if (!pg) return;
   pg.scrollTo({ left: -i * pg.clientWidth, behavior: smooth ? "smooth" : "instant" });
+}
+
+/** The page the pager rests on with its hook run; -1 while a scroll has left it. */
+let restedOn = 0;
+/** Browsers without the scroll-end event take a pause of this long in the scroll events for the rest. */
+const REST_MS = 150;
+const hasScrollEnd = typeof window !== "undefined" && "onscrollend" in window;
+let restTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The pager came to rest: the page in view gets its hook, once per arrival. */
+function onRest(): void {
+  clearTimeout(restTimer);
+  if (curPage === restedOn) return;
+  restedOn = curPage;
+  onPage(curPage);
 }
 
 function onScroll(): void {
@@ -64,15 +110,22 @@ function onScroll(): void {
   if (!pg?.clientWidth) return;
   const f = clamp(Math.abs(pg.scrollLeft) / pg.clientWidth, 0, LAST);
   placeInk(f);
-  // The page switches as soon as the scroll passes the middle between two pages, before the snap rests.
+  if (!hasScrollEnd) {
+    clearTimeout(restTimer);
+    restTimer = setTimeout(onRest, REST_MS);
+  }
+  // The page switches as soon as the scroll passes the middle between two pages, before the snap rests; its
+  // drawing waits for the rest, so a slide across the Quran page to the adhkar does not draw the Quran.
   const i = Math.round(f);
   if (i === curPage) return;
+  // The compass stops as soon as its page is left; a page left and then come back to gets its hook again.
+  if (curPage === 1) H.stopCompass();
   curPage = i;
+  restedOn = -1;
   tabButtons().forEach((b, k) => {
     b.classList.toggle("on", k === i);
   });
   if (pgTouch) vib(5);
-  onPage(i);
 }
 
 function onResize(): void {
@@ -85,6 +138,7 @@ export function bindPager(): void {
   const pg = pager();
   if (!pg) return;
   pg.addEventListener("scroll", onScroll, { passive: true });
+  if (hasScrollEnd) pg.addEventListener("scrollend", onRest, { passive: true });
   pg.addEventListener(
     "touchstart",
     () => {
@@ -107,4 +161,10 @@ export function bindPager(): void {
     b.addEventListener("click", () => goPage(i));
   });
   window.addEventListener("resize", onResize);
+  inkMode();
+  // A larger text size can widen one tab past the others: the indicator then goes back to the script.
+  if (typeof ResizeObserver !== "undefined") {
+    const ro = new ResizeObserver(() => inkMode());
+    for (const b of tabButtons()) ro.observe(b);
+  }
 }

@@ -97,7 +97,8 @@ describe("the pager", () => {
     s = await inkState(page, 0.55);
     expect(s.on).toBe(1);
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
-    expect((await hooks(page, "renderQibla")).length).toBe(1);
+    // The page's drawing waits for the pager to rest, which a programmatic scroll does at once.
+    await expect.poll(async () => (await hooks(page, "renderQibla")).length, WAIT).toBe(1);
     expect(await vibs(page)).toEqual([5]);
     await expect.poll(async () => (await hooks(page, "startCompass")).length, WAIT).toBe(1);
 
@@ -108,7 +109,7 @@ describe("the pager", () => {
     s = await inkState(page, 2);
     expect(s.on).toBe(2);
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
-    expect((await hooks(page, "renderQuran")).length).toBe(1);
+    await expect.poll(async () => (await hooks(page, "renderQuran")).length, WAIT).toBe(1);
     expect((await hooks(page, "stopCompass")).length).toBeGreaterThan(0);
     expect(await vibs(page)).toEqual([5]);
 
@@ -130,6 +131,54 @@ describe("the pager", () => {
     await page.click('#tabbar .tab[data-i="4"]');
     await expect.poll(async () => (await inkState(page, 4)).on, WAIT).toBe(4);
     await expect.poll(async () => (await hooks(page, "renderHilal")).length, WAIT).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe("the pager at rest", () => {
+  test("a tab's slide across the qibla and Quran pages draws neither; the page it rests on is drawn", async () => {
+    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, WAIT).toBeGreaterThan(0);
+    const rested = page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
+        }),
+    );
+    await page.click('#tabbar .tab[data-i="4"]');
+    await rested;
+    await expect.poll(async () => (await hooks(page, "renderHilal")).length, WAIT).toBe(1);
+    // Passed over on the way: no Quran text loaded, no qibla drawn, no compass started.
+    expect(await hooks(page, "renderQuran")).toEqual([]);
+    expect(await hooks(page, "renderQibla")).toEqual([]);
+    expect(await hooks(page, "startCompass")).toEqual([]);
+    expect(await page.locator("#pg-quran").getAttribute("data-r")).toBeNull();
+    // Nothing asked for the mushaf's text either.
+    const asked = await page.evaluate(
+      () => performance.getEntriesByType("resource").filter((e) => /\/data\/(hafs|qalun)/.test(e.name)).length,
+    );
+    expect(asked).toBe(0);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("tabs of unequal width: the script places the indicator between them", async () => {
+    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    // One tab twice as wide as the others, as a large text size can make it.
+    await page.evaluate(() => {
+      (document.querySelector('#tabbar .tab[data-i="1"]') as HTMLElement).style.flex = "2";
+      (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
+    });
+    await expect.poll(() => page.locator("#tabbar[data-ink-timeline]").count(), WAIT).toBe(0);
+    for (const f of [0.5, 1, 1.25]) {
+      await scrollTo(page, f);
+      const s = await inkState(page, f);
+      expect(s.left, `left at ${f}`).toBeCloseTo(s.wantLeft, 0);
+      expect(s.width, `width at ${f}`).toBeCloseTo(s.wantWidth, 0);
+    }
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -76,7 +76,9 @@ test("each font file ships once: the page's Amiri is the screen folder's copy, a
   const twice: string[] = [];
   for (const dir of ["assets", "fonts/scr", "fonts/quran"]) {
     for (const f of readdirSync(`${dist}/${dir}`).filter((x) => x.endsWith(".woff2"))) {
-      const h = createHash("sha256").update(readFileSync(`${dist}/${dir}/${f}`)).digest("hex");
+      const h = createHash("sha256")
+        .update(readFileSync(`${dist}/${dir}/${f}`))
+        .digest("hex");
       const before = seen.get(h);
       if (before) twice.push(`${before} = ${dir}/${f}`);
       else seen.set(h, `${dir}/${f}`);
@@ -98,7 +100,10 @@ test("each font file ships once: the page's Amiri is the screen folder's copy, a
       .map((e) => new URL(e.name).pathname)
       .filter((p) => /amiri/i.test(p)),
   );
-  expect(asked.sort()).toEqual(["/fonts/scr/amiri-arabic-400-normal.woff2", "/fonts/scr/amiri-arabic-700-normal.woff2"]);
+  expect(asked.sort()).toEqual([
+    "/fonts/scr/amiri-arabic-400-normal.woff2",
+    "/fonts/scr/amiri-arabic-700-normal.woff2",
+  ]);
   expect(errors).toEqual([]);
   await ctx.close();
 });
