@@ -220,7 +220,13 @@ export async function settle(page: Page): Promise<void> {
     const finite = () =>
       document.getAnimations().filter((a) => {
         const t = a.effect?.getComputedTiming();
-        return a.playState === "running" && t && t.iterations !== Number.POSITIVE_INFINITY;
+        // one on a scroll timeline (the tab indicator following the pager) never ends
+        return (
+          a.playState === "running" &&
+          a.timeline === document.timeline &&
+          t &&
+          t.iterations !== Number.POSITIVE_INFINITY
+        );
       });
     for (let i = 0; i < 20 && finite().length; i++) await Promise.all(finite().map((a) => a.finished.catch(() => {})));
     // Smooth scrolls (a settings group brought to the top) have no animation object: wait for still scrollers.

@@ -68,7 +68,15 @@ describe("search", () => {
     const { page, ctx } = o;
     await page.locator("#locBtn").click();
     await page.locator("#plQ").waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+    // (the tab indicator follows the pager's scroll timeline and never ends: only time-driven ones are awaited)
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.timeline === document.timeline)
+          .map((a) => a.finished.catch(() => {})),
+      ),
+    );
     // Typed as on a phone: the field has the focus, which scrolls it only just into view.
     await page.locator("#plQ").evaluate((e: HTMLInputElement) => {
       e.focus();

@@ -142,8 +142,15 @@ test("in the app at night no star shows through a card: its pixels are those of 
     before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
   });
   await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
-  // the rows' entrance (a fade) over
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => {}))));
+  // the rows' entrance (a fade) over (the tab indicator, on the pager's scroll timeline, never ends)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.timeline === document.timeline)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   // A still field of its own under the id and style of the real one (which the loop goes on drawing, hidden):
   // covered all over with white, or clear; both regions shot each time.
   await page.evaluate(() => {
