@@ -151,6 +151,8 @@ export function boxInfo(s: Svc): Record<string, unknown> {
     id: s.st.id,
     owners: s.st.phones.length,
   };
+  // The page shows it as the mosque's name until a phone or the box's menu sets one.
+  if (s.name) out.name = s.name;
   if (s.restored) out.restored = s.restored;
   return out;
 }

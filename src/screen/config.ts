@@ -202,6 +202,8 @@ export interface ScreenInfo {
   ip?: string;
   id?: string;
   owners?: number;
+  /** The name the box was started with (the one phones list it by); shown as the mosque's until one is set. */
+  name?: string;
   /** The shell could not read its stored state at start: "prev" (its previous copy stood in) or "fresh" (none). */
   restored?: string;
 }

@@ -14,7 +14,7 @@ import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL, 
 import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
 import { scrQRText } from "./pair";
 import { qrSVG } from "./qr";
-import { s2Refit, scrRender } from "./render";
+import { s2Cred, s2Refit, scrRender } from "./render";
 import { scrState } from "./state";
 import { fixDigitFont, gp, sp } from "./tree";
 import "./study";
@@ -156,9 +156,8 @@ export function s2Corner(): string {
     '<div class="s2cn"><button type="button" class="s2fb" data-fab="menu" tabindex="-1" aria-label="الإعدادات">⚙</button>' +
     '<button type="button" class="s2fb" data-fab="quick" tabindex="-1" aria-label="التنسيق">🎨</button>' +
     `<div id="s2qp" class="s2qp" hidden>${q}</div></div>`;
-  if (!onOf(scrChecked().bottom.cred)) {
-    out += `<div class="s2mark">سبريق ليبيا${SCX.upd() ? " · تحديث متوفر" : ""}</div>`;
-  }
+  // Without the credits line (turned off, or a build that names no credit), a faint mark stands in.
+  if (!s2Cred(scrChecked())) out += `<div class="s2mark">سبريق ليبيا${SCX.upd() ? " · تحديث متوفر" : ""}</div>`;
   return out;
 }
 
@@ -170,8 +169,13 @@ export function s2QuickOpen(on: boolean): void {
   SC.qk = on && !!p;
   if (!p) return;
   p.hidden = !on;
-  if (on) quickBtns()[0]?.focus({ preventScroll: true });
-  else if (p.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+  if (on) {
+    // Below the mosque name's line wherever it stands (a banner above the header moves it down).
+    const nm = byId("s2nm");
+    const cn = p.offsetParent as HTMLElement | null;
+    if (nm && cn) p.style.top = `${Math.max(54, nm.offsetTop + nm.offsetHeight - cn.offsetTop + 8)}px`;
+    quickBtns()[0]?.focus({ preventScroll: true });
+  } else if (p.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
 }
 
 /** The entry after `v` in a list of keys, wrapping; the first when `v` is not in it. */

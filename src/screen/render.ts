@@ -14,6 +14,7 @@ import { playURL } from "../engine/sound";
 import { SN_ADHAN } from "../generated/sunan-texts";
 import { scrChecked } from "./cfg-check";
 import {
+  cfgPlace,
   fld,
   isRec,
   num,
@@ -22,6 +23,7 @@ import {
   SCX,
   type ScreenCommand,
   type ScreenConfig,
+  type ScreenInfo,
   s2Apply,
   scrCmd,
   scrSnd,
@@ -63,10 +65,27 @@ export const SCZ_T: Record<"b" | "s" | "m", string> = {
   m: "أذكار المساء",
 };
 
-/** The app's download page, drawn as a QR code on the credits line (a setting of the build). */
-export const DL_URL: string = import.meta.env?.VITE_DL_URL || "https://sabriq.ly/app";
-/** The developer's credit of the credits line (a setting of the build). */
-export const SCR_CREDIT: string = import.meta.env?.VITE_SCR_CREDIT || "تطوير فريق سبريق";
+/** The app's download page, drawn as a QR code on the credits line (a setting of the build; none by default). */
+export const DL_URL: string = String(import.meta.env?.VITE_DL_URL ?? "").trim();
+const MAKER = String(import.meta.env?.VITE_MAKER ?? "").trim();
+/** The developer's credit of the credits line (a setting of the build, else the maker's name; none by default). */
+export const SCR_CREDIT: string =
+  String(import.meta.env?.VITE_SCR_CREDIT ?? "").trim() || (MAKER ? `تطوير ${MAKER}` : "");
+
+/** What the build names for the credits line: the download address and the credit. */
+export interface Credits {
+  url: string;
+  credit: string;
+}
+const BUILD_CREDITS: Credits = { url: DL_URL, credit: SCR_CREDIT };
+
+/**
+ * Whether the credits line and its download code are drawn: asked for, and named by the build. A build that
+ * names no download address and credit sends worshippers nowhere: it draws neither.
+ */
+export function s2Cred(cfg: ScreenConfig, build: Credits = BUILD_CREDITS): boolean {
+  return !!build.url && !!build.credit && onOf(fld(cfg.bottom, "cred"));
+}
 /** The version name shown on the credits line. */
 export const APPV = "1.28";
 
@@ -243,8 +262,41 @@ function placeLine(): string {
 }
 
 /** The header: mosque name with place and source, and the two dates. */
+/**
+ * The mosque name the header shows: the configuration's; until a phone or the menu sets one, the name the
+ * box was started with; else «المسجد».
+ */
+export function mosqueName(cfg: ScreenConfig, info: ScreenInfo | null = SC.info): string {
+  if (typeof cfg.name === "string" && cfg.name.trim()) return cfg.name;
+  const own = info?.name;
+  return typeof own === "string" && own.trim() ? own.trim() : "المسجد";
+}
+
+const SET_HOW = "اضغط OK (أو Enter) لفتح الإعدادات";
+const PAIR_HOW = "أو اربط هاتف المسؤول من «الربط والجهاز ← ربط هاتف جديد»";
+
+/**
+ * What a box not yet set up says, as [what is missing, how to set it]: its city (the times shown are then
+ * another place's) and its mosque name, until the stored configuration has them (a name the box was
+ * started with counts); null once both are set.
+ */
+export function setupTxt(stored: unknown, info: ScreenInfo | null, shownPlace: string): [string, string] | null {
+  const city = cfgPlace(fld(stored, "loc")) !== null;
+  const nm = fld(stored, "name");
+  const name = (typeof nm === "string" && !!nm.trim()) || (typeof info?.name === "string" && !!info.name.trim());
+  if (city && name) return null;
+  const where = shownPlace ? `: المواقيت المعروضة لـ${shownPlace}` : "";
+  if (!city && !name)
+    return [
+      `لم تُضبط مدينة هذه الشاشة ولا اسم المسجد بعد${where}`,
+      `${SET_HOW} ثم «المواقيت والحساب ← المدينة» و«المسجد ← اسم المسجد»، ${PAIR_HOW}`,
+    ];
+  if (!city) return [`لم تُضبط مدينة هذه الشاشة بعد${where}`, `${SET_HOW} ثم «المواقيت والحساب ← المدينة»، ${PAIR_HOW}`];
+  return ["لم يُضبط اسم المسجد بعد", `${SET_HOW} ثم «المسجد ← اسم المسجد»، ${PAIR_HOW}`];
+}
+
 export function s2Top(cfg: ScreenConfig, now: number): string {
-  const name = typeof cfg.name === "string" && cfg.name ? cfg.name : "المسجد";
+  const name = mosqueName(cfg);
   const pos = pickKey(S2_NAMEPOS, fld(cfg.lay, "name"), "center");
   const greg = `${gregStr(now)} ${L(now).getUTCFullYear()}`;
   return `<header class="s2top nm-${pos}"><div class="s2id"><div class="s2nm" id="s2nm">${esc(name)}</div><div class="s2pl">${s2nums(s2d(placeLine()))}</div></div><div class="s2dt"><span>${s2nums(s2d(esc(greg)))}</span><span>${s2nums(s2d(esc(hijriStr(now))))}</span></div></header>`;
@@ -316,15 +368,20 @@ export function s2Zk(cfg: ScreenConfig, now: number, n: ScrNext | null, st: Extr
 }
 
 /** The ticker bar and the credits line. */
-export function s2Bottom(cfg: ScreenConfig): string {
+export function s2Bottom(cfg: ScreenConfig, build: Credits = BUILD_CREDITS): string {
   const bar = onOf(fld(cfg.bottom, "on"));
-  const cred = onOf(fld(cfg.bottom, "cred"));
+  const cred = s2Cred(cfg, build);
   const qr = '<div class="s2qr" id="s2qr"></div>';
   let out = "";
   if (bar)
     out += `<div class="s2tkb"><span class="s2tl" id="s2tl">حديث</span><div class="s2tk" id="s2tk"></div>${cred ? qr : ""}</div>`;
   if (cred) {
-    const items = ["سبريق ليبيا", esc(SCR_CREDIT), `الإصدار ${s2n(APPV)}`, `<span dir="ltr">${esc(DL_URL)}</span>`];
+    const items = [
+      "سبريق ليبيا",
+      esc(build.credit),
+      `الإصدار ${s2n(APPV)}`,
+      `<span dir="ltr">${esc(build.url)}</span>`,
+    ];
     if (SCX.upd()) items.push("تحديث متوفر");
     out += `<div class="s2cr${bar ? "" : " tall"}">${bar ? "" : qr}<span>${items.join(" · ")}</span></div>`;
   }
@@ -582,7 +639,8 @@ export function scrRender(): void {
   const n = scrNext(now, cfg);
   const jan = scrCmd("janaza");
   const wrong = new Date(now).getUTCFullYear() < 2025;
-  const key = renderKey(st, n, cfg, g, jan) + (wrong ? "|w" : "");
+  const setup = setupTxt(SC.cfg, SC.info, S.loc?.n ?? "");
+  const key = renderKey(st, n, cfg, g, jan) + (wrong ? "|w" : "") + (setup ? `|${setup[0]}` : "");
   const body = byId("s2body");
   if (key !== SC.key && body) {
     SC.key = key;
@@ -590,6 +648,8 @@ export function scrRender(): void {
     let html = bodyOf(cfg, now, st, n);
     if (jan && (st.s === "normal" || st.s === "iqama" || st.s === "adhan"))
       html = `<div class="s2jan">${janazaTxt(jan)}</div>${html}`;
+    if (setup && (st.s === "normal" || st.s === "zk"))
+      html = `<div class="s2setup" role="status"><b>${esc(setup[0])}</b><span>${esc(setup[1])}</span></div>${html}`;
     if (wrong) html += `<div class="s2warn">${CLOCK_WARN}</div>`;
     html += SCX.corner();
     body.className = `s2body st-${st.s}`;

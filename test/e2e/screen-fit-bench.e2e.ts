@@ -30,6 +30,7 @@ const TIMED = `(() => {
 })();`;
 
 const N = 10;
+const TOBRUK = { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2 };
 
 test.skipIf(!process.env.BENCH)("one rebuild with its fitting", { timeout: 300_000 }, async () => {
   const { page, ctx } = await openScreen({
@@ -45,7 +46,7 @@ test.skipIf(!process.env.BENCH)("one rebuild with its fitting", { timeout: 300_0
     ["Aref Ruqaa + Bebas Neue", { font: "Aref Ruqaa", dfont: "Bebas Neue" }],
   ] as const) {
     for (const tpl of ["row", "mid", "rowl", "cards"]) {
-      await setBox(page, { cfg: { name: "جامع النور", look, lay: { tpl } } });
+      await setBox(page, { cfg: { name: "جامع النور", loc: TOBRUK, look, lay: { tpl } } });
       await shellCall(page, "onScrUpdate");
       await page.evaluate(() => document.fonts.ready);
       await page.clock.runFor(100);

@@ -17,6 +17,8 @@ const LOOKS = [
   ["a script face with narrow tall digits", { font: "Aref Ruqaa", dfont: "Bebas Neue" }],
 ] as const;
 const TPLS = ["row", "mid", "rowl", "cards"] as const;
+/** A box that is set up: its city and its name (no notice above the header). */
+const TOBRUK = { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2 };
 
 interface Drawn {
   /** Drawn size over ceiling of the smallest cell of each kind, and of the clock. */
@@ -122,7 +124,7 @@ describe.each([
     for (const rot of rots) {
       for (const [faces, look] of LOOKS) {
         for (const tpl of TPLS) {
-          await setBox(page, { cfg: { name: "جامع النور", rot, look, lay: { tpl } } });
+          await setBox(page, { cfg: { name: "جامع النور", loc: TOBRUK, rot, look, lay: { tpl } } });
           await shellCall(page, "onScrUpdate");
           await page.evaluate(() => document.fonts.ready);
           // The fitting runs on the next frame, and again when a late face swaps in.

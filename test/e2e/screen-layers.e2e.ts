@@ -66,6 +66,7 @@ describe("layers over the display", () => {
       const { page } = await openScreen({
         at: MORNING,
         viewport: { width: 1920, height: 1080 },
+        // No city: the notice above the header moves the name down.
         box: { cfg: { name: LONG_NAME, rot, look: { fs: "l" } } },
       });
       await page.keyboard.press("ArrowUp");
@@ -170,11 +171,14 @@ const PARTS = [
   ".s2zk",
   ".s2big > *",
   ".s2jan",
+  ".s2setup",
+  ".s2mark",
   ".s2warn",
 ];
 
 describe("screenshots", () => {
   const states = [
+    ["new-box", (WED.asr as number) - 40 * MIN, null, []],
     ["normal", (WED.asr as number) - 40 * MIN, {}, []],
     ["cards", (WED.asr as number) - 40 * MIN, { lay: { tpl: "cards" } }, []],
     ["portrait", (WED.asr as number) - 40 * MIN, { rot: 90 }, []],
@@ -195,7 +199,9 @@ describe("screenshots", () => {
       const { page, errors } = await openScreen({ at: states[0][1], viewport });
       for (const [name, at, cfg, cmds] of states) {
         await page.clock.setSystemTime(at);
-        await setBox(page, { cfg: { name: "جامع النور", ...cfg }, cmds: [...cmds] });
+        // A new box has nothing stored; the others a name and a city.
+        const loc = { n: "طبرق", lat: 32.0836, lon: 23.9764, tz: 2 };
+        await setBox(page, { cfg: cfg ? { name: "جامع النور", loc, ...cfg } : {}, cmds: [...cmds] });
         await shellCall(page, "onScrUpdate");
         await page.evaluate(() => document.fonts.ready);
         await page.clock.runFor(1500);

@@ -303,7 +303,7 @@ test("an untrusted feed is drawn as text in the dialog, the settings footer and 
   await done();
 });
 
-test("on a mosque screen the automatic check's offer shows in the credits line, without a dialog", async () => {
+test("on a mosque screen the automatic check's offer shows in the credits line (or the mark that stands in for it), without a dialog", async () => {
   const { page, ctx, errors } = await openApp({
     bridge: boxBridge({}, { versionCode: { ret: 57 }, updCheck: offer() }),
     storage: { "sb.s": JSON.stringify({ ver: 14 }) },
@@ -311,11 +311,13 @@ test("on a mosque screen the automatic check's offer shows in the credits line, 
   });
   // Screen mode is asked for at 600 ms; its code loads in real time while the clock stands.
   await page.clock.runFor(700);
-  await page.locator("#s2body .s2cr").waitFor({ timeout: 20_000 });
-  expect(await page.locator(".s2cr").textContent()).not.toContain("تحديث متوفر");
+  // A build that names no credit draws no credits line: the faint mark in the corner stands in for it.
+  const credits = "#s2body :is(.s2cr, .s2mark)";
+  await page.locator(credits).waitFor({ timeout: 20_000 });
+  expect(await page.locator(credits).textContent()).not.toContain("تحديث متوفر");
   await page.clock.runFor(6_900);
   expect((await bridgeCalls(page, "updCheck")).length).toBe(1);
-  await expect.poll(() => page.locator(".s2cr").textContent()).toContain("تحديث متوفر");
+  await expect.poll(() => page.locator(credits).textContent()).toContain("تحديث متوفر");
   expect(await shown(page)).toBe(0);
   expect(errors).toEqual([]);
   await ctx.close();

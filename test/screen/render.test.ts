@@ -1,14 +1,15 @@
 // What the screen's texts say off the page: the ticker's season reminder from the real note builder at
 // Tobruk, in the week of Wednesday 6 January 2027, shows only while its words are true (a note about
 // tomorrow until midnight, a note of the night until the dawn, a note of the day until sunset), never days
-// ahead of the evening it speaks of; and the header names the times it shows, whatever source was chosen.
+// ahead of the evening it speaks of; the header names the times it shows, whatever source was chosen; a box
+// not yet set up says what is missing; and the credits line needs a build that names where it points.
 import { afterEach, describe, expect, it } from "vitest";
 import { buildNotes } from "../../src/adhkar/sunan";
 import { refreshDay } from "../../src/engine/day";
 import { setHook } from "../../src/engine/hooks";
 import { times } from "../../src/engine/prayer";
 import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../src/screen/config";
-import { scrTickerItems, srcLine } from "../../src/screen/render";
+import { mosqueName, s2Bottom, scrTickerItems, setupTxt, srcLine } from "../../src/screen/render";
 
 const day = (d: number) => times(2027, 0, d);
 const H = 3600_000;
@@ -59,5 +60,49 @@ describe("the header's source line", () => {
     ],
   ] as const)("%s", (_n, chosen, today, want) => {
     expect(srcLine(chosen, today)).toBe(want);
+  });
+});
+
+describe("a box not yet set up", () => {
+  const LOC = { n: "درنة", lat: 32.7648, lon: 22.6391, tz: 2 };
+  const ASK_CITY = "لم تُضبط مدينة هذه الشاشة بعد: المواقيت المعروضة لـطبرق";
+  it.each([
+    ["nothing stored", null, null, "لم تُضبط مدينة هذه الشاشة ولا اسم المسجد بعد: المواقيت المعروضة لـطبرق"],
+    ["a name only", { name: "جامع النور" }, null, ASK_CITY],
+    [
+      "a name of blanks and a place without a latitude",
+      { name: "  ", loc: { n: "x", lat: 0, lon: 1 } },
+      null,
+      "لم تُضبط مدينة هذه الشاشة ولا اسم المسجد بعد: المواقيت المعروضة لـطبرق",
+    ],
+    ["the box's own name stands for the mosque's", {}, { name: "مصلى الحي" }, ASK_CITY],
+    ["a place only", { loc: LOC }, null, "لم يُضبط اسم المسجد بعد"],
+    ["a place and the box's own name", { loc: LOC }, { name: "مصلى الحي" }, null],
+    ["a place and a name", { loc: LOC, name: "جامع النور" }, null, null],
+  ])("%s", (_n, stored, info, want) => {
+    expect(setupTxt(stored, info, "طبرق")?.[0] ?? null).toBe(want);
+  });
+
+  it("the header's name: the configuration's, else the box's own, else «المسجد»", () => {
+    const cfg = (name: string) => ({ ...CFG, name }) as unknown as ScreenConfig;
+    expect(mosqueName(cfg("جامع النور"), { name: "مصلى الحي" })).toBe("جامع النور");
+    expect(mosqueName(cfg(""), { name: "مصلى الحي" })).toBe("مصلى الحي");
+    expect(mosqueName(cfg(""), null)).toBe("المسجد");
+  });
+});
+
+describe("the credits line", () => {
+  const cfg = (cred: number) => ({ ...CFG, bottom: { on: 1, size: "m", cred } }) as unknown as ScreenConfig;
+  const named = { url: "https://example.org/app", credit: "تطوير فريق التجربة" };
+  it.each([
+    ["a build that names no address or credit draws neither", cfg(1), { url: "", credit: "" }, false],
+    ["a build that names only the address draws neither", cfg(1), { url: named.url, credit: "" }, false],
+    ["a build that names both draws them", cfg(1), named, true],
+    ["turned off, nothing", cfg(0), named, false],
+  ])("%s", (_n, c, build, shown) => {
+    const html = s2Bottom(c, build);
+    expect(html.includes('id="s2qr"')).toBe(shown);
+    expect(html.includes("s2cr")).toBe(shown);
+    expect(html.includes("example.org")).toBe(shown);
   });
 });
