@@ -335,9 +335,12 @@ export function patTile(key: string, scale: number): [number, number] {
 const family = (f: string): string => `"${S2_FONT_STANDIN[f] ?? f}"`;
 
 /** The font stacks of the look: text font with Readex Pro behind it, digit font with the text font behind it. */
-export function fontVars(lk: Look): { font: string; dfont: string } {
+export function fontVars(lk: Look): { font: string; dfont: string; quran: string } {
   const font = `${family(lk.font)}, "Readex Pro", sans-serif`;
-  return { font, dfont: lk.dfont ? `${family(lk.dfont)}, ${font}` : font };
+  // The adhkar and hadith carry the Quran's own marks (small high letters, pause signs), which most text
+  // faces lack: Amiri draws those, rather than empty boxes.
+  const quran = `${family(lk.font)}, "Readex Pro", "Amiri", sans-serif`;
+  return { font, dfont: lk.dfont ? `${family(lk.dfont)}, ${font}` : font, quran };
 }
 
 /** Class that keeps the corner buttons shown; it survives the class reset of each render. */
@@ -370,6 +373,7 @@ export function s2Geom(cfg: ScreenConfig, stage: HTMLElement | null, vw: number,
   const f = fontVars(lk);
   st.setProperty("--sfont", f.font);
   st.setProperty("--sdfont", f.dfont);
+  st.setProperty("--sqfont", f.quran);
   const fs = S2_FS.find((e) => e[0] === lk.fs) ?? S2_FS[1];
   st.setProperty("--nm", `${fs[4]}px`);
   st.setProperty("--cd", `${fs[5]}px`);

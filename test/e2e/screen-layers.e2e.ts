@@ -156,6 +156,42 @@ describe("layers over the display", () => {
   });
 });
 
+describe("quoted texts", () => {
+  test("an adhkar slide from the Quran draws its marks (small high letters, pause signs), not empty boxes", async () => {
+    const { page, errors } = await openScreen({ at: (WED.asr as number) + 34 * MIN });
+    await page.clock.runFor(2000);
+    expect(await stateOf(page)).toContain("st-zk");
+    const missing = await page.$eval("#s2zt", async (el) => {
+      const text = el.textContent ?? "";
+      const st = getComputedStyle(el);
+      await document.fonts.load(`${st.fontWeight} 40px ${st.fontFamily}`, text);
+      // A combining mark takes no room of its own, however often it is repeated; one that no face draws
+      // comes out as a box that does, once for each copy.
+      const marks = [...new Set(text)].filter(
+        (c) => /\p{Mn}/u.test(c) && /[\u0610-\u061a\u0656-\u065f\u06d6-\u06ed]/.test(c),
+      );
+      const width = (t: string) => {
+        const s = document.createElement("span");
+        s.style.cssText = `font: ${st.fontWeight} 40px ${st.fontFamily}; white-space: pre; position: absolute`;
+        s.textContent = t;
+        el.appendChild(s);
+        const w = s.getBoundingClientRect().width;
+        s.remove();
+        return w;
+      };
+      return {
+        marks: marks.length,
+        missing: marks
+          .filter((c) => width(`ـ${c}${c}${c}ـ`) > width(`ـ${c}ـ`) + 4)
+          .map((c) => c.codePointAt(0)?.toString(16)),
+      };
+    });
+    expect(missing.marks).toBeGreaterThan(0);
+    expect(missing.missing).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 /** The parts of a display that must not overlap one another, by selector. */
 const PARTS = [
   ".s2nm",
@@ -187,6 +223,7 @@ describe("screenshots", () => {
     ["adhkar", (WED.asr as number) + 34 * MIN, {}, []],
     ["funeral", (WED.asr as number) - 40 * MIN, {}, [{ c: "janaza", id: 2, k: "asr", n: "فلان", ts: 1, until: 9e15 }]],
     ["urgent", (WED.asr as number) - 40 * MIN, {}, [{ c: "urgent", id: 3, t: "درس بعد صلاة العشاء", ts: 1 }]],
+    ["wrong-clock", Date.UTC(2024, 5, 5, 8), {}, []],
   ] as const;
   for (const viewport of [
     { width: 1920, height: 1080 },

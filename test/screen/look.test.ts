@@ -80,6 +80,8 @@ describe("look choices from an untrusted record", () => {
     expect(v("Cairo", "Oswald")).toEqual({
       font: '"Cairo", "Readex Pro", sans-serif',
       dfont: '"Oswald", "Cairo", "Readex Pro", sans-serif',
+      // Quoted texts fall back to a face that has the Quran's marks before the system's.
+      quran: '"Cairo", "Readex Pro", "Amiri", sans-serif',
     });
     expect(v("Amiri", "").dfont).toBe('"Amiri", "Readex Pro", sans-serif');
     expect(v("Marhey", "").font).toBe('"Baloo Bhaijaan 2", "Readex Pro", sans-serif');
