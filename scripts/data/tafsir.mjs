@@ -17,6 +17,8 @@ export const INFO = {
   short: "ابن كثير",
   title: "تفسير القرآن العظيم",
   author: "الحافظ أبو الفداء إسماعيل بن عمر بن كثير",
+  // The author after «ل» (a book «للحافظ …»): the article joins the lam and the kunya is in the genitive.
+  byAuthor: "للحافظ أبي الفداء إسماعيل بن عمر بن كثير",
   died: 774,
 };
 

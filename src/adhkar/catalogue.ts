@@ -3,7 +3,7 @@
 // are built from the bundled adhkar data and hadith excerpts (src/adhkar/zk-choices.ts); a category the
 // data has nothing for is not shown, and the block's subtitle and search hint name only what is shown.
 import "./adhkar.css";
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc, LS, S, saveS, vib } from "../engine/settings";
 import { ZK_ITEMS, ZK_VERSE, type ZkGen } from "../generated/zk-items";
@@ -90,15 +90,14 @@ const plain = (s: string): string =>
 /** The item as plain text for copying and sharing. */
 export function zkPlain(it: ZkItem): string {
   const n = count(it);
-  return (it.i ? it.i + "\n" : "") + it.t + (n > 1 ? "\n(" + dg(n) + " مرات)" : "") + "\n— " + it.s;
+  return (it.i ? it.i + "\n" : "") + it.t + (n > 1 ? "\n(" + countAr(n, NOUNS.time) + ")" : "") + "\n— " + dg(it.s);
 }
 
 /** A tile's caption. */
 export function tileCaption(c: ZkCat): string {
   if (c.link) return "من الصحيحين والسنن";
   const n = c.items?.length ?? 0;
-  if (n === 1) return "ذكر واحد";
-  return dg(n) + (n <= 10 ? " أذكار" : " ذكرًا");
+  return countAr(n, NOUNS.dhikr);
 }
 
 export interface ZkHit {
@@ -303,7 +302,7 @@ function cardHTML(it: ZkItem, k: number): string {
     (it.i ? `<p class="zkI">${esc(it.i)}</p>` : "") +
     `<p class="zkT">${esc(text)}</p>` +
     (it.f ? `<p class="zkF"><b>الفضل:</b> ${esc(it.f)}</p>` : "") +
-    `<div class="zkS"><small>${esc(it.s)}</small>` +
+    `<div class="zkS"><small>${esc(dg(it.s))}</small>` +
     `<button type="button" class="zkB" data-copy="${k}" aria-label="نسخ" title="نسخ">⧉</button>` +
     `<button type="button" class="zkB" data-share="${k}" aria-label="مشاركة" title="مشاركة">⤴</button></div>` +
     `<button type="button" class="zkCnt" data-cnt="${k}"><svg viewBox="0 0 40 40" aria-hidden="true">` +
@@ -322,7 +321,7 @@ function viewerHTML(c: ZkCat): string {
     `<div class="zkBar"><i id="zkBarI"></i></div>` +
     `<div id="zkBody" class="zkBody">${items.map(cardHTML).join("")}` +
     `<div class="zkEnd">` +
-    (ZK_VERSE ? `<p class="zkV">${esc(ZK_VERSE.t)} <small>${esc(ZK_VERSE.s)}</small></p>` : "") +
+    (ZK_VERSE ? `<p class="zkV">${esc(ZK_VERSE.t)} <small>${esc(dg(ZK_VERSE.s))}</small></p>` : "") +
     `<small>اختيرت هذه الأذكار من القرآن الكريم ومن كتب الحديث: الصحيحين والسنن وغيرها، وتحت كل ذكر تخريجه كما ورد في مصدره.</small></div>` +
     `</div>`
   );

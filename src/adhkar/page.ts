@@ -1,7 +1,7 @@
 // The adhkar page (page 3 of the pager): the morning and evening buttons with today's progress, the streak
 // card with the last seven days, the catalogue block and the note on the lists' times; and `stripH`.
 import "./adhkar.css";
-import { dg, today, WD } from "../engine/format";
+import { countAr, dg, NOUNS, nounAfter, today, WDS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { ICONS } from "../pages/icons";
@@ -28,11 +28,23 @@ export function weekDays(): { name: string; s: boolean; m: boolean }[] {
   const [y, m, d] = today();
   const out = [];
   for (let k = 6; k >= 0; k--) {
-    const wd = WD[new Date(Date.UTC(y, m, d - k)).getUTCDay()];
     const e = AZS.log[dayStrOf(y, m, d - k)];
-    out.push({ name: wd.replace(/^ال/, "").slice(0, 3), s: !!e?.s, m: !!e?.m });
+    out.push({ name: WDS[new Date(Date.UTC(y, m, d - k)).getUTCDay()], s: !!e?.s, m: !!e?.m });
   }
   return out;
+}
+
+/**
+ * The streak as its large figure and the words after it: «يومان متتاليان», «٥ أيام متتالية», «١١ يومًا
+ * متتاليًا», «١٠٠ يوم متتالٍ»; one and two are written as words, so no figure stands before a dual.
+ */
+export function streakWords(n: number): [string, string] {
+  if (n <= 0) return [dg(0), "ابدأ سلسلتك اليوم"];
+  if (n === 1) return ["يوم", "واحد"];
+  if (n === 2) return ["يومان", "متتاليان"];
+  const w = nounAfter(n, NOUNS.day);
+  const adj = w === NOUNS.day.few ? "متتالية" : w === NOUNS.day.many ? "متتاليًا" : "متتالٍ";
+  return [dg(n), `${w} ${adj}`];
 }
 
 function listBtn(w: "ص" | "م", cur: boolean): string {
@@ -40,11 +52,11 @@ function listBtn(w: "ص" | "م", cur: boolean): string {
   const p = pctOf(w);
   const [id, icon, name, span] =
     w === "ص"
-      ? ["azS", ICONS.sunrise, "الصباح", " ذكرًا · من الفجر الثاني إلى الشروق"]
-      : ["azM", ICONS.isha, "المساء", " ذكرًا · من الغروب إلى العشاء"];
+      ? ["azS", ICONS.sunrise, "الصباح", " · من الفجر الثاني إلى الشروق"]
+      : ["azM", ICONS.isha, "المساء", " · من الغروب إلى العشاء"];
   return (
     `<button type="button" id="${id}" class="azBtn${cur ? " cur" : ""}" data-w="${w}">` +
-    `<span class="azIc">${icon}</span><span class="azTx"><b>${name}</b><small>${dg(n)}${span}</small>` +
+    `<span class="azIc">${icon}</span><span class="azTx"><b>${name}</b><small>${countAr(n, NOUNS.dhikr)}${span}</small>` +
     `<span class="azBar" role="progressbar" aria-label="المقروء من أذكار ${name}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${p}">` +
     `<i style="width:${p}%"></i></span></span></button>`
   );
@@ -53,7 +65,7 @@ function listBtn(w: "ص" | "م", cur: boolean): string {
 /** Markup of the whole page. */
 export function azkarHTML(): string {
   const now = azPeriodNow();
-  const n = streak();
+  const [fig, words] = streakWords(streak());
   const days = weekDays()
     .map(
       (d) =>
@@ -68,9 +80,11 @@ export function azkarHTML(): string {
   // A build without the texts says so once, in place of the two lists and their streak.
   const lists = AZ_TEXTS
     ? `<div class="azBtns">${listBtn("ص", now === "ص")}${listBtn("م", now === "م")}</div>` +
-      `<div class="azStreak"><div class="azStN"><b id="azStreakN">${dg(n)}</b>` +
-      `<span id="azStreakT">${n > 0 ? "أيام متتالية" : "ابدأ سلسلتك اليوم"}</span></div>` +
-      (STREAK_HADITH ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(STREAK_HADITH.s)}</small></p>` : "") +
+      `<div class="azStreak"><div class="azStN"><b id="azStreakN">${fig}</b>` +
+      `<span id="azStreakT">${words}</span></div>` +
+      (STREAK_HADITH
+        ? `<p class="azStH">«${esc(STREAK_HADITH.t)}» <small>${esc(dg(STREAK_HADITH.s))}</small></p>`
+        : "") +
       `<div class="azWeek">${days}</div></div>`
     : `<p class="azNone">${esc(AZ_MISSING)}</p>`;
   return (

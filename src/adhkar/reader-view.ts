@@ -78,7 +78,7 @@ function cardHTML(e: ZEntry, i: number, n: number, tx: CardTexts): string {
       ? `<div class="ztext${b.q ? " q" : ""}">${text}</div>`
       : `<div class="ztext zmiss">${esc(tx.missing)}</div>`) +
     (note ? `<div class="znote">${esc(note)}</div>` : "") +
-    (e.src ? `<div class="zsrc">${esc(e.src)}</div>` : "") +
+    (e.src ? `<div class="zsrc">${esc(dg(e.src))}</div>` : "") +
     (e.f ? `<div class="zfadl" hidden><b>الفضل:</b> ${esc(e.f)}</div>` : "") +
     `</div></article>`
   );

@@ -1,7 +1,7 @@
 // The adhkar reader's state and its moves: opening a list, the tap counter, auto-advance, saving today's
 // counts, completion with its celebration, and the swipe between cards. The layer itself is drawn and bound
 // by reader-view.ts. Reads `S` (auto-advance, diacritics, vibration).
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { clamp, S, vib } from "../engine/settings";
 import { stripH } from "./page";
@@ -45,7 +45,7 @@ export const DONE_TXT: Record<Period, string> = {
 /** The repeat chip of a count. */
 export function repChip(n: number): string {
   if (n <= 1) return "مرة واحدة";
-  return "يُكرَّر " + dg(n) + (n <= 10 ? " مرات" : " مرة");
+  return "يُكرَّر " + countAr(n, NOUNS.time, true);
 }
 
 /** The chip of an entry read in one period only, or nothing. */

@@ -6,7 +6,7 @@ import { NB, nbCall } from "../platform/bridge";
 import { addToPage, byId } from "../platform/device";
 import { sysNotify } from "../platform/notify";
 import { events, iqOf, NAMES, PRN, type PrayerKey, type TimeEvent, type TimeKey } from "./day";
-import { dg, hmTxt, L } from "./format";
+import { countAr, hmTxt, L, NOUNS } from "./format";
 import { H, setHook } from "./hooks";
 import { shellLeftOut } from "./sent";
 import { AL, esc, IQK, LS, S, vib } from "./settings";
@@ -96,9 +96,9 @@ export function checkAlerts(): void {
       const p = a.pre;
       const x = ev.t - p * 60_000;
       fireOnce(now, "pre", k, x, ev.t, () => {
-        H.toast(`⏳ بقي ${dg(p)} دقيقة على ${name}`);
+        H.toast(`⏳ بقي ${countAr(p, NOUNS.minute)} على ${name}`);
         if (!NB || shellLeftOut(x)) void playPre(k).catch(() => {});
-        notify(`اقترب وقت ${name}`, `بعد ${p} دقيقة · ${hmTxt(ev.t)}`);
+        notify(`اقترب وقت ${name}`, `بعد ${countAr(p, NOUNS.minute, true)} · ${hmTxt(ev.t)}`);
       });
     }
     if (a.on) fireOnce(now, "at", k, ev.t, ev.t, () => showAdhan(ev, shellLeftOut(ev.t)));
@@ -160,7 +160,7 @@ function adhanHTML(): string {
     '<div id="adD" class="adD"></div>' +
     '<div id="adIq" class="adIq"></div>' +
     '<div class="adB"><button type="button" id="adStop" class="adStop">إيقاف</button>' +
-    '<button type="button" id="adSnooze" class="adSnooze">غفوة ٥ دقائق</button></div>'
+    `<button type="button" id="adSnooze" class="adSnooze">غفوة ${countAr(5, NOUNS.minute)}</button></div>`
   );
 }
 
@@ -233,7 +233,7 @@ export function adhanSnooze(): void {
   const ev = snoozeE;
   stopSnd();
   hideAdhan();
-  H.toast("سننبّهك بعد ٥ دقائق");
+  H.toast(`سننبّهك بعد ${countAr(5, NOUNS.minute, true)}`);
   // The snooze keeps its own event, so an adhan shown meanwhile cannot take its place.
   if (ev) setTimeout(() => showAdhan(ev), SNOOZE_MS);
 }

@@ -3,7 +3,7 @@
 // Reads and writes `clk` of `S`.
 import { nbAsk, nbCall, nbHas, nbId } from "../platform/bridge";
 import { clearDayKey } from "./day";
-import { dg } from "./format";
+import { countAr, NOUNS } from "./format";
 import { H, setHook } from "./hooks";
 import { LS, S, type Settings } from "./settings";
 
@@ -144,24 +144,24 @@ export function clkAuto(): void {
   if (c.at === 0 || Math.abs(_dnow() - c.at) > CLK_AGE) void clkSync(true);
 }
 
-/** Seconds as the clock texts give them: one decimal under 10, else whole, in the app's digits. */
-function secs(a: number): string {
-  return dg(a < 10 ? a.toFixed(1) : String(Math.round(a)));
+/** Seconds as the clock texts give them: one decimal under 10, else whole, counted in the app's digits. */
+function secs(a: number, after = false): string {
+  return countAr(a, NOUNS.second, after, a < 10 ? 1 : 0);
 }
 
 /** How the device clock stands against internet time, from an offset in ms (above 0: the device is behind). */
 export function clkDevTxt(offset: number): string {
   const a = Math.abs(offset) / 1000;
   if (a < 0.5) return "ساعة هاتفك مطابقة للتوقيت العالمي";
-  return "ساعة هاتفك " + (offset > 0 ? "متأخرة" : "متقدمة") + " " + secs(a) + " ثانية";
+  return "ساعة هاتفك " + (offset > 0 ? "متأخرة" : "متقدمة") + " " + secs(a);
 }
 
-/** A span of ms in seconds, minutes or hours. */
-export function clkSecTxt(ms: number): string {
+/** A span of ms in seconds, minutes or hours; `after` for a span after a preposition («بدقيقتين»). */
+export function clkSecTxt(ms: number, after = false): string {
   const a = Math.abs(ms) / 1000;
-  if (a < 60) return secs(a) + " ثانية";
-  if (a < 3600) return dg(Math.round(a / 60)) + " دقيقة";
-  return dg((a / 3600).toFixed(1)) + " ساعة";
+  if (a < 59.5) return secs(a, after);
+  if (a < 3570) return countAr(Math.round(a / 60), NOUNS.minute, after);
+  return countAr(a / 3600, NOUNS.hour, after, 1);
 }
 
 export type ClkLevel = "ok" | "warn" | "bad";

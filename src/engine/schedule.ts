@@ -6,7 +6,7 @@ import { NB, nbCall, nbHas } from "../platform/bridge";
 import { AZ_TIME } from "./azlog";
 import { azRemTimes, type RemPeriod } from "./azrem";
 import { iqOf, NAMES, PRN, type PrayerKey, type TimeKey } from "./day";
-import { hmTxt, L, tzMs } from "./format";
+import { countAr, hmTxt, L, NOUNS, tzMs } from "./format";
 import { gregStr, hijriStr } from "./hijri";
 import { H, type NoteLike, setHook } from "./hooks";
 import type { Place } from "./places";
@@ -263,7 +263,7 @@ export function buildAlarmList(now: number, r: SchedRecords): AlarmEntry[] {
           out.push({
             t: t - p * 60000,
             kind: "pre",
-            title: "بقي " + p + " دقيقة على " + name,
+            title: "بقي " + countAr(p, NOUNS.minute) + " على " + name,
             body: "الأذان " + text,
             snd: preSnd(a.sound, set, lib),
             vol: 0.85 * a.vol,

@@ -1,6 +1,6 @@
 // The library's catalogue and its search keys, the address of a book's text, the store of downloaded
 // texts with the list of saved books, the loading of one book, and the library's state record.
-import { dg } from "../engine/format";
+import { countAr, NOUNS } from "../engine/format";
 import { LS } from "../engine/settings";
 import { getJson, shipsData } from "../platform/assets";
 import { cacheDrop, cachePut, cacheText, getText } from "../platform/bookstore";
@@ -198,9 +198,13 @@ export async function libDel(id: string): Promise<void> {
   );
 }
 
-/** The size text of a row's size (thousands of characters). */
+/**
+ * The size text of a row's size (thousands of characters): «٨ آلاف حرف», «١٢ ألف حرف», from a million on
+ * the millions with one decimal («٤.٥ مليون حرف»).
+ */
 export function libSize(k: number): string {
-  return k >= 1000 ? `${dg((k / 1000).toFixed(1))} م.ح` : `${dg(k)} ألف حرف`;
+  if (k >= 1000) return countAr(Math.round(k / 100) / 10, NOUNS.million) + " حرف";
+  return k >= 1 ? countAr(Math.round(k), NOUNS.thousand) + " حرف" : "أقل من ألف حرف";
 }
 
 /**

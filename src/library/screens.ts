@@ -1,7 +1,7 @@
 // The library overlay: its home, the catalogue search, the book sheet, and the reader with contents,
 // go-to-page, search in the book, text settings and the link that leads a paired mosque screen.
 import "../styles/library.css";
-import { AD, dg } from "../engine/format";
+import { AD, countAr, dg, NOUNS, nounAfter } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
 import { pageLayer } from "../platform/device";
@@ -163,7 +163,7 @@ export function libFind(q: string, live: boolean): void {
   let sub = "لتحميل الكتب";
   let list = '<p class="libHint">اكتب حرفين أو أكثر من اسم الكتاب أو المؤلف</p>';
   if (hits) {
-    sub = `${dg(hits.length)} كتابًا`;
+    sub = countAr(hits.length, NOUNS.book);
     const saved = new Set(libMine());
     list = hits.length
       ? hits
@@ -521,7 +521,7 @@ export function libInBook(): void {
     const out = $id("libIr");
     if (!out) return;
     out.innerHTML = hits.length
-      ? `<p class="libCnt">${dg(hits.length)}${hits.length >= IN_BOOK_MAX ? "+" : ""} نتيجة</p>` +
+      ? `<p class="libCnt">${hits.length >= IN_BOOK_MAX ? `${dg(hits.length)}+ ${nounAfter(hits.length, NOUNS.result)}` : countAr(hits.length, NOUNS.result)}</p>` +
         hits
           .map(
             (h, k) =>

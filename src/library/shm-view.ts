@@ -1,5 +1,5 @@
 // The outside library's search screen inside the library overlay, and the form of one of its tools.
-import { dg } from "../engine/format";
+import { countAr, NOUNS } from "../engine/format";
 import { esc } from "../engine/settings";
 import { openOut } from "../platform/dialog";
 import { openSheet } from "../shell/sheet";
@@ -62,7 +62,7 @@ export async function shmHome(libFrame: LibFrame): Promise<void> {
   libFrame(
     "المكتبة الشاملة",
     sub,
-    `<p class="shmSt"><span class="shmDot"></span>متصل${srv} · ${dg(SHM.tools.length)} أدوات</p>` +
+    `<p class="shmSt"><span class="shmDot"></span>متصل${srv} · ${countAr(SHM.tools.length, NOUNS.tool)}</p>` +
       (tool
         ? '<input id="shmQ" class="libQ" type="search" placeholder="ابحث في نصوص كتب الشاملة" autocomplete="off"><div id="shmR" class="shmOut"></div>'
         : "") +

@@ -2,7 +2,7 @@
 // second adhan's timing and the test buttons. Every change is stored in `AL` at once; reads `S`, `P`, `T0`.
 import "../styles/psheets.css";
 import { iqOf, NAMES, T0, type TimeKey } from "../engine/day";
-import { dg, hmTxt } from "../engine/format";
+import { countAr, dg, hmTxt, NOUNS } from "../engine/format";
 import { setHook } from "../engine/hooks";
 import {
   ADHANS,
@@ -104,19 +104,19 @@ export function secondSettings(): string {
   const how = P.secMode === "angle" ? "بدرجة الشمس " + dg(P.secAng.toFixed(1)) + "°" : "بمدد الأوقاف";
   const a = T0?.first;
   const b = T0?.fajr;
-  const gap = num(a) && num(b) ? dg(Math.round((b - a) / 60000)) : "—";
+  const gap = num(a) && num(b) ? countAr(Math.round((b - a) / 60000), NOUNS.minute) : "—";
   return (
     `<h3 class="shSec">موعد الأذان الثاني</h3><div class="alSec"><b>${how}</b>` +
-    `<small>الأول ${esc(hmTxt(a))} · الثاني ${esc(hmTxt(b))} · الفارق اليوم ${gap} دقيقة — تُغيَّر الطريقة من الإعدادات</small></div>`
+    `<small>الأول ${esc(hmTxt(a))} · الثاني ${esc(hmTxt(b))} · الفارق اليوم ${gap} — تُغيَّر الطريقة من الإعدادات</small></div>`
   );
 }
 
 function preCap(pre: number): string {
-  return pre > 0 ? "قبل " + dg(pre) + " دقيقة · بمطلع الأذان (التكبير)" : "بلا تذكير مسبق";
+  return pre > 0 ? "قبل " + countAr(pre, NOUNS.minute, true) + " · بمطلع الأذان (التكبير)" : "بلا تذكير مسبق";
 }
 
 function iqCap(k: IqamaKey): string {
-  const base = k === "fajr" ? "بعد الأذان الأول، ولا تقل عن ١٠ دقائق بعد الثاني" : "بعد الأذان";
+  const base = k === "fajr" ? `بعد الأذان الأول، ولا تقل عن ${dg(10)} دقائق بعد الثاني` : "بعد الأذان";
   return base + " · " + esc(hmTxt(iqOf(k, T0))) + " · يظهر عدّاد تنازلي بعد الأذان";
 }
 

@@ -3,34 +3,52 @@
 // the engine's (src/engine/crescent.ts).
 import { AS, jdOf, msOf } from "../engine/astro";
 import { conjShown, conjTopo, type HilalCriterion } from "../engine/crescent";
-import { daysAr, dg, eclD, GM, hmTxt, L, WD } from "../engine/format";
+import { countAr, daysAr, dg, eclD, GM, hmTxt, L, NOUNS, today, WD } from "../engine/format";
 import { hLoc, lclD, type YMD } from "../engine/hijri";
-import { esc, pad } from "../engine/settings";
+import { esc, pad, S } from "../engine/settings";
 import { openSheet } from "../shell/sheet";
 
 /** The criteria list of the evening shown on the crescent page, and whether its sunset is not after the conjunction. */
 export const HJ: { j: HilalCriterion[] | null; before: boolean } = { j: null, before: false };
 
-/** Weekday, day and Gregorian month name of a [year, month 1–12, day] date. */
+/**
+ * Weekday, day and Gregorian month name of a [year, month 1–12, day] date, and its year when that is not
+ * the current place-local year (a month picked years ahead must not read as this year's).
+ */
 export function gD(date: YMD): string {
   const t = new Date(Date.UTC(date[0], date[1] - 1, date[2]));
-  return dg(`${WD[t.getUTCDay()]} ${t.getUTCDate()} ${GM[t.getUTCMonth()]}`);
+  const y = date[0] !== today()[0] ? ` ${date[0]}` : "";
+  return dg(`${WD[t.getUTCDay()]} ${t.getUTCDate()} ${GM[t.getUTCMonth()]}${y}`);
 }
 
-/** A duration in days and hours ("3 أيام و5 س"), or hours and minutes ("1 س 0 د", "45 د"). */
+/**
+ * A duration after a preposition («بعد …», «منذ …»): days and hours ("3 أيام و5 س"), hours and minutes
+ * ("1 س 0 د", "45 د"), and under a minute the seconds in words ("30 ثانية"), not "0 د".
+ */
 export function durTxt(ms: number): string {
-  const m = Math.floor(Math.max(0, ms) / 60000);
+  const ms0 = Math.max(0, ms);
+  if (ms0 < 60000) {
+    const s = Math.floor(ms0 / 1000);
+    return s > 0 ? countAr(s, NOUNS.second, true) : "أقل من ثانية";
+  }
+  const m = Math.floor(ms0 / 60000);
   const d = Math.floor(m / 1440);
   const h = Math.floor((m % 1440) / 60);
-  if (d > 0) return daysAr(d) + (h > 0 ? ` و${dg(h)} س` : "");
+  if (d > 0) return daysAr(d, true) + (h > 0 ? ` و${dg(h)} س` : "");
   return (h > 0 ? `${dg(h)} س ` : "") + `${dg(m % 60)} د`;
 }
 
-/** The place-local time of an instant (ms) as hh:mm:ss, 24-hour and always with seconds; "—" when missing. */
+/**
+ * The place-local time of an instant (ms) with its seconds, "—" when missing: hh:mm:ss, or in 12-hour mode
+ * h:mm:ss and the marker («٤:٠٥:٠٩ م»). Always with seconds, also where the times are shown without them.
+ */
 export function hmsTxt(ms: number): string {
   if (!Number.isFinite(ms)) return "—";
   const t = L(ms);
-  return dg(`${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`);
+  const h = t.getUTCHours();
+  const hh = S.h12 ? String(h % 12 || 12) : pad(h);
+  const txt = dg(`${hh}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`);
+  return S.h12 ? `${txt} ${h < 12 ? "ص" : "م"}` : txt;
 }
 
 /** Markup of the conjunction card at the instant `now` (ms), at the calendar's place. */

@@ -5,7 +5,7 @@ import "../styles/hilal.css";
 import { AS, type Snapshot } from "../engine/astro";
 import { type HilalEvening, type HilalWatch, hilalFor } from "../engine/crescent";
 import { type EclipseEntry, eclipses, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";
-import { daysAr, dg, HM, hmTxt, L } from "../engine/format";
+import { countAr, daysAr, dg, HM, hmTxt, L, NOUNS, withBa } from "../engine/format";
 import { type HijriDay, hijriParts, lclD, type YMD } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
@@ -29,8 +29,8 @@ export function measureTxt(deg: number): string {
   const d = Math.abs(deg);
   const f = Math.floor(d / 10);
   const g = Math.round((d - 10 * f) / 2);
-  const fist = f === 1 ? "قبضة" : f === 2 ? "قبضتين" : f > 2 ? `${dg(f)} قبضات` : "";
-  const fing = g === 1 ? "إصبع" : g === 2 ? "إصبعين" : g > 2 ? `${dg(g)} أصابع` : "";
+  const fist = f > 0 ? countAr(f, NOUNS.fist, true) : "";
+  const fing = g > 0 ? countAr(g, NOUNS.finger, true) : "";
   if (fist && fing) return `${fist} و${fing}`;
   return fist || fing || "أقل من إصبع";
 }
@@ -256,7 +256,7 @@ export function verdictLine(ev: HilalEvening, v: number, before: boolean): { t: 
 export function watchPhrase(a29: YMD, todayYMD: YMD): string {
   const n = Math.round((ymdKey(a29) - ymdKey(todayYMD)) / DAY);
   if (n === 0) return " · الليلة مساء التحري";
-  return n > 0 ? " · مساء التحري بعد " + daysAr(n) : "";
+  return n > 0 ? " · مساء التحري بعد " + daysAr(n, true) : "";
 }
 
 /** The eclipses of the section: seen, not penumbral and not over; with the number of those left out. */
@@ -348,7 +348,8 @@ function eclHTML(): string {
     ? cards
     : `<div class="card hlNone">لا يُرى من موقعك كسوف ولا خسوف في السنوات الثلاث القادمة.</div>`;
   if (sec.left > 0) {
-    out += `<div class="hlSub">لم تُعرض ${dg(sec.left)} ظواهر لا تُرى من موقعك (أو خسوف شبه ظلي لا يُدرك بالعين).</div>`;
+    const verb = sec.left === 2 ? "تُريان" : "تُرى";
+    out += `<div class="hlSub">لم تُعرض ${countAr(sec.left, NOUNS.event)} لا ${verb} من موقعك (أو خسوف شبه ظلي لا يُدرك بالعين).</div>`;
   }
   return out;
 }
@@ -409,7 +410,7 @@ export function renderHilal(): void {
     .join("");
   const best = ev.lag > 0 && !before;
   const cap = best
-    ? `بعد الغروب بـ${dg(Math.round((ev.lag * 4) / 9))} دقيقة · <b dir="ltr">${hmTxt(AS.msOf(ev.tb))}</b>`
+    ? `بعد الغروب ${withBa(countAr(Math.round((ev.lag * 4) / 9), NOUNS.minute, true))} · <b dir="ltr">${hmTxt(AS.msOf(ev.tb))}</b>`
     : `عند الغروب · <b dir="ltr">${hmTxt(AS.msOf(ev.ts))}</b>`;
   const chips = j
     .map((c, i) => {
@@ -423,7 +424,7 @@ export function renderHilal(): void {
     `<div class="hlTabs">${tabs}</div>` +
     `<div class="card hlSceneCard"><div class="hlVerdict ${vl.c}">${vl.t}</div>` +
     `<div class="hlScene"><canvas id="hlCv" aria-label="الأفق الغربي"></canvas></div>` +
-    `<div class="hlCap"><span>${cap}</span><span>الهلال مكبّر ×٤</span></div></div>` +
+    `<div class="hlCap"><span>${cap}</span><span>الهلال مكبّر ×${dg(4)}</span></div></div>` +
     `<button type="button" id="hlView" class="hlBtn hlWide">🔭 أرني موضع الهلال في السماء</button>` +
     factsHTML(ev, before) +
     `<h3 class="hlH3">إمكان رؤية الهلال حسب المعايير العالمية</h3><div class="hlChips">${chips}</div>` +
@@ -486,7 +487,7 @@ export function hilalView(ev: HilalEvening, title: string): void {
     "موضع الهلال في السماء",
     `<div class="hvT">${esc(title)} · ${esc(S.loc?.n ?? "")}</div>` +
       `<div class="hlScene tall"><canvas id="hvCv" aria-label="الأفق الغربي"></canvas></div>` +
-      `<div class="hlCap"><span>استقبل موضع غروب الشمس ▲</span><span>الهلال مكبّر ×٤</span></div>` +
+      `<div class="hlCap"><span>استقبل موضع غروب الشمس ▲</span><span>الهلال مكبّر ×${dg(4)}</span></div>` +
       `<label class="hvRow"><span>بعد الغروب</span><input id="hvSl" type="range" min="0" max="${N}" step="1" value="${start}" dir="ltr">` +
       `<b id="hvTm" dir="ltr"></b></label>` +
       `<div id="hvG" class="hvG"></div>` +

@@ -18,7 +18,7 @@ import {
   Tm,
 } from "../engine/day";
 
-import { dg, hm, hmTxt, L } from "../engine/format";
+import { countAr, dg, hm, hmTxt, L, NOUNS, withBa } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import type { DayTimes } from "../engine/prayer";
@@ -284,7 +284,8 @@ function rowsHTML(t: number, e: TimeEvent | null, first: boolean): string {
     const at = T[k as keyof DayTimes];
     if (!num(at)) return "";
     let cap = SUBN[k];
-    if (k === "fajr" && num(T.first)) cap = "بعد الأذان الأول بـ" + dg(Math.round((at - T.first) / 60000)) + " دقيقة";
+    if (k === "fajr" && num(T.first))
+      cap = "بعد الأذان الأول " + withBa(countAr(Math.round((at - T.first) / 60000), NOUNS.minute, true));
     const iq = iqOf(k, T);
     if (iq !== null) cap += (cap ? " · " : "") + "الإقامة " + hmTxt(iq);
     const next = !!e && e.k === k && e.t === at;

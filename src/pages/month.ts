@@ -2,7 +2,7 @@
 // forbidden-times sheet of today. Reads `S` (place, digits, `mtMode`), the daily table and the calendar.
 import "../styles/psheets.css";
 import { T0 } from "../engine/day";
-import { AD, dg, GM, HM, hm, hmTxt, today } from "../engine/format";
+import { AD, dg, GM, HM, hm, hmTxt, today, WDS } from "../engine/format";
 import { hOfDay, hStart } from "../engine/hijri";
 import { H, setHook } from "../engine/hooks";
 import type { Place } from "../engine/places";
@@ -12,7 +12,7 @@ import { SN_B } from "../generated/sunan-texts";
 import { copy, openSheet } from "../shell/sheet";
 
 /** Short weekday names, Sunday first. */
-export const WDS = ["أحد", "اثنين", "ثلاثاء", "أربعاء", "خميس", "جمعة", "سبت"];
+export { WDS };
 
 const DAY = 86400000;
 /** The seven columns of times, in table order. */
@@ -220,7 +220,7 @@ export function nahyCur(wins: readonly NahyWindow[], now: number): number {
 export function nahyHadithHTML(): string {
   const h = SN_B.forbidden;
   if (!h) return "";
-  return `<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${esc(h.t)}». ${esc(h.s)}.</p>`;
+  return `<p class="nhNote">عن عقبة بن عامر الجهني رضي الله عنه قال: «${esc(h.t)}». ${esc(dg(h.s))}.</p>`;
 }
 
 /** Opens the forbidden-times sheet for today. */

@@ -1,6 +1,6 @@
 // The moon figure turned toward the sun, and the sun and moon detail cards of the astronomy views.
 import "../styles/sky.css";
-import { daysAr, dg, HM, hmTxt } from "../engine/format";
+import { countAr, daysAr, dg, HM, hmTxt, NOUNS } from "../engine/format";
 import { hijriParts } from "../engine/hijri";
 import { MANAZIL, moonInfo, sunInfo } from "../engine/mansions";
 
@@ -33,13 +33,19 @@ const f1 = (x: number): string => dg(x.toFixed(1));
 const box = (label: string, value: string): string =>
   `<div class="skB"><small>${label}</small><b dir="ltr">${value}</b></div>`;
 
+/** The moon's age in days and hours: «٣ أيام و٥ ساعات», «يومان», «ساعتان», «أقل من ساعة». */
+export function moonAge(d: number, h: number): string {
+  if (d > 0) return daysAr(d) + (h > 0 ? " و" + countAr(h, NOUNS.hour) : "");
+  return h > 0 ? countAr(h, NOUNS.hour) : "أقل من ساعة";
+}
+
 /** The sun's card at an instant (ms). */
 export function sunCard(ms: number): string {
   const s = sunInfo(ms);
   return (
     `<div class="skyTip">` +
     `<div class="skT">☀ الشمس في منزلة «${s.mz.n}»</div>` +
-    `<div class="skX">المنزلة ${dg(s.mz.i + 1)} من ٢٨ · اليوم ${dg(s.daysIn)} من نحو ${dg(s.total)} يومًا، وتنتقل إلى «${s.mz.next}» بعد ${daysAr(s.daysLeft)}.</div>` +
+    `<div class="skX">المنزلة ${dg(s.mz.i + 1)} من ${dg(28)} · اليوم ${dg(s.daysIn)} من نحو ${daysAr(s.total, true)}، وتنتقل إلى «${s.mz.next}» بعد ${daysAr(s.daysLeft, true)}.</div>` +
     `<div class="skRow">${box("الارتفاع", f1(s.alt) + "°")}${box("السمت", dg(Math.round(s.az)) + "°")}${box("الطول البروجي", f1(s.lon) + "°")}</div>` +
     `</div>`
   );
@@ -54,7 +60,7 @@ export function moonCard(ms: number): string {
   const up = m.alt > 0;
   return (
     `<div class="skyTip">` +
-    `<div class="skT">☾ عمر القمر ${m.ageD !== 0 ? daysAr(m.ageD) + " و" : ""}${dg(m.ageH)} ساعة</div>` +
+    `<div class="skT">☾ عمر القمر ${moonAge(m.ageD, m.ageH)}</div>` +
     `<div class="skX">منذ الاقتران · ${m.waxing ? "متزايد" : "متناقص"} الإضاءة · نازل في منزلة «${MANAZIL[m.mz.i]}»${day}.</div>` +
     `<div class="skRow">${box("الإضاءة", dg(Math.round(m.illum)) + "٪")}${box(up ? "الارتفاع" : "تحت الأفق", f1(m.alt) + "°")}${setFirst ? box("يغرب", hmTxt(m.set)) : box("يشرق", hmTxt(m.rise))}</div>` +
     `</div>`

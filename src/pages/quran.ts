@@ -1,7 +1,7 @@
 // The Quran tab: the reading sub-tab (edition, continue card, text search, sura, juz and bookmark lists that open the
 // mushaf viewer) and the listening sub-tab's frame around the reciter list. Reads `qEd`, `qLast`, `qLastQ`, `qBm`,
 // `qBmQ` of `S`; the viewer, loaded only when opened, writes them.
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { setHook } from "../engine/hooks";
 import { $, esc, S, vib } from "../engine/settings";
 import { edSwitch, usePickNorm } from "../quran/follow";
@@ -72,7 +72,7 @@ function cardHTML(ed: Ed): string {
 function suraRowsHTML(ed: Ed): string {
   const row = (n: number, name: string, verses: number, page: number, med: number) =>
     `<button type="button" class="qsRow" data-pg="${page}"><span class="qsN">${dg(n)}</span>` +
-    `<span class="qsM"><b>${esc(name)}</b><small>${med ? "مدنية" : "مكية"} · ${dg(verses)} آية</small></span>` +
+    `<span class="qsM"><b>${esc(name)}</b><small>${med ? "مدنية" : "مكية"} · ${countAr(verses, NOUNS.verse)}</small></span>` +
     `<span class="qsP"><b>${dg(page)}</b><small>صفحة</small></span></button>`;
   return ed === "h"
     ? Q.s.map((s, k) => row(k + 1, s[0], s[1], s[2], s[3])).join("")
@@ -200,7 +200,7 @@ export function renderQuran(): void {
     `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
   pg.innerHTML =
     `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
-    `<div class="chips qTabs">${tab("m", "📖 قراءة من المصحف")}${tab("l", "🎧 الإستماع للقرآن")}</div>` +
+    `<div class="chips qTabs">${tab("m", "📖 قراءة من المصحف")}${tab("l", "🎧 الاستماع للقرآن")}</div>` +
     `${qTab === "l" ? listenHTML() : readingHTML()}</div>`;
   pg.querySelector(".qTabs")?.addEventListener("click", (e) => {
     const k = (e.target as HTMLElement).closest<HTMLElement>("[data-qt]")?.dataset.qt;

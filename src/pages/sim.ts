@@ -4,7 +4,7 @@
 import "../styles/sim.css";
 import { AS } from "../engine/astro";
 import { ECLN, type EclipseEntry, eclAt, eclipses } from "../engine/eclipses";
-import { daysAr, dg, hmTxt, L } from "../engine/format";
+import { countAr, daysAr, dg, hmTxt, L, NOUNS } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { moonInfo, sunInfo } from "../engine/mansions";
@@ -35,11 +35,11 @@ import {
 const DAY = 86400000;
 const HOUR = 3600000;
 
-/** The speeds in simulated milliseconds per real millisecond, with their labels. */
+/** The speeds in simulated milliseconds per real millisecond, with their labels (figures in the app's digits when drawn). */
 export const SPEEDS: readonly [number, string][] = [
-  [60, "×٦٠"],
-  [600, "×٦٠٠"],
-  [3600, "×٣٦٠٠"],
+  [60, "×60"],
+  [600, "×600"],
+  [3600, "×3600"],
   [86400, "يوم/ث"],
 ];
 
@@ -100,7 +100,7 @@ export function localMidnight(t: number): number {
 /** The overlay's content (markup). */
 function simHTML(): string {
   const spd = SPEEDS.map(
-    ([v, lb]) => `<button type="button" class="simSpd${v === SIM.spd ? " on" : ""}" data-spd="${v}">${lb}</button>`,
+    ([v, lb]) => `<button type="button" class="simSpd${v === SIM.spd ? " on" : ""}" data-spd="${v}">${dg(lb)}</button>`,
   ).join("");
   const hrs = [0, 6, 12, 18, 24].map((h) => `<span>${dg(String(h).padStart(2, "0"))}</span>`).join("");
   return (
@@ -195,7 +195,7 @@ export function simSkyUpd(): void {
   if (!chips || !card) return;
   const s = sunInfo(SIM.t);
   const m = moonInfo(SIM.t);
-  const age = m.ageD >= 1 ? daysAr(m.ageD) : `${dg(m.ageH)} ساعة`;
+  const age = m.ageD >= 1 ? daysAr(m.ageD) : m.ageH > 0 ? countAr(m.ageH, NOUNS.hour) : "أقل من ساعة";
   chips.innerHTML =
     `<button type="button" class="simChip${SIM.sky === "sun" ? " on" : ""}" data-sky="sun">☀ الشمس في «${s.mz.n}»</button>` +
     `<button type="button" class="simChip${SIM.sky === "moon" ? " on" : ""}" data-sky="moon">☾ القمر ${age} · ${dg(Math.round(m.illum))}٪</button>`;

@@ -6,7 +6,7 @@
 //
 // The viewer is reached only through the `MushafPort` it registers (`useMushaf`), so this module works (and
 // is tested) without it: until one is registered recitation along the page cannot start.
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { $, esc, LS, S, vib } from "../engine/settings";
 import { closeSheet, openSheet, qNormP, toast } from "../shell/sheet";
@@ -17,15 +17,12 @@ import {
   maSty,
   okServer,
   READS_PATH,
-  RECITERS_PATH,
   type Recitation,
   type Reciter,
-  reciterList,
   sb,
   sbReciters,
   suraList,
   TTL_READS,
-  TTL_RECITERS,
   TTL_TIMING,
   timingPath,
 } from "./catalogue";
@@ -767,7 +764,7 @@ function pickHTML(): string {
       const mine = cur && String(cur.id) === String(c.r.id) && String(cur.mid) === String(c.m.id);
       return (
         `<button type="button" class="maPkRow${mine ? " on" : ""}" data-k="${k}">` +
-        `<span class="maPkTx"><b>${esc(c.r.name)}</b><small>${esc(c.m.name)} · ${esc(dg(c.m.surah_total))} سورة</small></span>` +
+        `<span class="maPkTx"><b>${esc(c.r.name)}</b><small>${esc(c.m.name)} · ${countAr(c.m.surah_total, NOUNS.sura)}</small></span>` +
         (c.timed ? `<span class="maPkT">⏱ تتبّع</span>` : "") +
         `</button>`
       );
@@ -779,7 +776,7 @@ function pickHTML(): string {
     `<div class="chips maChips">${MSTY.map(
       ([k, l]) => `<button type="button" class="chip${k === MR.sty ? " on" : ""}" data-sty="${k}">${l}</button>`,
     ).join("")}</div>` +
-    `<p id="maPkN" class="maPkN">${dg(list.length)} تلاوة · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار</p>` +
+    `<p id="maPkN" class="maPkN">${countAr(list.length, NOUNS.recitation)} · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار</p>` +
     `<div id="maPkL" class="maPkL">${rows}</div>`
   );
 }

@@ -1,6 +1,6 @@
 // The listening sub-tab of the Quran tab: reading and style filters, the reciter search and the reciter list.
 // Reads `QL` and `qFav` of `S`; a row opens the reciter's sheet.
-import { dg } from "../engine/format";
+import { countAr, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { $, esc, vib } from "../engine/settings";
 import { SB_SITE } from "../platform/catalogue";
@@ -110,7 +110,7 @@ export function listenHTML(): string {
   else if (!rs) h += `<p class="lsWait">جارٍ تحميل قائمة القراء…</p>`;
   else {
     const list = listedReciters(rs, QL.q, QL.rw, QL.sty);
-    h += `<div id="lsN" class="lsN">${dg(list.length)} قارئًا</div><div id="lsList" class="lsList">`;
+    h += `<div id="lsN" class="lsN">${countAr(list.length, NOUNS.reciter)}</div><div id="lsList" class="lsList">`;
     h += list
       .slice(0, MAX_ROWS)
       .map((r) => rowHTML(r, rs.indexOf(r)))

@@ -2,7 +2,7 @@
 // page's own audio element `QA`, the mini player above the tab bar, the speed cycle and the reciter sheet.
 // Reads and writes `mSpd` and `qFav` of `S`, which are stored by writing `S` directly.
 import "./recite.css";
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { $, esc, LS, S, vib } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
@@ -533,7 +533,7 @@ function recHTML(r: Reciter, ms: Recitation[], sel: number): string {
     .join("");
   return (
     `<div id="recSh" class="recSh">${head}` +
-    `<div class="recAct"><button type="button" id="recAll" class="btn recAll">▶ تشغيل المصحف كاملًا (${dg(list.length)} سورة)</button>` +
+    `<div class="recAct"><button type="button" id="recAll" class="btn recAll">▶ تشغيل المصحف كاملًا (${countAr(list.length, NOUNS.sura)})</button>` +
     `<button type="button" id="recFav" class="recFav" aria-label="المفضلة">${isFav(r.id) ? "★" : "☆"}</button></div>` +
     `<div class="recGrid">${grid}</div></div>`
   );

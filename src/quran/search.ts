@@ -1,7 +1,7 @@
 // Text search of the mushaf in either edition: the substring walk over the verses' search texts in ordinary
 // spelling (Hafs: its plain file; Qalun: the plain column built from its script), folded once per edition by the
 // same `qNorm` as the query.
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS, nounAfter } from "../engine/format";
 import { getJson } from "../platform/assets";
 import { Q, qLoad } from "./hafs";
 import { QL2, qlLoad } from "./qalun";
@@ -59,5 +59,6 @@ export async function qlSearch(query: string): Promise<number[]> {
 
 /** The results line: "لا نتائج", or the count with "+" when the limit was reached (80 cannot be told from more). */
 export function countText(n: number): string {
-  return n ? `${dg(n)}${n >= MAX_HITS ? "+" : ""} نتيجة` : "لا نتائج";
+  if (!n) return "لا نتائج";
+  return n >= MAX_HITS ? `${dg(n)}+ ${nounAfter(n, NOUNS.result)}` : countAr(n, NOUNS.result);
 }

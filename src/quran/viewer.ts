@@ -1,7 +1,7 @@
 // The mushaf viewer: a full-screen layer showing the open edition a page at a time, turned right to left like a
 // printed book over a strip of three page elements; its index, options and verse sheets. Reads and writes the
 // viewer's fields of `S` (`qEd`, `qLast`, `qLastQ`, `qBm`, `qBmQ`, `qTheme`, `qScale`, `qAwake`).
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { clamp, esc, LS, S, vib } from "../engine/settings";
 import { TAFSIR } from "../generated/tafsir-info";
@@ -477,7 +477,7 @@ function indexSheet(title: string, suraRows: string, juzRows: string): void {
 export function suraRow(n: number, name: string, verses: number, page: number, medinan: number): string {
   return (
     `<button type="button" class="qsRow" data-pg="${page}"><span class="qsN">${dg(n)}</span>` +
-    `<span class="qsM"><b>${esc(name)}</b><small>${medinan ? "مدنية" : "مكية"} · ${dg(verses)} آية</small></span>` +
+    `<span class="qsM"><b>${esc(name)}</b><small>${medinan ? "مدنية" : "مكية"} · ${countAr(verses, NOUNS.verse)}</small></span>` +
     `<span class="qsP"><b>${dg(page)}</b><small>صفحة</small></span></button>`
   );
 }
@@ -523,9 +523,11 @@ const THEMES: [string, string][] = [
 
 /** The source note of the open edition's text and font. */
 export function sourceNote(): string {
-  return isQ()
-    ? "النص: مصحف برواية قالون عن نافع، بخط مجمع الملك فهد لطباعة المصحف الشريف (الإصدار 10)."
-    : "النص: مصحف المدينة النبوية برواية حفص عن عاصم، بخط مجمع الملك فهد لطباعة المصحف الشريف (الإصدار 18).";
+  return dg(
+    isQ()
+      ? "النص: مصحف برواية قالون عن نافع، بخط مجمع الملك فهد لطباعة المصحف الشريف (الإصدار 10)."
+      : "النص: مصحف المدينة النبوية برواية حفص عن عاصم، بخط مجمع الملك فهد لطباعة المصحف الشريف (الإصدار 18).",
+  );
 }
 
 /** The options sheet: page colour, text scale, keeping the screen on, and the source note. */

@@ -1,6 +1,7 @@
 // The phone's administration of its mosque screens: the list of paired screens and one screen's
 // management sheet with its views, memorization and lessons keys, immediate commands, deputy and removal.
 import { iqNow, nextEv, PRN, type PrayerKey } from "../engine/day";
+import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc, vib } from "../engine/settings";
 import { nbHas } from "../platform/bridge";
@@ -150,7 +151,7 @@ function manageHTML(s: PairedScreen): string {
     `<div class="scrH">الإعدادات</div>` +
     `<button type="button" class="scrBig" id="scrCfgBtn"${MG.cfg ? "" : " disabled"}>خيارات المسجد والعرض</button>` +
     (s.owner
-      ? `<button type="button" class="scrSoft" id="scrInvite">إضافة نائب (يظهر رمز على الشاشة 3 دقائق)</button>`
+      ? `<button type="button" class="scrSoft" id="scrInvite">إضافة نائب (يظهر رمز على الشاشة ${dg(3)} دقائق)</button>`
       : "") +
     `<button type="button" class="scrWarnBtn" id="scrRemove">إزالة الشاشة من هاتفي</button>`
   );

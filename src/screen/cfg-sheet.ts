@@ -2,7 +2,7 @@
 // configuration over the defaults, edited section by section, and sent to this screen or to all of them.
 // Every text in the record may have come from another phone: it is escaped wherever it is drawn.
 import { PRN } from "../engine/day";
-import { dg } from "../engine/format";
+import { countAr, dg, NOUNS } from "../engine/format";
 import type { Place } from "../engine/places";
 import { deepMerge, esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
 import { askInline, bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
@@ -53,7 +53,7 @@ export function annLastDay(text: string): string {
 
 /** The send toast for a count of screens. */
 export function cfgSentText(n: number): string {
-  return n > 0 ? `أُرسلت الإعدادات إلى ${dg(n)} ${n > 1 ? "شاشات" : "شاشة"} ✓` : "تعذّر الإرسال";
+  return n > 0 ? `أُرسلت الإعدادات إلى ${countAr(n, NOUNS.screen, true)} ✓` : "تعذّر الإرسال";
 }
 
 /** A switch bound to the record's field at `path`. */

@@ -119,14 +119,14 @@ export const CREDITS: Credit[] = [
   {
     head: "القرآن الكريم",
     text:
-      "نص المصحف برواية حفص (الإصدار ١٨) وبرواية قالون (الإصدار ١٠) وخطّا صفحاتهما كما نشرهما مجمع الملك فهد " +
+      `نص المصحف برواية حفص (الإصدار ${dg(18)}) وبرواية قالون (الإصدار ${dg(10)}) وخطّا صفحاتهما كما نشرهما مجمع الملك فهد ` +
       "لطباعة المصحف الشريف.",
     on: () => QURAN_HAS,
   },
   {
     head: "القرآن الكريم",
     text: () =>
-      `التفسير: ${TAFSIR.title} لـ${TAFSIR.author} (ت ${dg(TAFSIR.died)} هـ)، من ملفات tafsir-ibn-kathir-ar ` +
+      `التفسير: ${TAFSIR.title} ${TAFSIR.byAuthor} (ت ${dg(TAFSIR.died)} هـ)، من ملفات tafsir-ibn-kathir-ar ` +
       "في مستودع Tafsir API، بترخيص MIT.",
     on: () => TAFSIR_HAS,
   },

@@ -12,10 +12,11 @@ import {
   clkSecTxt,
   clkSync,
   FAR_OFF,
+  NO_SHELL,
   scrApplyOffset,
 } from "../engine/clock";
 import { clearDayKey } from "../engine/day";
-import { dg, L } from "../engine/format";
+import { dg, L, withBa } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, pad, S, saveS, vib } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
@@ -46,6 +47,13 @@ function card(): string {
       `<div class="ckD">مقارنة بخوادم التوقيت العالمي (Google · Cloudflare · NTP)</div></div>`
     );
   }
+  if (ck.st === "error" && ck.r.err === NO_SHELL) {
+    // A browser cannot ask for internet time: no advice about the connection, and no re-check.
+    return (
+      `<div id="ckCard" class="ckCard" data-st="error"><div class="ckH">التحقق من الساعة متاح في تطبيق أندرويد فقط</div>` +
+      `<div class="ckD">في المتصفح تتبع المواقيت ساعة جهازك كما هي، فاضبطها من إعدادات الجهاز بتفعيل «الوقت التلقائي».</div></div>`
+    );
+  }
   if (ck.st === "error") {
     const last = c.at ? `<br>آخر قياس: ${esc(clkDevTxt(c.off))}` : "";
     return (
@@ -57,7 +65,7 @@ function card(): string {
   const lvl = clkLevel(off);
   const [mark, head] = LEVEL[lvl];
   const detail =
-    Math.abs(off) < 500 ? "مطابقة للتوقيت العالمي" : (off > 0 ? "متأخرة " : "متقدمة ") + "بـ" + clkSecTxt(off);
+    Math.abs(off) < 500 ? "مطابقة للتوقيت العالمي" : (off > 0 ? "متأخرة " : "متقدمة ") + withBa(clkSecTxt(off, true));
   const advice =
     lvl === "ok"
       ? "المواقيت والأذان ستعمل في وقتها بدقة."
@@ -157,9 +165,11 @@ export function clockBody(): string {
   return (
     `<div class="ck" id="ck">${card()}` +
     `<div class="ckClocks"><div class="ckClk"><div class="ckL">ساعة الهاتف</div><div id="ckDev" class="ckT">${face(t)}</div></div>` +
-    `<div class="ckClk"><div class="ckL">التوقيت العالمي</div><div id="ckUtc" class="ckT">${face(w === null ? null : t + w)}</div></div></div>` +
+    `<div class="ckClk"><div class="ckL">الوقت الصحيح</div><div id="ckUtc" class="ckT">${face(w === null ? null : t + w)}</div></div></div>` +
     zoneWarning() +
-    `<div class="ckBtns"><button type="button" id="ckRe" class="btn">↻ إعادة التحقق</button>${date}</div>` +
+    (nbHas("ntp") || date
+      ? `<div class="ckBtns">${nbHas("ntp") ? `<button type="button" id="ckRe" class="btn">↻ إعادة التحقق</button>` : ""}${date}</div>`
+      : "") +
     sw(
       "ckOn",
       !!clk().on,

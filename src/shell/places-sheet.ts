@@ -4,6 +4,7 @@
 import "../styles/psheets.css";
 import { AWQT } from "../engine/awqaf";
 import { clearDayKey } from "../engine/day";
+import { dg } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { cityList, NAME_MAX, type OwnPlace, type Place, type RecentEntry, type RecentPlace } from "../engine/places";
 import { APPV, esc, P, S, saveP, saveS, vib } from "../engine/settings";
@@ -253,7 +254,7 @@ export function locSheet(): void {
     `<button type="button" id="plGps" class="btn wide">📍 تحديد موقعي الآن</button>` +
     `<div id="plSrc" class="src">${srcHTML()}</div>` +
     `<div class="plAuto"><div><b>التحديث التلقائي عند التنقل</b>` +
-    `<small>عند فتح التطبيق يُحدَّث الموقع إذا ابتعدت أكثر من ١٥ كم (للمواقع المحددة بـ GPS)</small></div>` +
+    `<small>عند فتح التطبيق يُحدَّث الموقع إذا ابتعدت أكثر من ${dg(15)} كم (للمواقع المحددة بـ GPS)</small></div>` +
     `<button type="button" id="plAuto" class="tgl${autoOn() ? " on" : ""}" role="switch" aria-checked="${autoOn()}" aria-label="التحديث التلقائي عند التنقل"></button></div>` +
     `<h3 class="shSec">أماكني</h3><small class="plHint">البيت والعمل وبلد الأهل</small>` +
     `<div id="plMine">${ownHTML(list)}</div>` +

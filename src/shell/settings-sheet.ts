@@ -3,7 +3,7 @@
 import "../styles/settings.css";
 import { clk, clkDevTxt } from "../engine/clock";
 import { clearDayKey, NAMES, PRN, refreshDay, T0, type TimeKey } from "../engine/day";
-import { dg, HM, hmTxt } from "../engine/format";
+import { countAr, daysAr, dg, HM, hmTxt, NOUNS, withBa } from "../engine/format";
 import { hijriParts, hijriStr } from "../engine/hijri";
 import { H, setHook } from "../engine/hooks";
 import { sndSpec } from "../engine/schedule";
@@ -142,8 +142,8 @@ function dispHTML(): string {
       "نظام الساعة",
       "",
       seg("h12", S.h12 ? "1" : "0", [
-        ["0", "٢٤ ساعة"],
-        ["1", "١٢ ساعة"],
+        ["0", `${dg(24)} ساعة`],
+        ["1", `${dg(12)} ساعة`],
       ]),
     ) +
     row(
@@ -161,33 +161,33 @@ const SEC_OPTS = [
   {
     v: "awqaf",
     title: "بمدد الأوقاف",
-    ex: "يُضاف إلى الأذان الأول فارق ثابت بحسب التاريخ كما في الكشف المعمول به في ليبيا: ١٥ دقيقة شتاءً، يزيد تدريجيًا إلى ٢٠ دقيقة من ٢١ مايو إلى آخر يوليو، ثم يتناقص. الفارق موحّد لكل المدن.",
+    ex: "يُضاف إلى الأذان الأول فارق ثابت بحسب التاريخ كما في الكشف المعمول به في ليبيا: 15 دقيقة شتاءً، يزيد تدريجيًا إلى 20 دقيقة من 21 مايو إلى آخر يوليو، ثم يتناقص. الفارق موحّد لكل المدن.",
   },
   {
     v: "angle",
     title: "بدرجة الشمس",
-    ex: "يُحسب الأذان الثاني لكل مدينة ويوم لحظةَ تكون الشمس تحت الأفق بالدرجة المحددة (الافتراضي ١٥°)، فيتغير الفارق طبيعيًا مع الفصول وخط العرض. وكلما صغرت الدرجة تأخر الأذان.",
+    ex: "يُحسب الأذان الثاني لكل مدينة ويوم لحظةَ تكون الشمس تحت الأفق بالدرجة المحددة (الافتراضي 15°)، فيتغير الفارق طبيعيًا مع الفصول وخط العرض. وكلما صغرت الدرجة تأخر الأذان.",
   },
 ] as const;
 
 function secondHTML(): string {
   const a = T0?.first;
   const b = T0?.fajr;
-  const gap = typeof a === "number" && typeof b === "number" ? dg(Math.round((b - a) / 60000)) : "—";
-  const line = `الفارق اليوم ${gap} دقيقة · الأول ${esc(hmTxt(a))} · الثاني ${esc(hmTxt(b))}`;
+  const gap = typeof a === "number" && typeof b === "number" ? countAr(Math.round((b - a) / 60000), NOUNS.minute) : "—";
+  const line = `الفارق اليوم ${gap} · الأول ${esc(hmTxt(a))} · الثاني ${esc(hmTxt(b))}`;
   const mode = P.secMode === "angle" ? "angle" : "awqaf";
   const opts = SEC_OPTS.map((o) => {
     const on = o.v === mode;
     return (
       `<button type="button" class="srcOpt${on ? " on" : ""}" data-sec="${o.v}" aria-pressed="${on}">` +
-      `<b>${o.title}</b><small>${o.ex}</small></button>`
+      `<b>${o.title}</b><small>${dg(o.ex)}</small></button>`
     );
   }).join("");
   const ang =
     mode === "angle"
       ? row(
           "درجة الشمس تحت الأفق",
-          "بين ١٢° و١٨° · بدقة عُشر درجة",
+          dg("بين 12° و18° · بدقة عُشر درجة"),
           stepper("P.secAng", clamp(Number(P.secAng) || 15, 12, 18), 12, 18, 0.1, "°", 1),
         )
       : "";
@@ -211,7 +211,7 @@ function hijriHTML(): string {
   const h = hijriNow();
   if (!h) return "";
   const line = h.adj
-    ? `عُدّلت بداية ${HM[h.m - 1]} ${h.adj > 0 ? "بتأخير " : "بتقديم "}${dg(Math.abs(h.adj))} يوم`
+    ? `عُدّلت بداية ${HM[h.m - 1]} ${h.adj > 0 ? "بتأخير " : "بتقديم "}${daysAr(Math.abs(h.adj), true)}`
     : "إن أُعلن دخول الشهر بخلاف الحساب فعدّل اليوم، ويتغير الشهر كله تبعًا له";
   const ctl =
     `<div class="stp stHj"><button type="button" class="stpB" id="stHjM" aria-label="−">−</button>` +
@@ -228,7 +228,7 @@ function timesHTML(): string {
     const [lo, hi, st] = IQ_RANGE[k];
     const line =
       k === "fajr"
-        ? "بعد الأذان الأول، ولا تقل عن ١٠ دقائق بعد الثاني"
+        ? `بعد الأذان الأول، ولا تقل عن ${dg(10)} دقائق بعد الثاني`
         : "بعد الأذان" + (k === "dhuhr" ? " (لا عدّاد يوم الجمعة)" : "");
     return row("إقامة " + PRN[k], line, stepper(`iq.${k}`, clamp(Number(AL[k].iq) || 0, lo, hi), lo, hi, st, "د"));
   }).join("");
@@ -237,7 +237,7 @@ function timesHTML(): string {
   const jum =
     row(
       "الأذان الأول للجمعة",
-      jOn ? `قبل الأذان الثاني بـ${dg(jMin)} دقيقة` : "متوقف",
+      jOn ? `قبل الأذان الثاني ${withBa(countAr(jMin, NOUNS.minute, true))}` : "متوقف",
       `<button type="button" id="stJum" class="tgl${jOn ? " on" : ""}" role="switch" aria-checked="${jOn}" aria-label="الأذان الأول للجمعة"></button>`,
     ) + (jOn ? row("", "", stepper("P.jumua.min", jMin, 10, 90, 5, "د"), "sub") : "");
   return (

@@ -73,11 +73,11 @@ export function updVc(): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** Megabytes with one decimal and " م.ب"; empty for 0 or none. */
-export function updMB(bytes: unknown): string {
+/** Megabytes with one decimal, in the app's digits; empty for 0 or none. `unit` false leaves out " ميغابايت". */
+export function updMB(bytes: unknown, unit = true): string {
   const b = Number(bytes);
   if (!Number.isFinite(b) || b <= 0) return "";
-  return dg((b / 1048576).toFixed(1)) + " م.ب";
+  return dg((b / 1048576).toFixed(1)) + (unit ? " ميغابايت" : "");
 }
 
 const isRec = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === "object" && !Array.isArray(v);
@@ -298,7 +298,9 @@ export function onUpdProg(p: number, d: number, t: number): void {
   const known = Number.isFinite(pc) && pc >= 0;
   fill.style.width = `${known ? Math.min(100, pc) : 50}%`;
   const total = Number(t);
-  line.textContent = (known ? dg(Math.round(pc)) + "% · " : "") + updMB(d) + (total > 0 ? " من " + updMB(total) : "");
+  // "٤٠٪ · ١٠.٠ من ٢٥.٠ ميغابايت": the Arabic percent sign, and the unit once after the two figures.
+  const done = total > 0 && updMB(d) ? updMB(d, false) + " من " + updMB(total) : updMB(d);
+  line.textContent = (known ? dg(Math.round(Math.min(100, pc))) + "٪" + (done ? " · " : "") : "") + done;
 }
 
 /** Asks the shell to open the system installer and says what happened. */

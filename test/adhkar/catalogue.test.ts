@@ -152,7 +152,7 @@ describe("search", () => {
 describe("texts", () => {
   it.each([
     ["sleep", "١١ ذكرًا"],
-    ["sick", "٢ أذكار"],
+    ["sick", "ذكران"],
     // Not "١ أذكار".
     ["istikhara", "ذكر واحد"],
     ["after", "من الصحيحين والسنن"],
@@ -162,7 +162,7 @@ describe("texts", () => {
 
   it("gives an item as plain text with its statement, count and source", () => {
     expect(zkPlain(cat("sick").items?.[0] ?? { t: "", s: "" })).toBe(
-      "يضع يده ويقول:\nأَعُوذُ بِاللَّهِ وَقُدْرَتِهِ\n(٧ مرات)\n— مسلم، برقم 2202.",
+      "يضع يده ويقول:\nأَعُوذُ بِاللَّهِ وَقُدْرَتِهِ\n(٧ مرات)\n— مسلم، برقم ٢٢٠٢.",
     );
     expect(zkPlain(cat("sick").items?.[1] ?? { t: "", s: "" })).toBe("لَا بَأْسَ طَهُورٌ\n— البخاري");
   });

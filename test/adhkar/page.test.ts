@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { azkarHTML, pctOf, stripH, weekDays } from "../../src/adhkar/page";
+import { azkarHTML, pctOf, streakWords, stripH, weekDays } from "../../src/adhkar/page";
 import { AZS, type AzDay, dayStr, loadAZS } from "../../src/adhkar/progress";
 import { setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
@@ -47,7 +47,7 @@ describe("page markup", () => {
   it("shows the seven days ending today with their marks and short weekday names", () => {
     AZS.log = { "2025-03-12": { s: 1 }, "2025-03-10": { m: 1 }, "2025-03-06": { s: 1, m: 1 } };
     const w = weekDays();
-    expect(w.map((d) => d.name)).toEqual(["خمي", "جمع", "سبت", "أحد", "اثن", "ثلا", "أرب"]);
+    expect(w.map((d) => d.name)).toEqual(["خميس", "جمعة", "سبت", "أحد", "اثنين", "ثلاثاء", "أربعاء"]);
     expect(w.map((d) => [d.s, d.m])).toEqual([
       [true, true],
       [false, false],
@@ -61,11 +61,24 @@ describe("page markup", () => {
 
   it.each([
     [{}, "ابدأ سلسلتك اليوم", "0"],
-    [{ "2025-03-11": { m: 1 }, "2025-03-10": { s: 1 } }, "أيام متتالية", "2"],
+    [{ "2025-03-11": { m: 1 }, "2025-03-10": { s: 1 } }, "متتاليان", "يومان"],
+    [{ "2025-03-11": { m: 1 }, "2025-03-10": { s: 1 }, "2025-03-09": { s: 1 } }, "أيام متتالية", "3"],
   ])("streak card %#", (log, text, n) => {
     AZS.log = log as Record<string, AzDay>;
     const html = azkarHTML();
     expect(html).toContain(`<b id="azStreakN">${n}</b><span id="azStreakT">${text}</span>`);
+  });
+
+  it.each([
+    [1, "يوم", "واحد"],
+    [2, "يومان", "متتاليان"],
+    [3, "3", "أيام متتالية"],
+    [10, "10", "أيام متتالية"],
+    [11, "11", "يومًا متتاليًا"],
+    [100, "100", "يوم متتالٍ"],
+    [101, "101", "يوم متتالٍ"],
+  ])("a streak of %i reads «%s %s»", (n, fig, words) => {
+    expect(streakWords(n)).toEqual([fig, words]);
   });
 
   it("marks the button of the current period only (10:00: morning)", () => {

@@ -75,6 +75,7 @@ describe("chips", () => {
     [10, "arab", "يُكرَّر ١٠ مرات"],
     [3, "arab", "يُكرَّر ٣ مرات"],
     [3, "latin", "يُكرَّر 3 مرات"],
+    [2, "arab", "يُكرَّر مرتين"],
     [1, "arab", "مرة واحدة"],
   ])("%d with %s digits", (n, digits, want) => {
     S.digits = digits as "arab" | "latin";

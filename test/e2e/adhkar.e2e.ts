@@ -104,8 +104,8 @@ describe("the adhkar page", () => {
     expect(await page.getAttribute("#azM .azBar", "aria-valuenow")).toBe("100");
     expect(await page.getAttribute("#azS", "class")).toContain("cur");
     expect(await page.getAttribute("#azM", "class")).not.toContain("cur");
-    expect(await page.textContent("#azStreakN")).toBe("2");
-    expect(await page.textContent("#azStreakT")).toBe("أيام متتالية");
+    expect(await page.textContent("#azStreakN")).toBe("يومان");
+    expect(await page.textContent("#azStreakT")).toBe("متتاليان");
     expect(await page.locator(".azDay .mk.on").count()).toBe(2);
     expect(errors).toEqual([]);
   });

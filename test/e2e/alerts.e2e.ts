@@ -150,7 +150,7 @@ const CASES: Case[] = [
       await p.click("#adSnooze");
       await p.clock.runFor(1000);
       expect(await shown(p)).toBe(false);
-      expect((await rec(p)).toasts).toContain("سننبّهك بعد ٥ دقائق");
+      expect((await rec(p)).toasts).toContain("سننبّهك بعد 5 دقائق");
       await p.clock.runFor(297_000);
       expect(await shown(p)).toBe(false);
       await p.clock.runFor(3_000);
@@ -230,7 +230,7 @@ const CASES: Case[] = [
     check: async (p) => {
       await p.clock.runFor(1100);
       const r = await rec(p);
-      expect(r.toasts).toContain("⏳ بقي 10 دقيقة على العصر");
+      expect(r.toasts).toContain("⏳ بقي 10 دقائق على العصر");
       expect(r.vibs).toContainEqual([120, 80, 120]);
       expect(await shown(p)).toBe(false);
     },

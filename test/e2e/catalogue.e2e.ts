@@ -12,6 +12,8 @@ afterAll(closeBrowser);
 const storage = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, digits: "arab" }) };
 const wake = ZK.find((c) => c.id === "wake")?.items ?? [];
 const TAIL = "\n\nمن تطبيق «سبريق ليبيا»";
+/** A source line as drawn with Arabic-Indic digits chosen: its hadith numbers follow the choice. */
+const ar = (s: string): string => s.replace(/[0-9]/g, (d) => "٠١٢٣٤٥٦٧٨٩"[Number(d)]);
 
 async function openAz(o: OpenOpts = {}): Promise<Page> {
   const { page } = await openApp({ storage, ...o });
@@ -85,7 +87,7 @@ describe.skipIf(!wake.length)("the catalogue", () => {
     const card = `#zk .zkCard[data-k="${at.k}"]`;
     expect(await page.textContent(`${card} .zkI`)).toBe(at.it.i);
     expect(await page.textContent(`${card} .zkF`)).toBe(`الفضل: ${at.it.f}`);
-    expect(await page.textContent(`${card} .zkS small`)).toBe(at.it.s);
+    expect(await page.textContent(`${card} .zkS small`)).toBe(ar(at.it.s));
   });
 
   test("sharing without the shell or a share sheet copies the text with its closing line", async () => {
@@ -98,7 +100,7 @@ describe.skipIf(!wake.length)("the catalogue", () => {
     await page.click('#zk [data-share="0"]');
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
-      .toBe(`${wake[0].t}\n— ${wake[0].s}${TAIL}`);
+      .toBe(`${wake[0].t}\n— ${ar(wake[0].s)}${TAIL}`);
     await expect.poll(() => page.textContent("#toast")).toBe("نُسخ ✓");
   });
 
@@ -110,7 +112,7 @@ describe.skipIf(!wake.length)("the catalogue", () => {
     await page.click('#zk [data-share="1"]');
     await expect
       .poll(async () => (await bridgeCalls(page, "shareText")).map((c) => c.args))
-      .toEqual([[`${wake[1].t}\n— ${wake[1].s}${TAIL}`]]);
+      .toEqual([[`${wake[1].t}\n— ${ar(wake[1].s)}${TAIL}`]]);
     expect(await shellCall(page, "libBack")).toBe(1);
     await expect.poll(() => page.isVisible("#zk")).toBe(false);
     expect(await shellCall(page, "libBack")).toBe(0);

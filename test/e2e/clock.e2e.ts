@@ -68,8 +68,8 @@ const stored = (p: Page) => p.evaluate(() => JSON.parse(localStorage.getItem("sb
 describe("the clock-check sheet", () => {
   test.each([
     [400, "ok", "ساعة هاتفك مضبوطة", "مطابقة للتوقيت العالمي"],
-    [2000, "ok", "ساعة هاتفك مضبوطة", "متأخرة بـ2.0 ثانية"],
-    [2001, "warn", "ساعة هاتفك تحتاج ضبطًا خفيفًا", "متأخرة بـ2.0 ثانية"],
+    [2000, "ok", "ساعة هاتفك مضبوطة", "متأخرة بثانيتين"],
+    [2001, "warn", "ساعة هاتفك تحتاج ضبطًا خفيفًا", "متأخرة بثانيتين"],
     [3200, "warn", "ساعة هاتفك تحتاج ضبطًا خفيفًا", "متأخرة بـ3.2 ثانية"],
     [-30000, "warn", "ساعة هاتفك تحتاج ضبطًا خفيفًا", "متقدمة بـ30 ثانية"],
     [30001, "bad", "ساعة هاتفك بحاجة إلى ضبط", "متأخرة بـ30 ثانية"],
@@ -140,7 +140,7 @@ describe("the clock-check sheet", () => {
     expect(await clkOffs(page)).toEqual(["0", "0"]);
     await openSheet(page);
     await page.clock.runFor(100);
-    expect(await card(page)).toMatchObject({ lvl: "bad", d: "متأخرة بـ48.0 ساعة", a: FAR_OFF });
+    expect(await card(page)).toMatchObject({ lvl: "bad", d: "متأخرة بـ48 ساعة", a: FAR_OFF });
     await done();
   });
 
@@ -190,15 +190,17 @@ describe("the clock-check sheet", () => {
     await done();
   });
 
-  test("without the shell the sheet says it works only in the Android app", async () => {
+  test("without the shell the sheet says it works only in the Android app, with no word of the internet", async () => {
     const { page, done } = await open(T0);
     await page.clock.runFor(1000);
     await openSheet(page);
     await page.clock.runFor(10);
-    expect(await card(page)).toMatchObject({
-      st: "error",
-      d: "متاح في تطبيق أندرويد فقط — تأكد من الاتصال بالإنترنت ثم أعد المحاولة.",
-    });
+    const c = await card(page);
+    expect(c).toMatchObject({ st: "error", h: "التحقق من الساعة متاح في تطبيق أندرويد فقط" });
+    expect(c.d).toContain("ساعة جهازك");
+    expect(c.d).not.toMatch(/الإنترنت|أعد المحاولة/);
+    // A re-check could only fail again.
+    expect(await page.$("#ckRe")).toBeNull();
     expect(await page.$("#ckDate")).toBeNull();
     expect(await page.textContent("#ckUtc")).toBe("—");
     await done();

@@ -104,7 +104,7 @@ describe("crescent page", () => {
     await page.click('#pg-hilal [data-tab="1"]');
     await expect.poll(() => page.locator('#pg-hilal [data-tab="1"].on').count(), WAIT).toBe(1);
     const cap = await page.locator("#pg-hilal .hlCap").innerText();
-    expect(cap).toMatch(/بعد الغروب بـ\d+ دقيقة/);
+    expect(cap).toMatch(/بعد الغروب (بـ\d+ (دقيقة|دقائق)|بدقيقة واحدة|بدقيقتين)/);
     // The scene is drawn on the frame after the page: wait until its canvas has its size.
     await expect
       .poll(() => page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width), WAIT)

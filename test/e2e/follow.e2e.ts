@@ -266,7 +266,7 @@ describe("the picker", () => {
     await page.click("#maPlay");
     await page.locator("#maPk .maPkRow").first().waitFor();
     expect(await page.locator("#shT").textContent()).toBe("القارئ والرواية");
-    expect(await page.locator("#maPkN").textContent()).toBe("3 تلاوة · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار");
+    expect(await page.locator("#maPkN").textContent()).toBe("3 تلاوات · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار");
     const rows = await page.locator("#maPk .maPkRow b").allTextContents();
     expect(rows[0]).toBe("أحمد الليبي");
     expect(rows).toContain("<b>سالم</b> & المصراتي");

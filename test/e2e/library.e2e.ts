@@ -136,7 +136,7 @@ describe("the catalogue search", () => {
       await page.clock.runFor(600);
     };
     await q("كثير الايمان");
-    await expect.poll(() => page.locator(".libS").textContent()).toBe("1 كتابًا");
+    await expect.poll(() => page.locator(".libS").textContent()).toBe("كتاب واحد");
     expect(await page.locator(".libRow b").allTextContents()).toEqual(["شعب الإيمان"]);
     await q("ف");
     expect(await page.locator(".libRow b").allTextContents()).toEqual(["شعب الإيمان"]);
@@ -154,7 +154,7 @@ describe("downloads and the saved list", () => {
     const { page, ctx, errors } = await library();
     await page.locator("#libSrch").click();
     await page.locator("#libQ").fill("ابن كثير");
-    await expect.poll(() => page.locator(".libS").textContent()).toBe("3 كتابًا");
+    await expect.poll(() => page.locator(".libS").textContent()).toBe("3 كتب");
 
     await openBook(page, "فضائل القران", "فضائل القرآن");
     await expect.poll(() => label(page)).toMatch(/^ج1 · ص5 \/ \d+$/);

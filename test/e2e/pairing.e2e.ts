@@ -472,7 +472,7 @@ describe("configuration sheet", () => {
     expect(fonts).toContain("Cairo");
 
     await p.locator("#cfgSendAll").click();
-    await expect.poll(() => toasts(p), { timeout: 30_000 }).toContain("أُرسلت الإعدادات إلى 2 شاشات ✓");
+    await expect.poll(() => toasts(p), { timeout: 30_000 }).toContain("أُرسلت الإعدادات إلى شاشتين ✓");
     const sent = boxes[1].svc.st.cfg as Record<string, unknown>;
     expect(boxes[0].svc.st.cfg).toEqual(sent);
     expect(sent).toMatchObject({

@@ -65,7 +65,7 @@ describe("search", () => {
     await search(page, "الصمد");
     release();
     await page.locator("#qSR .qSRow").first().waitFor();
-    expect(await page.locator("#qSR .qSN").textContent()).toBe("1 نتيجة");
+    expect(await page.locator("#qSR .qSN").textContent()).toBe("نتيجة واحدة");
     expect(await page.locator("#qSR .qSRow small").textContent()).toBe("الإخلاص · 2 · ص 604");
     expect(await page.evaluate(() => (window as unknown as { __writes: number }).__writes)).toBe(1);
     // A result opens the viewer at its page with the verse highlighted.
@@ -81,7 +81,7 @@ describe("search", () => {
     const { page } = await open({});
     await tab(page);
     await search(page, "الصمد");
-    expect(await page.locator("#qSR .qSN").textContent()).toBe("1 نتيجة");
+    expect(await page.locator("#qSR .qSN").textContent()).toBe("نتيجة واحدة");
     // A word in many verses: 80 collected, said with "+", and the first 40 drawn.
     await search(page, "الله");
     expect(await page.locator("#qSR .qSN").textContent()).toBe("80+ نتيجة");
@@ -107,7 +107,7 @@ describe("search", () => {
       await search(page, q);
       const first = page.locator("#qSR .qSRow").first();
       await first.waitFor();
-      expect(await page.locator("#qSR .qSN").textContent(), q).toMatch(/^\d+\+? نتيجة$/);
+      expect(await page.locator("#qSR .qSN").textContent(), q).toMatch(/^(\d+\+? (نتيجة|نتائج)|نتيجة واحدة|نتيجتان)$/);
       expect(await first.locator("small").textContent(), q).toMatch(new RegExp(`^البَقَرَة${caption}$`));
     }
     await page.context().close();

@@ -85,7 +85,7 @@ describe("the page's own player (no shell)", () => {
     ]);
     expect(await page.locator("#recAll").textContent()).toBe("▶ تشغيل المصحف كاملًا (114 سورة)");
     await page.locator("#recSh .recMs .chip").nth(1).click();
-    expect(await page.locator("#recAll").textContent()).toBe("▶ تشغيل المصحف كاملًا (6 سورة)");
+    expect(await page.locator("#recAll").textContent()).toBe("▶ تشغيل المصحف كاملًا (6 سور)");
     expect(await page.locator("#recSh .recS small").allTextContents()).toEqual(["1", "2", "3", "112", "113", "114"]);
     const t0 = await page.evaluate(() => {
       delete (window as unknown as { __playing?: number }).__playing;
@@ -252,7 +252,7 @@ describe("the listening list", () => {
     );
     await page.click("#lsRetry");
     await page.locator("#lsList .lsRow").first().waitFor();
-    expect(await page.locator("#lsN").textContent()).toBe("4 قارئًا");
+    expect(await page.locator("#lsN").textContent()).toBe("4 قرّاء");
     expect(srv.count("reciters?language=ar")).toBe(2);
   });
 
@@ -273,7 +273,7 @@ describe("the listening list", () => {
     srv.reciters = base;
     await page.click("#lsRetry");
     await page.locator("#lsList .lsRow").first().waitFor();
-    expect(await page.locator("#lsN").textContent()).toBe("4 قارئًا");
+    expect(await page.locator("#lsN").textContent()).toBe("4 قرّاء");
     expect(srv.count("reciters?language=ar")).toBe(2);
     expect(errors).toEqual([]);
   });

@@ -85,7 +85,7 @@ describe("the Hijri correction", () => {
     expect(await text(page, ".stHj")).toBeTruthy();
     await page.click("#stHjM");
     await expect.poll(async () => (await stored(page, "sb.s")).hAdj).toEqual({ [h?.M0 as number]: 2 });
-    expect(await page.locator("#st").textContent()).toContain("عُدّلت بداية شعبان بتأخير 2 يوم");
+    expect(await page.locator("#st").textContent()).toContain("عُدّلت بداية شعبان بتأخير يومين");
     await done();
   });
 });

@@ -219,16 +219,16 @@ describe("download and install", () => {
 
   test("progress, the back key and hiding during the download; a refused permission retried on return", async () => {
     const { page, done } = await offered({ updInstall: { seq: [{ ret: "perm" }, { ret: "ok" }] } });
-    expect(await box(page)).toContain("الإصدار 1.29 · 10.0 م.ب · لديك 1.28");
+    expect(await box(page)).toContain("الإصدار 1.29 · 10.0 ميغابايت · لديك 1.28");
     await page.click('[data-ua="go"]');
     const [get] = await bridgeCalls(page, "updGet");
     expect(get.args.slice(1)).toEqual([PKG, "ab12", 58]);
 
     await shellCall(page, "onUpdProg", 40, 4 * 1048576, 10 * 1048576);
-    expect(await page.locator("#updProg").textContent()).toBe("40% · 4.0 م.ب من 10.0 م.ب");
+    expect(await page.locator("#updProg").textContent()).toBe("40٪ · 4.0 من 10.0 ميغابايت");
     expect(await page.locator("#updFill").evaluate((e) => (e as HTMLElement).style.width)).toBe("40%");
     await shellCall(page, "onUpdProg", -1, 3355443, 0);
-    expect(await page.locator("#updProg").textContent()).toBe("3.2 م.ب");
+    expect(await page.locator("#updProg").textContent()).toBe("3.2 ميغابايت");
     expect(await page.locator("#updFill").evaluate((e) => (e as HTMLElement).style.width)).toBe("50%");
 
     // The back key and a tap beside the box keep the dialog during a download; the hide button hides it.
@@ -241,7 +241,7 @@ describe("download and install", () => {
     await page.click("#setBtn");
     await page.click("#stUpd");
     await page.clock.runFor(300);
-    expect(await page.locator("#updProg").textContent()).toBe("3.2 م.ب");
+    expect(await page.locator("#updProg").textContent()).toBe("3.2 ميغابايت");
 
     await bridgeReply(page, get.args[0] as string, { ok: true });
     await expect.poll(() => box(page)).toContain("فعّل «السماح من هذا المصدر»");

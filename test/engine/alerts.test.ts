@@ -138,7 +138,7 @@ describe("checkAlerts gives one event once", () => {
     expect(asr % 60_000).not.toBe(0);
     now = asr - 600_000 + 20_000;
     tick();
-    expect(toasts).toEqual(["⏳ بقي 10 دقيقة على العصر"]);
+    expect(toasts).toEqual(["⏳ بقي 10 دقائق على العصر"]);
     now = asr + 20_000;
     tick();
     const given = fired.size;
@@ -153,7 +153,7 @@ describe("checkAlerts gives one event once", () => {
     tick();
     now = moved + 30_000;
     tick();
-    expect(toasts).toEqual(["⏳ بقي 10 دقيقة على العصر"]);
+    expect(toasts).toEqual(["⏳ بقي 10 دقائق على العصر"]);
     expect(fired.size).toBe(given);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { daysAr, dg, hm, hmTxt, L, today, tzMs } from "../../src/engine/format";
+import { countAr, daysAr, dg, hm, hmTxt, L, NOUNS, today, tzMs } from "../../src/engine/format";
 import { H, setHook } from "../../src/engine/hooks";
 import { P, S } from "../../src/engine/settings";
 
@@ -100,6 +100,63 @@ describe("place-local dates", () => {
   });
 });
 
+describe("counted nouns", () => {
+  // The figures that decide a count's form: zero, one, two, the plural's ends, the accusative's start, and
+  // the hundreds that go back to the genitive singular; 102 to 1003 check the rule on the last two figures.
+  const NS = [0, 1, 2, 3, 10, 11, 100, 101, 102, 103, 111, 1000, 1003] as const;
+  const rules = new Intl.PluralRules("ar");
+
+  it.each([
+    // [noun, 0, 1, 2, 3, 10, 11, 100, 101]
+    ["day", "0 يوم", "يوم واحد", "يومان", "3 أيام", "10 أيام", "11 يومًا", "100 يوم", "101 يوم"],
+    ["minute", "0 دقيقة", "دقيقة واحدة", "دقيقتان", "3 دقائق", "10 دقائق", "11 دقيقة", "100 دقيقة", "101 دقيقة"],
+    ["book", "0 كتاب", "كتاب واحد", "كتابان", "3 كتب", "10 كتب", "11 كتابًا", "100 كتاب", "101 كتاب"],
+    ["result", "0 نتيجة", "نتيجة واحدة", "نتيجتان", "3 نتائج", "10 نتائج", "11 نتيجة", "100 نتيجة", "101 نتيجة"],
+    ["verse", "0 آية", "آية واحدة", "آيتان", "3 آيات", "10 آيات", "11 آية", "100 آية", "101 آية"],
+    ["dhikr", "0 ذكر", "ذكر واحد", "ذكران", "3 أذكار", "10 أذكار", "11 ذكرًا", "100 ذكر", "101 ذكر"],
+    ["screen", "0 شاشة", "شاشة واحدة", "شاشتان", "3 شاشات", "10 شاشات", "11 شاشة", "100 شاشة", "101 شاشة"],
+    ["reciter", "0 قارئ", "قارئ واحد", "قارئان", "3 قرّاء", "10 قرّاء", "11 قارئًا", "100 قارئ", "101 قارئ"],
+  ] as const)("%s: 0, 1, 2, 3, 10, 11, 100, 101", (k, ...want) => {
+    expect([0, 1, 2, 3, 10, 11, 100, 101].map((n) => countAr(n, NOUNS[k]))).toEqual(want);
+  });
+
+  it.each(Object.keys(NOUNS) as (keyof typeof NOUNS)[])("%s takes the form Unicode's plural rules name", (k) => {
+    const w = NOUNS[k];
+    for (const n of NS) {
+      const form = { zero: w.sg, one: w.one, two: w.two, few: w.few, many: w.many, other: w.sg }[rules.select(n)];
+      expect(countAr(n, w), `${k} ${n}`).toBe(n === 1 || n === 2 ? form : `${n} ${form}`);
+    }
+  });
+
+  it.each(["day", "hour", "minute", "second"] as const)("%s is written as the Unicode locale data writes it", (k) => {
+    // The locale data names 1 and 2 by the noun alone («يوم», «يومان»); the app adds «واحد» to the one.
+    const f = new Intl.NumberFormat("ar", {
+      style: "unit",
+      unit: k,
+      unitDisplay: "long",
+      useGrouping: false,
+      numberingSystem: "latn",
+    });
+    const ours = (n: number) => countAr(n, NOUNS[k]).replace(/ واحدة?$/, "");
+    // «ثوانٍ» carries the nunation the locale data leaves out.
+    for (const n of NS) expect(ours(n).replace("ثوانٍ", "ثوان"), `${k} ${n}`).toBe(f.format(n));
+  });
+
+  it("takes the dual after a preposition, the chosen digits, and the singular after a fraction", () => {
+    expect(countAr(2, NOUNS.day, true)).toBe("يومين");
+    expect(countAr(2, NOUNS.screen, true)).toBe("شاشتين");
+    expect(daysAr(2, true)).toBe("يومين");
+    S.digits = "arab";
+    expect(countAr(10, NOUNS.minute)).toBe("١٠ دقائق");
+    expect(countAr(7, NOUNS.verse)).toBe("٧ آيات");
+    expect(countAr(3.24, NOUNS.second, false, 1)).toBe("٣.٢ ثانية");
+    expect(countAr(2.96, NOUNS.second, false, 1)).toBe("٣ ثوانٍ");
+    expect(countAr(1.04, NOUNS.hour, true, 1)).toBe("ساعة واحدة");
+    expect(countAr(2.5, NOUNS.hour)).toBe("٢.٥ ساعة");
+    expect(countAr(-3, NOUNS.day)).toBe("-٣ أيام");
+  });
+});
+
 describe("days in words", () => {
   it.each([
     [1, "latin", "يوم واحد"],
@@ -108,8 +165,10 @@ describe("days in words", () => {
     [10, "arab", "١٠ أيام"],
     [11, "arab", "١١ يومًا"],
     [11, "latin", "11 يومًا"],
-    [0, "latin", "0 يومًا"],
-    [100, "latin", "100 يومًا"],
+    [0, "latin", "0 يوم"],
+    [100, "latin", "100 يوم"],
+    [101, "latin", "101 يوم"],
+    [113, "latin", "113 يومًا"],
   ] as const)("%i (%s) → %s", (n, digits, txt) => {
     S.digits = digits;
     expect(daysAr(n)).toBe(txt);

@@ -199,7 +199,7 @@ describe("sound specs", () => {
     const r = recs([day(18)], set, { lib: { custom: false, iqama: false, pre: false, azr: false, ...lib } });
     const l = wire(buildAlarmList(EARLY, r));
     expect(byTitle(l, "حان الآن وقت الظهر")[0].snd).toEqual(adhan);
-    expect(byTitle(l, "بقي 10 دقيقة على الظهر")[0].snd).toEqual(pre);
+    expect(byTitle(l, "بقي 10 دقائق على الظهر")[0].snd).toEqual(pre);
   });
 });
 
@@ -213,7 +213,7 @@ describe("buildAlarmList", () => {
       {
         t: at(18, 12, 55),
         kind: "pre",
-        title: "بقي 10 دقيقة على الظهر",
+        title: "بقي 10 دقائق على الظهر",
         body: "الأذان 13:05",
         snd: { ...MAKKAH, to: 24.2 },
         vol: expect.closeTo(0.51, 9),

@@ -5,11 +5,13 @@ import { AS, jdOf, msOf } from "../../src/engine/astro";
 import { conjTopo, type HilalCriterion } from "../../src/engine/crescent";
 import { eclD } from "../../src/engine/format";
 import { gregStr, HC } from "../../src/engine/hijri";
+import { H as HK, setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
 import { conjInfo, critBody, durTxt, gD, hmsTxt } from "../../src/pages/crescent-calc";
 
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
 const H = 3600000;
+const nowWas = HK.now;
 
 beforeEach(() => {
   S.loc = { ...TRIPOLI };
@@ -58,12 +60,16 @@ describe("texts", () => {
     [(3 * 24 + 5) * 60 * M, "3 أيام و5 س"],
     [3 * 24 * 60 * M + 59 * M, "3 أيام"],
     [(24 + 1) * 60 * M, "يوم واحد و1 س"],
-    [2 * 24 * 60 * M, "يومان"],
+    [2 * 24 * 60 * M, "يومين"],
     [11 * 24 * 60 * M, "11 يومًا"],
     [45 * M, "45 د"],
     [60 * M, "1 س 0 د"],
     [(23 * 60 + 59) * M + 59999, "23 س 59 د"],
-    [59999, "0 د"],
+    // Under a minute the seconds, not "0 د" (30 s before a conjunction).
+    [59999, "59 ثانية"],
+    [30000, "30 ثانية"],
+    [2000, "ثانيتين"],
+    [400, "أقل من ثانية"],
   ])("durTxt(%s) is %s", (ms, t) => {
     expect(durTxt(ms)).toBe(t);
   });
@@ -74,21 +80,31 @@ describe("texts", () => {
     expect(hmsTxt(Date.UTC(2026, 1, 17, 12, 1, 5))).toBe("١٤:٠١:٠٥");
   });
 
-  it("hmsTxt is 24-hour with seconds even when the app shows neither", () => {
-    S.h12 = 1;
+  it("hmsTxt keeps its seconds when the app shows none, and follows the 12-hour clock", () => {
     S.secs = false;
     try {
       expect(hmsTxt(Date.UTC(2026, 1, 17, 12, 1, 5))).toBe("14:01:05");
       expect(hmsTxt(Date.UTC(2026, 1, 17, 22, 0, 0))).toBe("00:00:00");
+      S.h12 = 1;
+      expect(hmsTxt(Date.UTC(2026, 1, 17, 12, 1, 5))).toBe("2:01:05 م");
+      expect(hmsTxt(Date.UTC(2026, 1, 17, 22, 0, 0))).toBe("12:00:00 ص");
+      expect(hmsTxt(Date.UTC(2026, 1, 17, 9, 59, 59))).toBe("11:59:59 ص");
     } finally {
       S.h12 = 0;
       delete S.secs;
     }
   });
 
-  it("gD gives weekday, day and month", () => {
-    expect(gD([2026, 2, 18])).toBe("الأربعاء 18 فبراير");
-    expect(gD([2026, 12, 31])).toBe("الخميس 31 ديسمبر");
+  it("gD gives weekday, day and month, and the year when it is not this year", () => {
+    setHook("now", () => Date.UTC(2026, 5, 1));
+    try {
+      expect(gD([2026, 2, 18])).toBe("الأربعاء 18 فبراير");
+      expect(gD([2026, 12, 31])).toBe("الخميس 31 ديسمبر");
+      expect(gD([2029, 3, 16])).toBe("الجمعة 16 مارس 2029");
+      expect(gD([2025, 12, 31])).toBe("الأربعاء 31 ديسمبر 2025");
+    } finally {
+      setHook("now", nowWas);
+    }
   });
 
   it("eclD is the calendar's date text and the place-local year", () => {

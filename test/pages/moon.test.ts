@@ -30,7 +30,9 @@ describe("sun card", () => {
   it("spells out the mansion, the day of the stay and the position", () => {
     const t = text(sunCard(EQUINOX));
     expect(t).toContain("☀ الشمس في منزلة «الفرغ المقدَّم»");
-    expect(t).toContain("المنزلة 26 من ٢٨ · اليوم 5 من نحو 13 يومًا، وتنتقل إلى «الفرغ المؤخَّر» بعد 9 أيام.");
+    expect(t).toContain("المنزلة 26 من 28 · اليوم 5 من نحو 13 يومًا، وتنتقل إلى «الفرغ المؤخَّر» بعد 9 أيام.");
+    // Latin digits chosen: not one Arabic-Indic digit (the «٢٨» of the mansions once stood fixed).
+    expect(t).not.toMatch(/[٠-٩]/);
     expect(t).toMatch(/الارتفاع -?\d+\.\d° السمت \d+° الطول البروجي (0\.0|360\.0)°/);
   });
 
@@ -46,8 +48,10 @@ describe("moon card", () => {
   const C = AS.msOf(AS.newMoonNear(AS.jdOf(Date.UTC(2026, 1, 17, 12))));
 
   it("titles a moon under a day old with hours only, and one older with days and hours", () => {
-    expect(text(moonCard(C + 5 * 3600000 + 60000))).toContain("☾ عمر القمر 5 ساعة منذ الاقتران · متزايد الإضاءة");
-    expect(text(moonCard(C + 3 * 86400000 + 2 * 3600000 + 60000))).toContain("☾ عمر القمر 3 أيام و2 ساعة");
+    expect(text(moonCard(C + 5 * 3600000 + 60000))).toContain("☾ عمر القمر 5 ساعات منذ الاقتران · متزايد الإضاءة");
+    expect(text(moonCard(C + 3 * 86400000 + 2 * 3600000 + 60000))).toContain("☾ عمر القمر 3 أيام وساعتان");
+    expect(text(moonCard(C + 11 * 3600000 + 60000))).toContain("☾ عمر القمر 11 ساعة");
+    expect(text(moonCard(C + 60000))).toContain("☾ عمر القمر أقل من ساعة");
     expect(text(moonCard(C - 3600000))).toContain("متناقص الإضاءة");
   });
 

@@ -89,6 +89,7 @@ describe("findIn", () => {
     expect(findIn(many, "كلمة")).toHaveLength(MAX_HITS);
     expect(countText(findIn(many.slice(0, 80), "كلمة").length)).toBe("80+ نتيجة");
     expect(countText(79)).toBe("79 نتيجة");
+    expect([countText(1), countText(2), countText(7)]).toEqual(["نتيجة واحدة", "نتيجتان", "7 نتائج"]);
     expect(countText(0)).toBe("لا نتائج");
   });
 });
