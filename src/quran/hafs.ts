@@ -3,7 +3,7 @@ import { S } from "../engine/settings";
 import { getJson } from "../platform/assets";
 import { loadFace, measureText } from "../platform/fonts";
 import { type LineSlot, layoutPage, type PageVerse } from "./layout";
-import { fitPage, pageHTML } from "./page";
+import { fitPage, type PageBox, pageHTML, widest100 } from "./page";
 import { Q_NONE, QURAN_HAS } from "./shipped";
 
 /** [sura, verse, page, juz, first line, last line, text with its number last]. */
@@ -35,8 +35,11 @@ export let BASMALA = "";
 
 /** Word widths at 100 px in the page font, by exact text; kept for the run. */
 export const qWW = new Map<string, number>();
-/** How a word is measured (the platform's text measurement; tests put their own widths here). */
-export const QM = { measure: (w: string): number => measureText(`100px "${HAFS_FONT}"`, w) };
+/**
+ * How a word is measured (the platform's text measurement; tests put their own widths here): in the page
+ * frame's own list of faces, so that a face that failed to load is stood in for alike on the page.
+ */
+export const QM = { measure: (w: string): number => measureText(`100px "${HAFS_FONT}", serif`, w) };
 
 let qLoading: Promise<void> | null = null;
 
@@ -149,7 +152,7 @@ export function qPageHTML(p: number): string {
   });
 }
 
-/** Fits a drawn Hafs page element to its frame. */
-export function qFit(el: HTMLElement): void {
-  fitPage(el);
+/** Fits a drawn Hafs page element (its `data-p` the page) to its box, from the widths its layout measured. */
+export function qFit(el: HTMLElement, box?: PageBox): void {
+  fitPage(el, widest100(qLayout(Number(el.dataset.p)), qWidth), box);
 }

@@ -3,9 +3,10 @@
 import { S } from "../engine/settings";
 import { getJson } from "../platform/assets";
 import { loadFace, measureText } from "../platform/fonts";
+import { HAFS_FONT } from "./hafs";
 import { type LineSlot, layoutPage, type PageVerse } from "./layout";
 import { eighthMark } from "./marks";
-import { fitPage, pageHTML } from "./page";
+import { fitPage, type PageBox, pageHTML, widest100 } from "./page";
 import { Q_NONE, QURAN_HAS } from "./shipped";
 
 /**
@@ -59,7 +60,8 @@ export const QALUN_FONT = "QQalun";
 const FONT_URL = "fonts/quran/qaloon.10.woff2";
 
 export const qlWW = new Map<string, number>();
-export const QLM = { measure: (w: string): number => measureText(`100px "${QALUN_FONT}"`, w) };
+/** How a word is measured: in the Qalun frame's own list of faces (see `QM` of the Hafs edition). */
+export const QLM = { measure: (w: string): number => measureText(`100px "${QALUN_FONT}", "${HAFS_FONT}", serif`, w) };
 
 let qlLoading: Promise<void> | null = null;
 let face: Promise<FontFace | undefined> | null = null;
@@ -205,12 +207,12 @@ export function qlPageHTML(p: number): string {
   });
 }
 
-/** Fits a drawn Qalun page element, at once and again once the page font has loaded (or failed). */
-export function qlFit(el: HTMLElement): void {
-  fitPage(el);
-  void qlFont(Number(el.dataset.p)).then(() => {
-    if (el.isConnected) fitPage(el);
-  });
+/**
+ * Fits a drawn Qalun page element (its `data-p` the page) to its box, from the widths its layout measured;
+ * the page face has loaded (or failed) before any page is laid out, since `qlLoad` waits for it.
+ */
+export function qlFit(el: HTMLElement, box?: PageBox): void {
+  fitPage(el, widest100(qlLayout(Number(el.dataset.p)), qlWidth), box);
 }
 
 /**

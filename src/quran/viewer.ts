@@ -10,7 +10,7 @@ import { canShare, shareSheet } from "../platform/dialog";
 import { closeSheet, copy, openSheet, toast } from "../shell/sheet";
 import { maFrom, maOnOpen, useMushaf } from "./follow";
 import { HAFS_FONT, pageJuz, pageSura, plainName, Q, QSN, qFit, qLoad, qPageHTML, qPages } from "./hafs";
-import { qScaleOf } from "./page";
+import { type PageBox, qScaleOf } from "./page";
 import { QL2, qlFit, qlHL, qlLoad, qlName, qlPageHTML, qlPages } from "./qalun";
 import { qLoadErr } from "./shipped";
 import "./quran.css";
@@ -18,12 +18,16 @@ import "./viewer.css";
 
 export type Ed = "h" | "q";
 
-/** One page element of the strip: its offset from the page in view, the page it shows (0: none) and its edition. */
+/**
+ * One page element of the strip: its offset from the page in view, the page it shows (0: none) and its
+ * edition; `due` while that page is still to be drawn into it (a neighbour waits for idle time).
+ */
 export interface PageEl {
   el: HTMLElement;
   o: number;
   p: number;
   ed: Ed | "";
+  due?: boolean;
 }
 
 /** The viewer's state for the run. */
@@ -212,6 +216,59 @@ export function mBuild(): void {
   mRender();
 }
 
+/** The stage's box, read before new content goes in; every page element fills it. */
+let box: PageBox = { w: 0, h: 0 };
+let idleT: number | undefined;
+
+/** Draws page element e's page into it now and fits it to the stage's box. */
+function drawEl(e: PageEl): void {
+  if (!e.due) return;
+  e.due = false;
+  const p = e.p;
+  e.el.innerHTML = e.ed === "q" ? qlPageHTML(p) : qPageHTML(p);
+  (e.ed === "q" ? qlFit : qFit)(e.el, box);
+  carryHL(e.el);
+}
+
+/** Gives a newly drawn neighbour the highlight its verses carry on the other pages (a verse over two pages). */
+function carryHL(el: HTMLElement): void {
+  const st = stage();
+  if (!st) return;
+  const on = new Map<string, boolean>();
+  st.querySelectorAll<HTMLElement>(".w.hl").forEach((w) => {
+    if (w.dataset.a && !el.contains(w)) on.set(w.dataset.a, on.get(w.dataset.a) || w.classList.contains("pl"));
+  });
+  if (!on.size) return;
+  el.querySelectorAll<HTMLElement>(".w[data-a]").forEach((w) => {
+    const pl = on.get(w.dataset.a ?? "");
+    if (pl === undefined) return;
+    w.classList.add("hl");
+    if (pl) w.classList.add("pl");
+  });
+}
+
+type IdleFn = (cb: () => void, o?: { timeout: number }) => number;
+
+/**
+ * Draws the neighbours still due, one per idle period (so that no task holds more than one page), the one
+ * the last turn went towards first.
+ */
+function drawIdle(): void {
+  if (idleT !== undefined) return;
+  const ric = (window as Window & { requestIdleCallback?: IdleFn }).requestIdleCallback;
+  const step = () => {
+    idleT = undefined;
+    const e = MP.els.filter((x) => x.due).sort((a, b) => (b.o === lastDir ? 1 : 0) - (a.o === lastDir ? 1 : 0))[0];
+    if (!e) return;
+    drawEl(e);
+    drawIdle();
+  };
+  idleT = ric ? ric(step, { timeout: 1000 }) : window.setTimeout(step, 60);
+}
+
+/** The direction of the last turn (1 the next page, −1 the previous one). */
+let lastDir = 1;
+
 const stageW = (): number => stage()?.clientWidth || window.innerWidth;
 
 function place(e: PageEl, x: number, secs = 0): void {
@@ -227,7 +284,10 @@ export function mRender(): void {
     l.classList.toggle("land", land);
     l.classList.remove("bars");
   }
-  const W = stageW();
+  const st = stage();
+  // Read while the layout is still clean: the pages' fit needs no layout of their own.
+  box = { w: st?.clientWidth || window.innerWidth, h: st?.clientHeight || window.innerHeight };
+  const W = box.w;
   const n = NPG();
   for (const e of MP.els) {
     place(e, -e.o * W);
@@ -236,6 +296,7 @@ export function mRender(): void {
       if (e.p || e.el.firstChild) e.el.replaceChildren();
       e.p = 0;
       e.ed = "";
+      e.due = false;
       e.el.dataset.p = "";
       continue;
     }
@@ -243,13 +304,13 @@ export function mRender(): void {
     e.p = p;
     e.ed = MP.ed;
     e.el.dataset.p = String(p);
-    e.el.innerHTML = isQ() ? qlPageHTML(p) : qPageHTML(p);
-    const el = e.el;
-    const fitEl = isQ() ? qlFit : qFit;
-    requestAnimationFrame(() => {
-      if (el.dataset.p === String(p)) fitEl(el);
-    });
+    // The page in view is drawn at once; a neighbour is emptied now and drawn when the page is idle (or
+    // as soon as a turn or a drag needs it).
+    e.due = true;
+    if (e.o === 0) drawEl(e);
+    else if (e.el.firstChild) e.el.replaceChildren();
   }
+  if (MP.els.some((e) => e.due)) drawIdle();
   drawTitle();
   S[lastKey()] = MP.p;
   clearTimeout(storeT);
@@ -280,6 +341,9 @@ export function mGo(dir: number): void {
   }
   // One turn at a time: a press during a slide finishes the slide first.
   if (turnT !== undefined) return;
+  lastDir = dir;
+  const next = MP.els.find((e) => e.o === dir);
+  if (next) drawEl(next);
   const W = stageW();
   for (const e of MP.els) place(e, (-e.o + dir) * W, SLIDE_S);
   vib(6);
@@ -324,6 +388,9 @@ function move(x: number, y: number): void {
   const dy = y - g.y;
   if (!g.drag && Math.abs(dx) > DRAG_PX && Math.abs(dx) > Math.abs(dy)) g.drag = true;
   if (!g.drag) return;
+  // The page the drag uncovers: the next one comes in from the left.
+  const side = MP.els.find((e) => e.o === (dx > 0 ? 1 : -1));
+  if (side?.due) drawEl(side);
   g.dx = dx;
   const W = stageW();
   for (const e of MP.els) place(e, -e.o * W + dx);
@@ -561,7 +628,7 @@ export function mOpts(): void {
   document.getElementById("moSc")?.addEventListener("input", (e) => {
     S.qScale = clamp(Number((e.target as HTMLInputElement).value) || 1, 0.8, 1);
     storeS();
-    for (const x of MP.els) if (x.p) (x.ed === "q" ? qlFit : qFit)(x.el);
+    for (const x of MP.els) if (x.p && !x.due) (x.ed === "q" ? qlFit : qFit)(x.el, box);
   });
   const aw = document.getElementById("moAw");
   aw?.addEventListener("click", () => {

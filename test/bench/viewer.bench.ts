@@ -1,5 +1,6 @@
 // The mushaf viewer in Chromium: from the end of a turn's slide (the rotation of the strip) to the new neighbour
-// page drawn, fitted and painted, in the built app; and the page's own work in it (the rotation and the fit).
+// page drawn, fitted and painted, in the built app (the neighbour is drawn when the page is idle); and the
+// page's own work in it (the rotation and the drawing of the neighbour with its fit).
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -32,9 +33,10 @@ describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer i
         window.setTimeout = (fn, ms, ...a) => st(ms === 390 ? () => {
           window.__rot = performance.now(); fn(); window.__work = performance.now() - window.__rot;
         } : fn, ms, ...a);
-        // The page's own work in frame callbacks (the fit of the new page) is added to it.
-        const raf = window.requestAnimationFrame.bind(window);
-        window.requestAnimationFrame = (cb) => raf((t) => { const t0 = performance.now(); cb(t); window.__work += performance.now() - t0; });`);
+        // The page's own work in idle callbacks (the drawing of the new neighbour) is added to it.
+        window.__work = 0;
+        const ric = window.requestIdleCallback.bind(window);
+        window.requestIdleCallback = (cb, o) => ric((d) => { const t0 = performance.now(); cb(d); window.__work += performance.now() - t0; }, o);`);
       const page = await ctx.newPage();
       await page.goto(`${app.url}index.html`);
       await page.click('#tabbar .tab[data-i="2"]');
@@ -58,10 +60,11 @@ describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer i
           new Promise<[number, number]>((ok) => {
             const w = window as unknown as { __rot: number; __work: number };
             const stage = document.getElementById("mStage")!;
-            const ob = new MutationObserver(() => {
+            const ob = new MutationObserver((ms) => {
+              // The neighbour's frame goes in already fitted; the next frame paints it.
+              if (!ms.some((m) => [...m.addedNodes].some((n) => (n as Element).classList?.contains("mframe")))) return;
               ob.disconnect();
-              // The fit runs on the next frame; the frame after it is painted.
-              requestAnimationFrame(() => requestAnimationFrame(() => ok([performance.now() - w.__rot, w.__work])));
+              requestAnimationFrame(() => setTimeout(() => ok([performance.now() - w.__rot, w.__work])));
             });
             ob.observe(stage, { childList: true, subtree: true });
             document.getElementById("mNext")!.click();
@@ -75,7 +78,7 @@ describe.skipIf(!existsSync(join(ROOT, "dist/data/hafs.json")))("mushaf viewer i
       teardown: async () => {
         console.log(
           `a turn, rotation to the new page painted: median ${med(times)} ms; ` +
-            `the page's own work in it (rotation and fit): median ${med(work)} ms, max ${Math.max(...work).toFixed(1)} ms`,
+            `the page's own work in it (rotation, drawing and fit): median ${med(work)} ms, max ${Math.max(...work).toFixed(1)} ms`,
         );
         await (await open()).close();
       },

@@ -122,6 +122,106 @@ describe("turning pages", () => {
   });
 });
 
+/** What the three page elements show: page, lines drawn, and whether every line fits its frame unwrapped. */
+async function strip(page: Page): Promise<{ p: string; lines: number; fits: boolean; ratio: number }[]> {
+  return page.$$eval("#mStage .mpg", (es) =>
+    es.map((el) => {
+      const e = el as HTMLElement;
+      const fr = e.querySelector<HTMLElement>(".mframe");
+      if (!fr) return { p: e.dataset.p ?? "", lines: 0, fits: true, ratio: 0 };
+      const inner = fr.clientWidth - 24;
+      const fs = Number.parseFloat(getComputedStyle(fr).fontSize);
+      const spans = Array.from(fr.querySelectorAll<HTMLElement>(".tx"));
+      const fits =
+        spans.every((t) => t.scrollWidth <= Math.ceil(t.clientWidth) + 1 && t.getClientRects().length === 1) &&
+        spans.every((t) => t.getBoundingClientRect().height < fs * 2);
+      fr.classList.add("nat");
+      const widest = Math.max(...spans.map((t) => t.getBoundingClientRect().width));
+      fr.classList.remove("nat");
+      return { p: e.dataset.p ?? "", lines: spans.length, fits, ratio: widest / inner };
+    }),
+  );
+}
+
+describe("drawing the neighbours", () => {
+  it.each([
+    ["Qalun in portrait", "q", { width: 400, height: 800 }],
+    ["Hafs in portrait", "h", { width: 400, height: 800 }],
+    ["Qalun in landscape", "q", { width: 900, height: 420 }],
+  ] as const)(
+    "%s: the page in view comes first, the neighbours when the page is idle, all fitted to the frame",
+    async (_n, ed, vp) => {
+      const { page, errors } = await open({ qEd: ed, qLast: 100, qLastQ: 100 }, vp);
+      await tab(page);
+      await page.click("#qCont");
+      await page.locator('#mushaf.on #mStage .mpg[data-p="100"] .mln').first().waitFor();
+      // The clock stands still: the neighbours are named but not yet drawn.
+      const first = await strip(page);
+      expect(first.map((x) => [x.p, x.lines > 0]).sort()).toEqual([
+        ["100", true],
+        ["101", false],
+        ["99", false],
+      ]);
+      await page.clock.runFor(200);
+      const all = await strip(page);
+      expect(all.map((x) => x.p).sort()).toEqual(["100", "101", "99"]);
+      for (const x of all) {
+        expect(x.lines, x.p).toBeGreaterThan(10);
+        expect(x.fits, x.p).toBe(true);
+        // The widest line is taken to 0.985 of the frame from the widths the line breaking measured.
+        expect(x.ratio, x.p).toBeLessThanOrEqual(1);
+        expect(x.ratio, x.p).toBeGreaterThan(0.95);
+      }
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it("after a turn the page ahead waits for idle time, unless a drag uncovers it first", async () => {
+    const { page } = await open({ qEd: "q", qLastQ: 100 });
+    await viewer(page);
+    await page.clock.runFor(200);
+    await page.click("#mNext");
+    await page.clock.runFor(395);
+    expect(await shown(page)).toBe(101);
+    const lines = async (p: number) => page.locator(`#mStage .mpg[data-p="${p}"] .mln`).count();
+    expect(await lines(102)).toBe(0);
+    await page.clock.runFor(200);
+    expect(await lines(102)).toBe(15);
+    // Turned again, and dragged towards the next page before the page was idle: it is drawn under the finger.
+    await page.click("#mNext");
+    await page.clock.runFor(395);
+    expect(await lines(103)).toBe(0);
+    await page.mouse.move(150, 420);
+    await page.mouse.down();
+    await page.mouse.move(210, 420, { steps: 2 });
+    expect(await lines(103)).toBe(15);
+    await page.mouse.up();
+    await page.clock.runFor(400);
+    expect(await shown(page)).toBe(103);
+    await page.context().close();
+  });
+
+  it("a verse over two pages is highlighted on the neighbour drawn after the tap too", async () => {
+    const ql = JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/qalun/meta.json`, "utf8")) as {
+      a: unknown[][];
+    };
+    // The first verse from page 100 on that begins on one page and ends on the next.
+    const i = ql.a.findIndex((r) => (r[2] as number) >= 100 && r[10] !== r[2]);
+    const p = ql.a[i][2] as number;
+    const { page } = await open({ qEd: "q", qLastQ: p });
+    await tab(page);
+    await page.click("#qCont");
+    await page.locator(`#mushaf.on #mStage .mpg[data-p="${p}"] .w[data-a="${i}"]`).first().click();
+    expect(await page.locator(`#mStage .mpg[data-p="${p + 1}"] .w`).count()).toBe(0);
+    await page.clock.runFor(200);
+    const next = page.locator(`#mStage .mpg[data-p="${p + 1}"] .w[data-a="${i}"]`);
+    expect(await next.count()).toBeGreaterThan(0);
+    expect(await page.locator(`#mStage .mpg[data-p="${p + 1}"] .w[data-a="${i}"].hl`).count()).toBe(await next.count());
+    await page.context().close();
+  });
+});
+
 describe("typesetting", () => {
   it("in the page fonts no line opens with a verse number or closes on ۞, in both editions", async () => {
     // Hafs page 2 had its line 4 open with 2:2's number; Qalun page 3 carries an eighth mark.
