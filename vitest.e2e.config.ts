@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ["test/e2e/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A wait on what the page signals ends when the page signals it; its limit is only where a fault is
+    // reported, so it is far above what a loaded machine takes (the default is 1 s).
+    expect: { poll: { timeout: 20_000 } },
     fileParallelism: true,
     maxWorkers: 4,
     // the readability check's six theme-and-hour pages run side by side in one file

@@ -15,6 +15,7 @@ const FRI = Date.UTC(2026, 0, 16, 6);
 
 async function open(ms = THU, extra: Record<string, string> = {}) {
   const o = await openApp({
+    alerts: "default",
     storage: {
       "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
       ...extra,
@@ -156,6 +157,7 @@ test("an own recording: first 'إضافة' and '+ أضف الملف', then store
 
 test("an own recording the shell does not take keeps the upload's warning instead of a saved toast", async () => {
   const { page, ctx, errors } = await openApp({
+    alerts: "default",
     storage: { "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }) },
     init: stubScript(),
     bridge: { ops: { saveFile: { throws: "disk full" } } },
@@ -179,6 +181,7 @@ test("an own recording the shell does not take keeps the upload's warning instea
 test("a stored stand-in adhan: the grid offers only real recordings by name, and egypt sounds as makkah but stays stored", async () => {
   const stored = { dhuhr: { on: 1, sound: "egypt", pre: 0, iq: 20, iqOn: 1, vol: 0.85 } };
   const { page, ctx, errors } = await openApp({
+    alerts: "default",
     storage: {
       "sb.s": JSON.stringify({ loc: TOBRUK, ver: 14, locAsked: 1, autoLoc: false, h12: 0 }),
       "sb.al2": JSON.stringify(stored),

@@ -259,6 +259,7 @@ const CASES: Case[] = [
 describe("in-page alerts", () => {
   test.each(CASES)("$name", async (c) => {
     const { page, ctx, errors } = await openApp({
+      alerts: "default",
       storage: c.storage,
       bridge: c.bridge,
       init: RECORD + (c.init ?? ""),

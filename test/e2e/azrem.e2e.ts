@@ -18,6 +18,7 @@ const EVENING = REM.get("m") as number;
 
 async function openAt(t: number, extra: { az?: unknown; bridge?: boolean } = {}) {
   const o = await openApp({
+    alerts: "default",
     storage: {
       "sb.s": JSON.stringify({ ver: 14, locAsked: 1 }),
       ...(extra.az ? { "sb.az": JSON.stringify(extra.az) } : {}),

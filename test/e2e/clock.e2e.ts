@@ -101,7 +101,7 @@ describe("the clock-check sheet", () => {
     const noon = WED.dhuhr as number;
     // The device is 3.2 s behind; the page opens 6 s (device) before the device reads noon - 3.2 s.
     const at = noon - 3200 - 6000;
-    const { page, done } = await open(at, { bridge: { ops: { ntp: ntp(3200), setClockOff: {} } } });
+    const { page, done } = await open(at, { alerts: "default", bridge: { ops: { ntp: ntp(3200), setClockOff: {} } } });
     // The 800 ms step measures at once: nothing was ever measured.
     await page.clock.runFor(1000);
     expect(await clkOffs(page)).toEqual(["0", "3200"]);
@@ -264,6 +264,7 @@ describe("measuring again at start-up", () => {
 describe("the native schedule", () => {
   test("start-up sends one list and the widget feed; three quiet-button presses 0.5 s apart send one more, quiet", async () => {
     const { page, done } = await open(T0, {
+      alerts: "default",
       storage: measured(T0, HOUR),
       bridge: { ops: { schedule: {}, widget: {} } },
     });

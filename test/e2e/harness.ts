@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
+import { SN_DEF } from "../../src/adhkar/sunan";
 import { DEF_AL } from "../../src/engine/settings";
 import { type FakeConfig, fakeBridgeScript } from "./fake-bridge";
 
@@ -69,6 +70,19 @@ export interface OpenOpts {
   base?: string;
   /** Chromium's autoplay policy for this page (see `getBrowser`). */
   autoplay?: string;
+  /**
+   * The page's clock. By default it is Playwright's, running from `QUIET_T`; an instant (ms) runs it from
+   * there instead. "real" leaves the browser's own clock, for the tests of the real clock. A `before` hook
+   * may set Playwright's clock again (`pausedClock`, `setFixedTime`), and its setting holds.
+   */
+  clock?: number | "real";
+  /**
+   * "default": the app's own default alerts, for the tests of them. Otherwise every alert is stored off
+   * unless the test's storage sets it: adhan, iqama and pre-reminders (`sb.al2`, see `QUIET_AL`) and, in a
+   * stored `sb.s`, the adhkar reminder and the sunan notes (see `quietStorage`); so that no alert a test did
+   * not ask for covers the page, sounds, toasts or fills the native schedule.
+   */
+  alerts?: "default";
   /** Called after the context exists and before navigation (clock installation, routes). */
   before?: (page: Page, ctx: BrowserContext) => Promise<void>;
 }
@@ -89,13 +103,16 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
     ...opts.context,
   });
   const page = await ctx.newPage();
+  // Installed before the test's own scripts, so that what they wrap (timers, frames) is the clock's.
+  if (opts.clock !== "real") await page.clock.install({ time: opts.clock ?? QUIET_T });
   const errors: string[] = [];
   page.on("console", (m) => {
     if (m.type() === "error") errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(String(e)));
-  if (opts.storage) {
-    const entries = JSON.stringify(opts.storage);
+  const storage = opts.alerts === "default" ? opts.storage : quietStorage(opts.storage);
+  if (storage) {
+    const entries = JSON.stringify(storage);
     await page.addInitScript(`(() => {
       if (sessionStorage.getItem("__seeded")) return;
       sessionStorage.setItem("__seeded", "1");
@@ -129,14 +146,67 @@ export async function pausedClock(page: Page, t: number): Promise<void> {
   await page.clock.pauseAt(t);
 }
 
+let waits = 0;
+
+/**
+ * Waits until the page has drawn `n` more display frames. The frames are counted by Playwright's own
+ * polling, not the page's `requestAnimationFrame`, which Playwright's clock runs (and a paused clock holds).
+ */
+export async function frames(page: Page, n = 2): Promise<void> {
+  const key = `__frames${waits++}`;
+  await page.waitForFunction(
+    ([k, n]) => {
+      const w = window as unknown as Record<string, number>;
+      w[k] = (w[k] ?? 0) + 1;
+      return w[k] > n;
+    },
+    [key, n] as const,
+    { polling: "raf" },
+  );
+}
+
+/**
+ * Waits until what the page shows has come to rest on the screen: no finite animation or transition is
+ * running (the pager's and sheets' slides, entrances, the theme's colours), no element has scrolled for
+ * three display frames (a smooth scroll has no animation object), and those frames have been drawn. For a
+ * pixel check, and for a check of where things stand after a move. Infinite animations (a ticker) are left
+ * running. Frames are counted as `frames` counts them.
+ */
+export async function painted(page: Page): Promise<void> {
+  const key = `__painted${waits++}`;
+  await page.waitForFunction(
+    (k) => {
+      const w = window as unknown as Record<string, { els: Element[]; last: string; still: number }>;
+      const busy = document.getAnimations().some((a) => {
+        const t = a.effect?.getComputedTiming();
+        return a.playState === "running" && !!t && t.iterations !== Number.POSITIVE_INFINITY;
+      });
+      let st = w[k];
+      if (!st) {
+        const els = [document.scrollingElement, ...document.querySelectorAll("*")].filter(
+          (e): e is Element => !!e && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth),
+        );
+        st = w[k] = { els, last: "", still: 0 };
+      }
+      const pos = st.els.map((e) => `${e.scrollTop},${e.scrollLeft}`).join(";");
+      st.still = !busy && pos === st.last ? st.still + 1 : 0;
+      st.last = pos;
+      return st.still >= 3;
+    },
+    key,
+    { polling: "raf" },
+  );
+}
+
 /**
  * The pixels of a screenshot of a page region (CSS pixels, device scale 1), as [r, g, b] triples row by row:
- * decoded by the page itself, so no image library is needed.
+ * decoded by the page itself, so no image library is needed. Taken once the page has painted (`painted`).
  */
 export async function shotPixels(
   page: Page,
   clip: { x: number; y: number; width: number; height: number },
 ): Promise<[number, number, number][]> {
+  await painted(page);
   const b64 = (await page.screenshot({ clip })).toString("base64");
   return page.evaluate(async (src) => {
     const img = new Image();
@@ -213,6 +283,12 @@ export async function untilFirstSchedule(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/**
+ * Where the page's clock starts unless a test sets its own: Wednesday 6 January 2027, 09:00 at Tobruk and
+ * Tripoli (UTC+2), an hour or more from every adhan, iqama, adhkar reminder and sunan note of the day there.
+ */
+export const QUIET_T = Date.UTC(2027, 0, 6, 7);
+
 /** A stored alert record with every adhan, reminder and iqama alert off, for tests whose sounds must be their own. */
 export const QUIET_AL = (() => {
   const a = structuredClone(DEF_AL) as Record<string, { on: number; iqOn?: number }>;
@@ -222,6 +298,33 @@ export const QUIET_AL = (() => {
   }
   return JSON.stringify(a);
 })();
+
+/** Fields of `sb.s` that keep the adhkar reminder and every sunan note off. */
+export const QUIET_S = {
+  azRemind: false,
+  sn: Object.fromEntries(Object.keys(SN_DEF).map((k) => [k, 0])),
+} as const;
+
+/**
+ * A test's storage with the alerts it does not set itself off: `QUIET_AL` where it stores no `sb.al2`, and
+ * `QUIET_S`'s fields where its `sb.s` is a record without them. A first run (no `sb.s`) stays one, and a
+ * stored `sb.s` that is not a record (damaged, for the tests of its reading) is left as it is.
+ */
+export function quietStorage(storage: Record<string, string> = {}): Record<string, string> {
+  const out = { ...storage };
+  if (!("sb.al2" in out)) out["sb.al2"] = QUIET_AL;
+  const text = out["sb.s"];
+  if (text === undefined) return out;
+  let s: unknown;
+  try {
+    s = JSON.parse(text);
+  } catch {
+    return out;
+  }
+  if (s === null || typeof s !== "object" || Array.isArray(s)) return out;
+  out["sb.s"] = JSON.stringify({ ...QUIET_S, ...s });
+  return out;
+}
 
 /** The end of a test: the page raised no error, and its context is closed whatever the check found. */
 export function closeChecked(ctx: BrowserContext, errors: string[]): () => Promise<void> {

@@ -28,8 +28,12 @@ const HOOK_LOG = "window.__hookLog = [];";
 /** For waits on the page's real-time loop and timers, which a busy machine delays. */
 const WAIT = { timeout: 10_000 };
 
-async function openAt(t: number, opts: { storage?: Record<string, string>; bridge?: FakeConfig } = {}) {
+async function openAt(
+  t: number,
+  opts: { storage?: Record<string, string>; bridge?: FakeConfig; alerts?: "default" } = {},
+) {
   const o = await openApp({
+    alerts: opts.alerts,
     storage: opts.storage ?? stored(),
     bridge: opts.bridge,
     init: HOOK_LOG,
@@ -180,7 +184,8 @@ describe("the dawn window", () => {
     // The fixture: a 15-minute interval in January and 30 iqama minutes, so the iqama is first + 30.
     expect([(second - first) / MIN, (iq - first) / MIN]).toEqual([15, 30]);
     // Two minutes in, past the 90 s in which the first adhan's overlay is given.
-    const { page, errors, ctx } = await openAt(first + 2 * MIN);
+    // The second adhan's overlay is part of it.
+    const { page, errors, ctx } = await openAt(first + 2 * MIN, { alerts: "default" });
     await expect.poll(() => page.locator("#hDots i").count(), WAIT).toBe(3);
     expect(await text(page, "#hName")).toBe("صلاة الفجر");
     expect(await text(page, "#hCap")).toBe("المتبقي على الأذان الثاني");
@@ -250,7 +255,7 @@ describe("a Friday", () => {
 
 describe("the list of times", () => {
   test("a bell toggles only its key and opens no sheet; a tap elsewhere on the row opens the alert sheet", async () => {
-    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 30 * MIN);
+    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 30 * MIN, { alerts: "default" });
     const al = () => page.evaluate(() => JSON.parse(localStorage.getItem("sb.al2") as string));
     expect(await al()).toBeNull();
     const before = structuredClone(DEF_AL);

@@ -49,7 +49,12 @@ const SEED = {
 };
 
 async function phone(relayUrl: string): Promise<Page> {
-  const { page } = await openApp({ storage: SEED, init: phoneBridgeScript(relayUrl) + recordScript(false) });
+  // The real clock: the phone sets the host program's clock from its own.
+  const { page } = await openApp({
+    clock: "real",
+    storage: SEED,
+    init: phoneBridgeScript(relayUrl) + recordScript(false),
+  });
   await page.locator("#app").waitFor();
   return page;
 }

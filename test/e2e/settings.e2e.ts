@@ -87,7 +87,11 @@ const cases: Case[] = [
 
 test.each(cases)("$name", async ({ storage, place, firstRun, after }) => {
   // The clock stands, so the start-up's later steps (the clock and place checks) store nothing meanwhile.
-  const { page, errors, ctx } = await openApp({ storage, before: (p) => pausedClock(p, Date.UTC(2027, 0, 6, 9)) });
+  const { page, errors, ctx } = await openApp({
+    alerts: "default",
+    storage,
+    before: (p) => pausedClock(p, Date.UTC(2027, 0, 6, 9)),
+  });
   const title = page.locator("#locName");
   await expect.poll(() => title.textContent()).toBe(place);
   expect(await page.locator("#app img").count()).toBe(0);

@@ -15,6 +15,7 @@ Object.defineProperty(navigator, "vibrate", { configurable: true, value: (p) => 
 
 async function open(bridge = false) {
   const opened = await openApp({
+    alerts: "default",
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1 }) },
     init: PROBES,
     bridge: bridge ? { ops: { schedule: {}, widget: {} } } : undefined,
