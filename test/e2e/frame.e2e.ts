@@ -138,7 +138,14 @@ describe("the pager", () => {
 
 describe("the pager at rest", () => {
   test("a tab's slide across the qibla and Quran pages draws neither; the page it rests on is drawn", async () => {
-    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
+    const asked: string[] = [];
+    const { page, errors, ctx } = await openApp({
+      storage: stored(),
+      init: PROBES,
+      before: async (p) => {
+        p.on("request", (r) => asked.push(new URL(r.url()).pathname));
+      },
+    });
     await page.waitForSelector("#pg-pray[data-drawn]");
     await expect.poll(async () => (await hooks(page, "checkAlerts")).length, WAIT).toBeGreaterThan(0);
     const rested = page.evaluate(
@@ -156,10 +163,7 @@ describe("the pager at rest", () => {
     expect(await hooks(page, "startCompass")).toEqual([]);
     expect(await page.locator("#pg-quran").getAttribute("data-r")).toBeNull();
     // Nothing asked for the mushaf's text either.
-    const asked = await page.evaluate(
-      () => performance.getEntriesByType("resource").filter((e) => /\/data\/(hafs|qalun)/.test(e.name)).length,
-    );
-    expect(asked).toBe(0);
+    expect(asked.filter((u) => /\/data\/(hafs|qalun)/.test(u)).length).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });

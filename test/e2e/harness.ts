@@ -72,8 +72,10 @@ export interface OpenOpts {
   autoplay?: string;
   /**
    * The page's clock. By default it is Playwright's, running from `QUIET_T`; an instant (ms) runs it from
-   * there instead. "real" leaves the browser's own clock, for the tests of the real clock. A `before` hook
-   * may set Playwright's clock again (`pausedClock`, `setFixedTime`), and its setting holds.
+   * there instead. "real" leaves the browser's own clock, for the tests of the real clock and the benchmarks
+   * that time the page. A `before` hook may set Playwright's clock again (`pausedClock`, `setFixedTime`),
+   * and its setting holds. Playwright's clock also stands in for `performance`, whose resource timings are
+   * then empty: a test of what the page asks for records its requests.
    */
   clock?: number | "real";
   /**
@@ -86,6 +88,13 @@ export interface OpenOpts {
   /** Called after the context exists and before navigation (clock installation, routes). */
   before?: (page: Page, ctx: BrowserContext) => Promise<void>;
 }
+
+/**
+ * Run before Playwright's clock is installed: the browser's own clock and frames as `window.__real`
+ * ({ now, raf }), for a measurement in real time on a page whose `performance` and `requestAnimationFrame`
+ * are the clock's.
+ */
+const REAL = `window.__real = { now: performance.now.bind(performance), raf: requestAnimationFrame.bind(window) };`;
 
 export interface Opened {
   page: Page;
@@ -103,6 +112,7 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
     ...opts.context,
   });
   const page = await ctx.newPage();
+  await page.addInitScript(REAL);
   // Installed before the test's own scripts, so that what they wrap (timers, frames) is the clock's.
   if (opts.clock !== "real") await page.clock.install({ time: opts.clock ?? QUIET_T });
   const errors: string[] = [];
@@ -170,16 +180,22 @@ export async function frames(page: Page, n = 2): Promise<void> {
  * running (the pager's and sheets' slides, entrances, the theme's colours), no element has scrolled for
  * three display frames (a smooth scroll has no animation object), and those frames have been drawn. For a
  * pixel check, and for a check of where things stand after a move. Infinite animations (a ticker) are left
- * running. Frames are counted as `frames` counts them.
+ * running, and those on a scroll's timeline go with the scroll. Frames are counted as `frames` counts them.
  */
 export async function painted(page: Page): Promise<void> {
   const key = `__painted${waits++}`;
   await page.waitForFunction(
     (k) => {
       const w = window as unknown as Record<string, { els: Element[]; last: string; still: number }>;
+      // Of the animations in time: one on a scroll's timeline (the tab indicator) follows that scroll.
       const busy = document.getAnimations().some((a) => {
         const t = a.effect?.getComputedTiming();
-        return a.playState === "running" && !!t && t.iterations !== Number.POSITIVE_INFINITY;
+        return (
+          a.timeline === document.timeline &&
+          a.playState === "running" &&
+          !!t &&
+          t.iterations !== Number.POSITIVE_INFINITY
+        );
       });
       let st = w[k];
       if (!st) {

@@ -29,6 +29,7 @@ const stats = (a: number[]): string => {
 
 test.skipIf(!process.env.BENCH)("press on a sura to the first audio frame", { timeout: 120_000 }, async () => {
   const { page, ctx } = await openApp({
+    clock: "real",
     storage: { "sb.s": JSON.stringify({ loc: PLACE, ver: 14, locAsked: 1 }) },
     init: `(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -73,6 +74,7 @@ test.skipIf(!process.env.BENCH)("one tick of recitation along the mushaf", { tim
     list: [1, 2, 3],
   };
   const { page, ctx } = await openApp({
+    clock: "real",
     storage: { "sb.s": JSON.stringify({ loc: PLACE, ver: 14, locAsked: 1, qEd: "h", qLast: 2, mRec }) },
     bridge: { player: {} },
     init: `(() => {

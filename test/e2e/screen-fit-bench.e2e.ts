@@ -2,7 +2,7 @@
 // Chromium at 1920 × 1080 with the screen's faces loaded, over every layout and three pairs of faces. A
 // rebuild is the shell's update call (the configuration read again and the display drawn anew); its fitting
 // runs on the next frame and is timed there. The page's clock is Playwright's, so the times come from the
-// browser's own clock, kept before Playwright's replaced it. Fails when the median passes 50 ms.
+// browser's own clock, kept by the harness before Playwright's replaced it. Fails when the median passes 50 ms.
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/screen-fit-bench.e2e.ts
 import { afterAll, expect, test } from "vitest";
 import { setBox, shellCall } from "./fake-bridge";
@@ -11,8 +11,8 @@ import { MIN, openScreen, WED } from "./screen-open";
 
 afterAll(closeBrowser);
 
-/** Run before Playwright's clock is installed: the browser's own clock. */
-const REAL_CLOCK = "window.__now = performance.now.bind(performance);";
+/** The browser's own clock, which the harness keeps before Playwright's is installed. */
+const REAL_CLOCK = "window.__now = window.__real.now;";
 
 const TIMED = `(() => {
   window.__fit = [];

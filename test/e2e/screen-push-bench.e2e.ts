@@ -35,6 +35,7 @@ test.skipIf(!process.env.BENCH)("the box's page under a phone's flood of command
       await fetch(`${base}/pair`, { method: "POST", body: JSON.stringify({ code: h.svc.pair.code }) })
     ).json()) as { token: string };
     const { page } = await openApp({
+      clock: "real",
       base: h.pageUrl,
       init: PROBE,
       context: { viewport: { width: 1920, height: 1080 } },

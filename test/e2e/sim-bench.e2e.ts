@@ -18,6 +18,7 @@ const TIMER = `(() => {
 
 test.skipIf(!process.env.BENCH)("simulator redraw while playing", { timeout: 120_000 }, async () => {
   const { page, ctx } = await openApp({
+    clock: "real",
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }) },
     init: TIMER,
   });

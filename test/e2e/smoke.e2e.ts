@@ -85,7 +85,12 @@ test("each font file ships once: the page's Amiri is the screen folder's copy, a
     }
   }
   expect(twice).toEqual([]);
-  const { page, ctx, errors } = await openApp();
+  const requested: string[] = [];
+  const { page, ctx, errors } = await openApp({
+    before: async (p) => {
+      p.on("request", (r) => requested.push(new URL(r.url()).pathname));
+    },
+  });
   await page.waitForSelector("#hero");
   for (const w of ["400", "700"]) {
     const got = await page.evaluate(
@@ -94,12 +99,7 @@ test("each font file ships once: the page's Amiri is the screen folder's copy, a
     );
     expect(got, w).toEqual(["loaded"]);
   }
-  const asked = await page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((e) => new URL(e.name).pathname)
-      .filter((p) => /amiri/i.test(p)),
-  );
+  const asked = requested.filter((p) => /amiri/i.test(p));
   expect(asked.sort()).toEqual([
     "/fonts/scr/amiri-arabic-400-normal.woff2",
     "/fonts/scr/amiri-arabic-700-normal.woff2",

@@ -43,6 +43,7 @@ interface Cost {
 
 async function measure(still: boolean): Promise<Cost> {
   const { page, ctx } = await openApp({
+    clock: "real",
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" }) },
     context: { viewport: { width: 412, height: 915 }, reducedMotion: still ? "reduce" : "no-preference" },
     init: RAF,

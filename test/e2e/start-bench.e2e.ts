@@ -88,6 +88,7 @@ function gzOf(file: string): number {
 
 async function open(path: string): Promise<Start> {
   const { page, ctx } = await openApp({
+    clock: "real",
     base,
     path,
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, loc: PLACE }) },

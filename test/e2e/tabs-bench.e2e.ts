@@ -23,6 +23,7 @@ const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: Number
 
 async function openHome(theme: string, viewport = PHONE.viewport) {
   const o = await openApp({
+    clock: "real",
     storage: {
       "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, loc: PLACE, theme }),
       "sb.al2": QUIET_AL,
