@@ -76,6 +76,7 @@ const resetT0 = (page: Page) =>
 
 const openAt = (ed: "q" | "h") =>
   openApp({
+    clock: "real",
     storage: {
       "sb.s": JSON.stringify({
         ver: 14,
