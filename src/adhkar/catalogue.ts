@@ -10,6 +10,7 @@ import { ZK_ITEMS, ZK_VERSE, type ZkGen } from "../generated/zk-items";
 import { nbCall, nbHas } from "../platform/bridge";
 import { pageLayer } from "../platform/device";
 import { canShare, shareSheet } from "../platform/dialog";
+import { type IconName, icon } from "../shell/icons";
 import { copy, toast } from "../shell/sheet";
 import { stripH } from "./page";
 import { dayStr } from "./progress";
@@ -29,31 +30,31 @@ export type ZkItem = ZkGen;
 export interface ZkCat {
   id: string;
   g: ZkGroup;
-  ic: string;
+  ic: IconName;
   n: string;
   items?: readonly ZkItem[];
   /** The period letter of the reader's list this category opens instead. */
   link?: Period;
 }
 
-const cat = (id: string, g: ZkGroup, ic: string, n: string): ZkCat => ({ id, g, ic, n, items: ZK_ITEMS[id] ?? [] });
+const cat = (id: string, g: ZkGroup, ic: IconName, n: string): ZkCat => ({ id, g, ic, n, items: ZK_ITEMS[id] ?? [] });
 
 /** The categories in display order. */
 export const ZK: readonly ZkCat[] = [
-  cat("wake", "day", "🌅", "الاستيقاظ من النوم"),
-  cat("home", "day", "🏠", "الخروج من المنزل ودخوله"),
-  cat("toilet", "day", "🚿", "الخلاء والوضوء"),
-  cat("mosque", "day", "🕌", "المسجد"),
-  cat("adhan", "day", "📢", "الأذان"),
-  { id: "after", g: "day", ic: "🤲", n: "أذكار بعد الصلاة", link: "ب" },
-  cat("food", "day", "🍽️", "الطعام والصيام"),
-  cat("sleep", "day", "🌙", "النوم"),
-  cat("travel", "trv", "🧳", "السفر"),
-  cat("kurb", "hal", "💭", "الهم والكرب"),
-  cat("sick", "hal", "💊", "المرض والمصائب"),
-  cat("istikhara", "hal", "🧭", "الاستخارة"),
-  cat("weather", "hal", "🌧️", "المطر والريح والهلال"),
-  cat("misc", "hal", "✨", "أذكار متفرقة"),
+  cat("wake", "day", "sunrise", "الاستيقاظ من النوم"),
+  cat("home", "day", "house", "الخروج من المنزل ودخوله"),
+  cat("toilet", "day", "drop", "الخلاء والوضوء"),
+  cat("mosque", "day", "mosque", "المسجد"),
+  cat("adhan", "day", "megaphone", "الأذان"),
+  { id: "after", g: "day", ic: "hands", n: "أذكار بعد الصلاة", link: "ب" },
+  cat("food", "day", "plate", "الطعام والصيام"),
+  cat("sleep", "day", "moon", "النوم"),
+  cat("travel", "trv", "suitcase", "السفر"),
+  cat("kurb", "hal", "thought", "الهم والكرب"),
+  cat("sick", "hal", "pill", "المرض والمصائب"),
+  cat("istikhara", "hal", "compass", "الاستخارة"),
+  cat("weather", "hal", "rain", "المطر والريح والهلال"),
+  cat("misc", "hal", "sparkle", "أذكار متفرقة"),
 ];
 
 /** The viewer's state: the open category, today's counts of its items, and the search text. */
@@ -156,7 +157,7 @@ export function zkHomeHTML(): string {
         .map(
           (h) =>
             `<button type="button" class="zkHit" data-zk="${esc(h.c.id)}" data-f="${h.k}">` +
-            `<small>${h.c.ic} ${esc(h.c.n)}</small><span>${esc(h.text)}</span></button>`,
+            `<small>${icon(h.c.ic)} ${esc(h.c.n)}</small><span>${esc(h.text)}</span></button>`,
         )
         .join("") +
       `</div>`
@@ -170,7 +171,7 @@ export function zkHomeHTML(): string {
       tiles
         .map(
           (c) =>
-            `<button type="button" class="zkTile" data-zk="${esc(c.id)}"><span class="zkIc">${c.ic}</span>` +
+            `<button type="button" class="zkTile" data-zk="${esc(c.id)}"><span class="zkIc">${icon(c.ic)}</span>` +
             `<b>${esc(c.n)}</b><small>${esc(tileCaption(c))}</small></button>`,
         )
         .join("") +
@@ -303,8 +304,8 @@ function cardHTML(it: ZkItem, k: number): string {
     `<p class="zkT">${esc(text)}</p>` +
     (it.f ? `<p class="zkF"><b>الفضل:</b> ${esc(it.f)}</p>` : "") +
     `<div class="zkS"><small>${esc(dg(it.s))}</small>` +
-    `<button type="button" class="zkB" data-copy="${k}" aria-label="نسخ" title="نسخ">⧉</button>` +
-    `<button type="button" class="zkB" data-share="${k}" aria-label="مشاركة" title="مشاركة">⤴</button></div>` +
+    `<button type="button" class="zkB" data-copy="${k}" aria-label="نسخ" title="نسخ">${icon("copy")}</button>` +
+    `<button type="button" class="zkB" data-share="${k}" aria-label="مشاركة" title="مشاركة">${icon("shareTo")}</button></div>` +
     `<button type="button" class="zkCnt" data-cnt="${k}"><svg viewBox="0 0 40 40" aria-hidden="true">` +
     `<circle class="zkRg0" cx="20" cy="20" r="15.9"/><circle class="zkRg" cx="20" cy="20" r="15.9" pathLength="${RING}" ` +
     `stroke-dasharray="${RING}" stroke-dashoffset="${RING}"/></svg><b class="zkN"></b><span class="zkL"></span></button>` +
@@ -316,7 +317,7 @@ function viewerHTML(c: ZkCat): string {
   const items = c.items ?? [];
   return (
     `<div class="zkTop"><button type="button" id="zkBackB" class="rdBtn">رجوع</button>` +
-    `<div id="zkTitle" class="zkTitle"><b>${c.ic} ${esc(c.n)}</b><small id="zkProg"></small></div>` +
+    `<div id="zkTitle" class="zkTitle"><b>${icon(c.ic)} ${esc(c.n)}</b><small id="zkProg"></small></div>` +
     `<button type="button" id="zkFsB" class="rdBtn" aria-label="حجم الخط" title="حجم الخط">أ<small class="zkFsS">أ</small></button></div>` +
     `<div class="zkBar"><i id="zkBarI"></i></div>` +
     `<div id="zkBody" class="zkBody">${items.map(cardHTML).join("")}` +

@@ -5,6 +5,7 @@ import { countAr, dg, NOUNS, nounAfter, today, WDS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { ICONS } from "../pages/icons";
+import { icon } from "../shell/icons";
 import { AZS, azPeriodNow, dayStr, dayStrOf, streak } from "./progress";
 import { AZ_MISSING, AZ_NOTES, AZ_TEXTS, AZ_TIME, azList, STREAK_HADITH } from "./tables";
 
@@ -94,7 +95,7 @@ export function azkarHTML(): string {
     `<div class="zkBlock"><div class="zkHead"><div><b>عارض الأذكار</b>` +
     (zh.sub ? `<small>${esc(zh.sub)}</small>` : "") +
     `</div>` +
-    `<button type="button" id="zkSet" class="hbtn" aria-label="إعدادات الأذكار" title="إعدادات الأذكار">⚙</button></div>` +
+    `<button type="button" id="zkSet" class="hbtn" aria-label="إعدادات الأذكار" title="إعدادات الأذكار">${icon("gear")}</button></div>` +
     `<input id="zkQ" class="zkQ" type="search" placeholder="${esc(zh.ph)}" value="${esc(H.zkQ())}">` +
     `<div id="zkHome">${H.zkHomeHTML()}</div></div>` +
     `<div class="azNote">الصباح: ${esc(AZ_TIME.s)}<br>المساء: ${esc(AZ_TIME.m)}${notes}</div>` +

@@ -5,6 +5,7 @@ import { dg } from "../engine/format";
 import { H } from "../engine/hooks";
 import { esc } from "../engine/settings";
 import { pageLayer } from "../platform/device";
+import { icon } from "../shell/icons";
 import { AZ_NOTES, type AzbEntry, type Period, type ZEntry, zCount } from "./tables";
 
 /** What the layer draws of the reader's state: the list's period and its entries. */
@@ -113,7 +114,7 @@ export function readerHTML(R: ReaderList, tx: CardTexts): string {
     `<div class="rdProgRow"${noClips ? " hidden" : ""}><div id="rdProg" class="rdProg"><i id="rdProgBar"></i></div>` +
     `<button type="button" id="rdSpd" class="chip rdSpd">${tx.speed}</button></div>` +
     `<div class="rdBottom">` +
-    `<button type="button" id="rdPlay" class="rdSide"${noClips ? " hidden" : ""}><span class="ic">▶</span><span>استماع</span></button>` +
+    `<button type="button" id="rdPlay" class="rdSide"${noClips ? " hidden" : ""}><span class="ic" data-ic="play">${icon("play")}</span><span>استماع</span></button>` +
     `<button type="button" id="rdTap" class="rdTap" aria-label="عدّ">` +
     `<svg viewBox="0 0 140 140" aria-hidden="true"><circle class="rg0" cx="70" cy="70" r="60"/>` +
     `<circle id="rdRing" class="rg1" cx="70" cy="70" r="60" stroke-dasharray="377" stroke-dashoffset="377"/></svg>` +

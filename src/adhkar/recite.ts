@@ -7,6 +7,7 @@ import { esc, S, saveS, vib } from "../engine/settings";
 import { stopSnd } from "../engine/sound";
 import { RECORDINGS } from "../generated/recordings";
 import { type Media, makeAudio } from "../platform/audio";
+import { icon } from "../shell/icons";
 import { openSheet, toast } from "../shell/sheet";
 import { goCard, openReader, R, tap } from "./reader";
 import { AZ, type AzEntry, SEG, type ZEntry, zCount } from "./tables";
@@ -124,8 +125,12 @@ export function setPlayIcon(): void {
     b.hidden = !can;
     b.classList.toggle("on", R.playing);
     b.setAttribute("aria-pressed", String(R.playing));
-    const ic = b.querySelector(".ic");
-    if (ic) ic.textContent = R.playing ? "⏸" : "▶";
+    const ic = b.querySelector<HTMLElement>(".ic");
+    const want = R.playing ? "pause" : "play";
+    if (ic && ic.dataset.ic !== want) {
+      ic.dataset.ic = want;
+      ic.innerHTML = icon(want);
+    }
   }
   const row = el("rdProg")?.parentElement;
   if (row) row.hidden = !can;

@@ -6,6 +6,7 @@ import { dg, hmTxt } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { esc, S, saveS, vib } from "../engine/settings";
+import { withIcon } from "../shell/icons";
 import { openSheet } from "../shell/sheet";
 import {
   buildNotes,
@@ -80,7 +81,7 @@ function sunanBody(): string {
     ? list
         .map(
           (x) =>
-            `<div class="alRow snUp"><div><b>${esc(x.title)}</b><small>${esc(gregStr(x.t))} · ${esc(hijriStr(x.t))}</small></div>` +
+            `<div class="alRow snUp"><div><b>${withIcon(x.title)}</b><small>${esc(gregStr(x.t))} · ${esc(hijriStr(x.t))}</small></div>` +
             `<span class="snT">${esc(hmTxt(x.t))}</span></div>`,
         )
         .join("")

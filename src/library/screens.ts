@@ -6,6 +6,7 @@ import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
 import { pageLayer } from "../platform/device";
 import { openOut } from "../platform/dialog";
+import { icon } from "../shell/icons";
 import { askInline, closeSheet, openSheet, sheetOpen, toast } from "../shell/sheet";
 import {
   arN,
@@ -134,11 +135,11 @@ export function libHome(): void {
   libFrame(
     "المكتبة الشرعية",
     "",
-    '<button type="button" id="libWeb" class="libBig">🌐 تصفّح موقع المكتبة الشاملة' +
+    `<button type="button" id="libWeb" class="libBig">${icon("globe")} تصفّح موقع المكتبة الشاملة` +
       "<small>داخل التطبيق دون متصفح · يحتاج إنترنت</small></button>" +
-      '<button type="button" id="libSrch" class="libBig">📥 البحث في المكتبة لتحميل الكتب' +
+      `<button type="button" id="libSrch" class="libBig">${icon("download")} البحث في المكتبة لتحميل الكتب` +
       "<small>ابحث باسم الكتاب أو المؤلف، ثم نزّله واقرأه دون اتصال</small></button>" +
-      '<button type="button" id="libShm" class="libBig libSmall">🔎 البحث في نصوص كتب الشاملة' +
+      `<button type="button" id="libShm" class="libBig libSmall">${icon("search")} البحث في نصوص كتب الشاملة` +
       "<small>عبر خدمة المكتبة الشاملة · تجريبي · يحتاج إنترنت</small></button>" +
       list,
   );
@@ -212,7 +213,9 @@ export function libInfo(row: LibRow): void {
     row[0],
     `<div class="lb"><div class="libNote">${note}</div>` +
       `<button type="button" id="libGo" class="btn wide">${saved ? "قراءة" : "تنزيل وقراءة"}</button>` +
-      (screens ? '<button type="button" id="libGoTv" class="btn wide ghost">📺 عرضه على شاشة المسجد</button>' : "") +
+      (screens
+        ? '<button type="button" id="libGoTv" class="btn wide ghost">${icon("tv")} عرضه على شاشة المسجد</button>'
+        : "") +
       (saved ? '<button type="button" id="libRm" class="btn wide warn">حذف من مكتبتي</button>' : "") +
       "</div>",
   );
@@ -340,15 +343,19 @@ export function libReader(): void {
   const paired = H.scrList().length > 0;
   const title =
     esc(b.b[0]) +
-    (b.sham ? ' <button type="button" id="libSh" class="libSh">فتح الكتاب في موقع الشاملة ↗</button>' : "");
+    (b.sham
+      ? ' <button type="button" id="libSh" class="libSh">فتح الكتاب في موقع الشاملة ${icon("external")}</button>'
+      : "");
   const bar =
     '<nav class="libBar">' +
-    (LIB.scr ? `<span class="libTvN">📺 ${esc(LIB.scr.name || "الشاشة")}</span>` : "") +
+    (LIB.scr ? `<span class="libTvN">${icon("tv", "lead")}${esc(LIB.scr.name || "الشاشة")}</span>` : "") +
     '<button type="button" id="libPrev" aria-label="الصفحة السابقة">›</button>' +
     `<button type="button" id="libPgB" class="libPgB">${lab} / ${dg(b.pages.length)}</button>` +
     '<button type="button" id="libNext" aria-label="الصفحة التالية">‹</button>' +
     '<button type="button" id="libTocB">الفهرس</button><button type="button" id="libInB">بحث</button>' +
-    (paired ? `<button type="button" id="libTv" class="libTv${LIB.scr ? " on" : ""}">📺</button>` : "") +
+    (paired
+      ? `<button type="button" id="libTv" class="libTv${LIB.scr ? " on" : ""}" aria-label="شاشة المسجد">${icon("tv")}</button>`
+      : "") +
     "</nav>";
   libFrame(
     title,

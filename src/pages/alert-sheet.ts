@@ -23,6 +23,7 @@ import {
 } from "../engine/settings";
 import { AU, playAlert, playIqama, playPre, SNDN, stopSnd } from "../engine/sound";
 import { pickAudio } from "../platform/audio";
+import { icon } from "../shell/icons";
 import { bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
 import { libHas, uploadSnd } from "../shell/sounds";
 import { renderPray } from "./home";
@@ -188,7 +189,7 @@ export function alertBody(k: AlertKey): string {
   if (isDawn(k)) h += secondSettings();
   h +=
     `<div class="alTest">` +
-    `<button type="button" class="btn" data-test="adhan">▶ الأذان</button>` +
+    `<button type="button" class="btn" data-test="adhan">${icon("play")} الأذان</button>` +
     `<button type="button" class="btn" data-test="pre">التكبير</button>` +
     (isIq(k) ? `<button type="button" class="btn" data-test="iq">الإقامة</button>` : "") +
     `<button type="button" class="btn" data-test="stop" aria-label="إيقاف">■</button>` +

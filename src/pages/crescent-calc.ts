@@ -6,6 +6,7 @@ import { conjShown, conjTopo, type HilalCriterion } from "../engine/crescent";
 import { countAr, daysAr, dg, eclD, GM, hmTxt, L, NOUNS, today, WD } from "../engine/format";
 import { hLoc, lclD, type YMD } from "../engine/hijri";
 import { esc, pad, S } from "../engine/settings";
+import { icon } from "../shell/icons";
 import { openSheet } from "../shell/sheet";
 
 /** The criteria list of the evening shown on the crescent page, and whether its sunset is not after the conjunction. */
@@ -70,8 +71,8 @@ export function conjInfo(now: number): string {
     `<div class="cjH">${past ? "آخر اقتران" : "الاقتران القادم"} · ${esc(loc.n)}</div>` +
     `<div class="cjD">${eclD(c)}</div>` +
     `<div class="cjRow">` +
-    `<div class="cjC"><button type="button" class="cjK" data-cj="g">المركزي ⓘ</button><b dir="ltr">${hmsTxt(cm)}</b></div>` +
-    `<div class="cjC"><button type="button" class="cjK" data-cj="t">من موقعك ⓘ</button><b dir="ltr">${hmsTxt(msOf(tp.jd))}</b></div>` +
+    `<div class="cjC"><button type="button" class="cjK" data-cj="g">المركزي ${icon("info")}</button><b dir="ltr">${hmsTxt(cm)}</b></div>` +
+    `<div class="cjC"><button type="button" class="cjK" data-cj="t">من موقعك ${icon("info")}</button><b dir="ltr">${hmsTxt(msOf(tp.jd))}</b></div>` +
     `<div class="cjC"><span class="cjK">${past ? "مضى منذ" : "بعد"}</span><b>${durTxt(Math.abs(now - cm))}</b></div>` +
     `</div>` +
     side +

@@ -9,6 +9,7 @@ import { countAr, daysAr, dg, HM, hmTxt, L, NOUNS, withBa } from "../engine/form
 import { type HijriDay, hijriParts, lclD, type YMD } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
+import { icon, iconizeGlyphs } from "../shell/icons";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
 import { conjInfo, gD, HJ } from "./crescent-calc";
@@ -329,7 +330,9 @@ function monthsHTML(list: HilalWatch[], shown: HilalWatch): string {
       );
     })
     .join("");
-  return out + `<button type="button" id="hlPick" class="hlBtn hlWide">📅 اختيار سنة وشهر آخرين</button>`;
+  return (
+    out + `<button type="button" id="hlPick" class="hlBtn hlWide">${icon("calendar")} اختيار سنة وشهر آخرين</button>`
+  );
 }
 
 /** The eclipse section (markup); empty when the list or one of its cards fails. */
@@ -415,7 +418,7 @@ export function renderHilal(): void {
   const chips = j
     .map((c, i) => {
       const cls = before || c.lv === 0 ? "no" : c.lv >= 3 ? "yes" : "maybe";
-      return `<button type="button" class="hlChip ${cls}" data-crit="${i}">${esc(c.n)} · ${before ? "لا هلال" : esc(c.d)} ⓘ</button>`;
+      return `<button type="button" class="hlChip ${cls}" data-crit="${i}">${esc(c.n)} · ${before ? "لا هلال" : esc(c.d)} ${icon("info")}</button>`;
     })
     .join("");
   root.innerHTML =
@@ -425,12 +428,14 @@ export function renderHilal(): void {
     `<div class="card hlSceneCard"><div class="hlVerdict ${vl.c}">${vl.t}</div>` +
     `<div class="hlScene"><canvas id="hlCv" aria-label="الأفق الغربي"></canvas></div>` +
     `<div class="hlCap"><span>${cap}</span><span>الهلال مكبّر ×${dg(4)}</span></div></div>` +
-    `<button type="button" id="hlView" class="hlBtn hlWide">🔭 أرني موضع الهلال في السماء</button>` +
+    `<button type="button" id="hlView" class="hlBtn hlWide">${icon("telescope")} أرني موضع الهلال في السماء</button>` +
     factsHTML(ev, before) +
     `<h3 class="hlH3">إمكان رؤية الهلال حسب المعايير العالمية</h3><div class="hlChips">${chips}</div>` +
     startCards(W, mName) +
     monthsHTML(list, W) +
     eclHTML();
+  // the eclipse cards' headings begin with the sun's or the moon's glyph
+  iconizeGlyphs(root);
   for (const b of root.querySelectorAll<HTMLElement>("[data-tab]")) {
     b.addEventListener("click", () => {
       HS.hilalTab = b.dataset.tab === "1" ? 1 : 0;

@@ -24,6 +24,7 @@ import { H } from "../engine/hooks";
 import type { DayTimes } from "../engine/prayer";
 import { $, AL, clamp, esc, P, pad, S, saveAL, saveS, vib } from "../engine/settings";
 import { NB } from "../platform/bridge";
+import { icon } from "../shell/icons";
 import { openSheet, toast } from "../shell/sheet";
 import { BELL, BELLX, ICONS } from "./icons";
 
@@ -386,21 +387,21 @@ export function renderPray(): void {
     `<div class="bar${w ? " iq" : ""}"><i id="hBar" data-a="${a}" data-b="${b}"></i></div>` +
     `<div class="barcap"><span>${esc(capA)}</span><span>${esc(capB)}</span></div>` +
     `<div class="clkrow"><span id="hClk">${hClkHTML(t)}</span>` +
-    `<button type="button" class="lnk" data-act="clock">🕐 تحقق من دقة ساعة الهاتف</button>` +
+    `<button type="button" class="lnk" data-act="clock">${icon("clock")} تحقق من دقة ساعة الهاتف</button>` +
     `<small class="clkcap">${clkCapHTML()}</small></div>` +
     `<div class="chips">` +
-    `<button type="button" class="chip" data-act="sim">🔭 محاكي الفلك</button>` +
+    `<button type="button" class="chip" data-act="sim">${icon("telescope")} محاكي الفلك</button>` +
     `<button type="button" class="chip" data-act="month">جدول الشهر</button>` +
     `<button type="button" class="chip" data-act="after">أذكار بعد الصلاة</button>` +
     `<button type="button" class="chip" data-act="nahy">أوقات النهي</button>` +
-    `<button type="button" class="chip" data-act="lib">📚 المكتبة</button>` +
+    `<button type="button" class="chip" data-act="lib">${icon("books")} المكتبة</button>` +
     `</div>` +
     permCard() +
     `<div id="times" class="times">${rowsHTML(t, e, !drawn)}</div>` +
     nightHTML(t) +
     `<div class="foot">` +
-    `<button type="button" class="fbtn" data-act="screen">📺 شاشة المسجد</button>` +
-    `<button type="button" class="fbtn" data-act="share">📤 مشاركة التطبيق</button>` +
+    `<button type="button" class="fbtn" data-act="screen">${icon("tv")} شاشة المسجد</button>` +
+    `<button type="button" class="fbtn" data-act="share">${icon("share")} مشاركة التطبيق</button>` +
     `</div>` +
     `</div>`;
   pg.dataset.drawn = "1";

@@ -3,6 +3,7 @@ import "../styles/sky.css";
 import { countAr, daysAr, dg, HM, hmTxt, NOUNS } from "../engine/format";
 import { hijriParts } from "../engine/hijri";
 import { MANAZIL, moonInfo, sunInfo } from "../engine/mansions";
+import { icon } from "../shell/icons";
 
 /** The moon-light gradient the figure is filled with; a picture that draws the figure defines it once. */
 export function moonGrad(id: string): string {
@@ -44,7 +45,7 @@ export function sunCard(ms: number): string {
   const s = sunInfo(ms);
   return (
     `<div class="skyTip">` +
-    `<div class="skT">☀ الشمس في منزلة «${s.mz.n}»</div>` +
+    `<div class="skT">${icon("sun")} الشمس في منزلة «${s.mz.n}»</div>` +
     `<div class="skX">المنزلة ${dg(s.mz.i + 1)} من ${dg(28)} · اليوم ${dg(s.daysIn)} من نحو ${daysAr(s.total, true)}، وتنتقل إلى «${s.mz.next}» بعد ${daysAr(s.daysLeft, true)}.</div>` +
     `<div class="skRow">${box("الارتفاع", f1(s.alt) + "°")}${box("السمت", dg(Math.round(s.az)) + "°")}${box("الطول البروجي", f1(s.lon) + "°")}</div>` +
     `</div>`
@@ -60,7 +61,7 @@ export function moonCard(ms: number): string {
   const up = m.alt > 0;
   return (
     `<div class="skyTip">` +
-    `<div class="skT">☾ عمر القمر ${moonAge(m.ageD, m.ageH)}</div>` +
+    `<div class="skT">${icon("moon")} عمر القمر ${moonAge(m.ageD, m.ageH)}</div>` +
     `<div class="skX">منذ الاقتران · ${m.waxing ? "متزايد" : "متناقص"} الإضاءة · نازل في منزلة «${MANAZIL[m.mz.i]}»${day}.</div>` +
     `<div class="skRow">${box("الإضاءة", dg(Math.round(m.illum)) + "٪")}${box(up ? "الارتفاع" : "تحت الأفق", f1(m.alt) + "°")}${setFirst ? box("يغرب", hmTxt(m.set)) : box("يشرق", hmTxt(m.rise))}</div>` +
     `</div>`

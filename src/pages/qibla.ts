@@ -18,6 +18,7 @@ import {
   orientRequest,
   pageVisible,
 } from "../platform/orientation";
+import { icon } from "../shell/icons";
 import { curPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 
@@ -346,9 +347,12 @@ export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSu
   const kaaba =
     kt === null
       ? ""
-      : `<div class="card qKt"><div class="qKtI">🕋</div><div><div class="qKtT">تعامد الشمس فوق الكعبة</div>` +
+      : `<div class="card qKt"><div class="qKtI">${icon("kaaba")}</div><div><div class="qKtT">تعامد الشمس فوق الكعبة</div>` +
         `<div class="qKtL">${eclD(jdOf(kt))} الساعة ${hmTxt(kt)} بتوقيتك — حينها يشير ظل كل شاخص إلى عكس جهة القبلة تمامًا</div></div></div>`;
-  const btn = bridge || btnHidden ? "" : `<button type="button" id="qStart" class="qStart">🧭 تشغيل البوصلة</button>`;
+  const btn =
+    bridge || btnHidden
+      ? ""
+      : `<button type="button" id="qStart" class="qStart">${icon("compass")} تشغيل البوصلة</button>`;
   return (
     `<div class="qHead"><div class="qFrom">اتجاه القبلة من ${esc(loc.n)}</div>` +
     `<div class="qBig" id="qBear">${dg((qd % 360).toFixed(1))}°</div>` +

@@ -14,6 +14,7 @@ import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
 import { goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import "../quran/quran-tab.css";
+import { icon } from "../shell/icons";
 
 /** The sub-tab: "m" reading (at start) or "l" listening. */
 export let qTab: "m" | "l" = "m";
@@ -103,7 +104,7 @@ function bmHTML(ed: Ed): string {
       const s = r ? r[0] : (QL2.p[p - 1]?.[1] ?? 0);
       const j = r ? r[3] : (QL2.p[p - 1]?.[0] ?? 0);
       return (
-        `<button type="button" class="qsRow qbRow" data-pg="${p}"><span class="qsN">🔖</span>` +
+        `<button type="button" class="qsRow qbRow" data-pg="${p}"><span class="qsN">${icon("bookmark")}</span>` +
         `<span class="qsM"><b>${esc(ed === "h" ? QSN(s) : qlName(s))}</b><small>الجزء ${dg(j)}</small></span>` +
         `<span class="qsP"><b>${dg(p)}</b><small>صفحة</small></span></button>`
       );
@@ -200,7 +201,7 @@ export function renderQuran(): void {
     `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
   pg.innerHTML =
     `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
-    `<div class="chips qTabs">${tab("m", "📖 قراءة من المصحف")}${tab("l", "🎧 الاستماع للقرآن")}</div>` +
+    `<div class="chips qTabs">${tab("m", `${icon("book")} قراءة من المصحف`)}${tab("l", `${icon("headphones")} الاستماع للقرآن`)}</div>` +
     `${qTab === "l" ? listenHTML() : readingHTML()}</div>`;
   pg.querySelector(".qTabs")?.addEventListener("click", (e) => {
     const k = (e.target as HTMLElement).closest<HTMLElement>("[data-qt]")?.dataset.qt;

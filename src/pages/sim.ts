@@ -10,6 +10,7 @@ import { H } from "../engine/hooks";
 import { moonInfo, sunInfo } from "../engine/mansions";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { nbCall } from "../platform/bridge";
+import { GLYPHS, icon } from "../shell/icons";
 import { toast } from "../shell/sheet";
 import { durTxt, hmsTxt } from "./crescent-calc";
 import { skyTipHTML } from "./moon";
@@ -121,9 +122,9 @@ function simHTML(): string {
     `<button type="button" class="simIc" data-st="${HOUR}" aria-label="ساعة تالية">${ICON.hourF}</button>` +
     `<button type="button" class="simIc" data-st="${DAY}" aria-label="يوم تالٍ">${ICON.dayF}</button>` +
     `</div><div id="simSpds" class="simSpds">${spd}</div></div>` +
-    `<div class="simJumps"><button type="button" id="simJc" class="simJ"><span>🌑</span>الاقتران القادم</button>` +
+    `<div class="simJumps"><button type="button" id="simJc" class="simJ"><span>${icon("newMoon")}</span>الاقتران القادم</button>` +
     `<button type="button" id="simJe" class="simJ"><span>◐</span>${SIM.ecl.length ? "كسوف وخسوف يُرى" : "لا كسوف يُرى قريبًا"}</button>` +
-    `<button type="button" id="simJt" class="simJ"><span>☀</span>اليوم</button></div>` +
+    `<button type="button" id="simJt" class="simJ"><span>${icon("sun")}</span>اليوم</button></div>` +
     `<div class="simTlH"><b>مواقيت اليوم</b><small>المس أي وقت للانتقال إليه</small></div>` +
     `<div id="simTl" class="simTl"></div></div>`
   );
@@ -148,7 +149,7 @@ export function simTimeline(): string {
       const cls = i === cur ? " cur" : i < cur ? " past" : "";
       return (
         `<button type="button" class="simTr${cls}${m.minor ? " minor" : ""}" data-i="${i}" data-k="${m.k}">` +
-        `<span class="simTi">${m.ic || "•"}</span><span class="simTn"><b>${m.n}</b><small>${m.d}</small></span>` +
+        `<span class="simTi">${GLYPHS[m.ic] ? icon(GLYPHS[m.ic]) : m.ic || "•"}</span><span class="simTn"><b>${m.n}</b><small>${m.d}</small></span>` +
         `<span class="simTv"><b dir="ltr">${hmTxt(m.t)}</b><small>${st}</small></span></button>`
       );
     })
@@ -197,8 +198,8 @@ export function simSkyUpd(): void {
   const m = moonInfo(SIM.t);
   const age = m.ageD >= 1 ? daysAr(m.ageD) : m.ageH > 0 ? countAr(m.ageH, NOUNS.hour) : "أقل من ساعة";
   chips.innerHTML =
-    `<button type="button" class="simChip${SIM.sky === "sun" ? " on" : ""}" data-sky="sun">☀ الشمس في «${s.mz.n}»</button>` +
-    `<button type="button" class="simChip${SIM.sky === "moon" ? " on" : ""}" data-sky="moon">☾ القمر ${age} · ${dg(Math.round(m.illum))}٪</button>`;
+    `<button type="button" class="simChip${SIM.sky === "sun" ? " on" : ""}" data-sky="sun">${icon("sun")} الشمس في «${s.mz.n}»</button>` +
+    `<button type="button" class="simChip${SIM.sky === "moon" ? " on" : ""}" data-sky="moon">${icon("moon")} القمر ${age} · ${dg(Math.round(m.illum))}٪</button>`;
   card.innerHTML = SIM.sky ? skyTipHTML(SIM.t, SIM.sky) : "";
 }
 
@@ -222,11 +223,11 @@ export function simCaption(t: number): string {
   if (Math.abs(d) < HOUR) {
     const w =
       d > 0 ? "الاقتران بعد " + durTxt(d) : d > -60000 ? "لحظة الاقتران الآن" : "مضى على الاقتران " + durTxt(-d);
-    out += `<div class="simCj">🌑 ${w} · <b dir="ltr">${hmsTxt(cj)}</b></div>`;
+    out += `<div class="simCj">${icon("newMoon")} ${w} · <b dir="ltr">${hmsTxt(cj)}</b></div>`;
   }
   const ms = sortedMarks(t);
   const cur = ms.find((m) => isCur(m, t));
-  if (cur) out += `<div class="simHi">☀ الشمس الآن عند «${cur.n}»</div>`;
+  if (cur) out += `<div class="simHi">${icon("sun")} الشمس الآن عند «${cur.n}»</div>`;
   else {
     const before = ms.filter((m) => m.t <= t).pop();
     const after = ms.find((m) => m.t > t);

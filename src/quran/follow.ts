@@ -9,6 +9,7 @@
 import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
 import { $, esc, LS, S, vib } from "../engine/settings";
+import { icon, setIcon } from "../shell/icons";
 import { closeSheet, openSheet, qNormP, toast } from "../shell/sheet";
 import {
   MSTY,
@@ -514,15 +515,12 @@ export function maOnOpen(): void {
   if (MA.on) maLoop();
 }
 
-const ICON_PLAY = "▶";
-const ICON_PAUSE = "⏸";
-
 /** The recitation controls of the viewer's foot bar (drawn into its `mRec` block). */
 export function maBarHTML(): string {
   return (
-    `<button type="button" id="maPrev" class="maB" data-ma="prev" aria-label="الآية السابقة">⏭</button>` +
-    `<button type="button" id="maPlay" class="maB maMain" data-ma="play" aria-label="تلاوة مع المصحف">${ICON_PLAY}</button>` +
-    `<button type="button" id="maNext" class="maB" data-ma="next" aria-label="الآية التالية">⏮</button>` +
+    `<button type="button" id="maPrev" class="maB" data-ma="prev" aria-label="الآية السابقة">${icon("skipR")}</button>` +
+    `<button type="button" id="maPlay" class="maB maMain" data-ma="play" aria-label="تلاوة مع المصحف" data-ic="play">${icon("play")}</button>` +
+    `<button type="button" id="maNext" class="maB" data-ma="next" aria-label="الآية التالية">${icon("skipL")}</button>` +
     `<button type="button" id="maSpd" class="maB maSpd" data-ma="opts" aria-label="خيارات التلاوة"></button>` +
     `<button type="button" id="maRec" class="maRec" data-ma="rec"><b id="maRecN"></b><small id="maRecS"></small></button>`
   );
@@ -550,9 +548,9 @@ export function maUI(): void {
   const r = chosen();
   setText("maRecN", r ? r.rec || r.mname : "اختر القارئ");
   setText("maRecS", r ? `${r.mname}${MA.read !== null ? " · تتبّع الآيات" : ""}` : "تلاوة مع المصحف");
-  const icon = MA.on && !qPaused() ? ICON_PAUSE : ICON_PLAY;
-  setText("maPlay", icon);
-  setText("mFab", icon);
+  const ic = MA.on && !qPaused() ? "pause" : "play";
+  setIcon($("maPlay"), ic);
+  setIcon($("mFab"), ic);
   setText("maSpd", spdLabel(spd()));
   (port?.layer() ?? $("mushaf"))?.classList.toggle("maon", MA.on);
 }
@@ -765,7 +763,7 @@ function pickHTML(): string {
       return (
         `<button type="button" class="maPkRow${mine ? " on" : ""}" data-k="${k}">` +
         `<span class="maPkTx"><b>${esc(c.r.name)}</b><small>${esc(c.m.name)} · ${countAr(c.m.surah_total, NOUNS.sura)}</small></span>` +
-        (c.timed ? `<span class="maPkT">⏱ تتبّع</span>` : "") +
+        (c.timed ? `<span class="maPkT">${icon("stopwatch", "lead")}تتبّع</span>` : "") +
         `</button>`
       );
     })
@@ -776,7 +774,7 @@ function pickHTML(): string {
     `<div class="chips maChips">${MSTY.map(
       ([k, l]) => `<button type="button" class="chip${k === MR.sty ? " on" : ""}" data-sty="${k}">${l}</button>`,
     ).join("")}</div>` +
-    `<p id="maPkN" class="maPkN">${countAr(list.length, NOUNS.recitation)} · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار</p>` +
+    `<p id="maPkN" class="maPkN">${countAr(list.length, NOUNS.recitation)} · ${icon("stopwatch", "lead")}= تتبّع الآية وتقليب الصفحة والتكرار</p>` +
     `<div id="maPkL" class="maPkL">${rows}</div>`
   );
 }

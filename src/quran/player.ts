@@ -9,6 +9,7 @@ import { stopSnd } from "../engine/sound";
 import { type Media, makeAudio } from "../platform/audio";
 import { NB, nbCall, nbHas, type SabriqNative } from "../platform/bridge";
 import { mediaMeta } from "../platform/media-session";
+import { icon, setIcon } from "../shell/icons";
 import { closeSheet, openSheet, toast } from "../shell/sheet";
 import { maRiw, maSty, type Recitation, type Reciter, spdAfter, suraList, suraUrl } from "./catalogue";
 
@@ -375,9 +376,6 @@ export function qStop(): void {
 
 // ---------------------------------------------------------------- the mini player
 
-const ICON_PLAY = "▶";
-const ICON_PAUSE = "⏸";
-
 /** Minutes and two-digit seconds ("3:07"), "--" for a missing or non-positive length. */
 export function mmss(s: number): string {
   if (!Number.isFinite(s) || s < 0) return "--";
@@ -409,9 +407,9 @@ function miniHTML(): string {
     `<div class="qpTx"><b id="qpT"></b><span id="qpR"></span></div>` +
     `<span class="qpTm"><span id="qpCur">--</span> / <span id="qpDur">--</span></span>` +
     `<button type="button" id="qpSpd" class="qpB qpSpd"></button>` +
-    `<button type="button" id="qpPrev" class="qpB" aria-label="السورة السابقة">⏭</button>` +
+    `<button type="button" id="qpPrev" class="qpB" aria-label="السورة السابقة">${icon("skipR")}</button>` +
     `<button type="button" id="qpPlay" class="qpB qpMain" aria-label="تشغيل أو إيقاف مؤقت"></button>` +
-    `<button type="button" id="qpNext" class="qpB" aria-label="السورة التالية">⏮</button>` +
+    `<button type="button" id="qpNext" class="qpB" aria-label="السورة التالية">${icon("skipL")}</button>` +
     `</div>`
   );
 }
@@ -495,7 +493,7 @@ export function qpUI(): void {
   const s = $("qpSpd");
   if (s) s.textContent = `${dg(spd())}×`;
   const b = $("qpPlay");
-  if (b) b.textContent = qPaused() ? ICON_PLAY : ICON_PAUSE;
+  setIcon(b, qPaused() ? "play" : "pause");
   if (QN && qnSt) showTime(qnSt.pos, qnSt.dur);
   else if (!QN && !Number.isFinite(lastDur)) showTime(Number.NaN, Number.NaN);
 }
@@ -533,7 +531,7 @@ function recHTML(r: Reciter, ms: Recitation[], sel: number): string {
     .join("");
   return (
     `<div id="recSh" class="recSh">${head}` +
-    `<div class="recAct"><button type="button" id="recAll" class="btn recAll">▶ تشغيل المصحف كاملًا (${countAr(list.length, NOUNS.sura)})</button>` +
+    `<div class="recAct"><button type="button" id="recAll" class="btn recAll">${icon("play")} تشغيل المصحف كاملًا (${countAr(list.length, NOUNS.sura)})</button>` +
     `<button type="button" id="recFav" class="recFav" aria-label="المفضلة">${isFav(r.id) ? "★" : "☆"}</button></div>` +
     `<div class="recGrid">${grid}</div></div>`
   );

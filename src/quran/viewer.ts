@@ -15,6 +15,7 @@ import { QL2, qlFit, qlHL, qlLoad, qlName, qlPageHTML, qlPages } from "./qalun";
 import { qLoadErr } from "./shipped";
 import "./quran.css";
 import "./viewer.css";
+import { icon } from "../shell/icons";
 
 export type Ed = "h" | "q";
 
@@ -122,11 +123,11 @@ function layer(): HTMLElement {
   l.innerHTML =
     `<header class="mTop">` +
     `<button type="button" id="mClose" class="mBtn" aria-label="إغلاق">✕</button>` +
-    `<button type="button" id="mIdx" class="mBtn" aria-label="الفهرس">☰</button>` +
+    `<button type="button" id="mIdx" class="mBtn" aria-label="الفهرس">${icon("menu")}</button>` +
     `<div class="mTitle"><b id="mT1" style="font-family:'${HAFS_FONT}',serif"></b><small id="mT2"></small>` +
     `<span id="mPgN" hidden></span><span id="mJz" hidden></span></div>` +
     `<button type="button" id="mBm" class="mBtn" aria-label="علامة">${ICON.bm}</button>` +
-    `<button type="button" id="mOpt" class="mBtn" aria-label="خيارات">⚙</button>` +
+    `<button type="button" id="mOpt" class="mBtn" aria-label="خيارات">${icon("gear")}</button>` +
     `</header>` +
     `<div id="mStage" class="mStage"></div>` +
     `<footer class="mFoot">` +
@@ -134,7 +135,7 @@ function layer(): HTMLElement {
     `<div id="mRec" class="mRec"></div>` +
     `<button type="button" id="mNext" class="mBtn" aria-label="الصفحة التالية">‹</button>` +
     `</footer>` +
-    `<button type="button" id="mFab" class="mFab" aria-label="تشغيل">▶</button>`;
+    `<button type="button" id="mFab" class="mFab" aria-label="تشغيل" data-ic="play">${icon("play")}</button>`;
   document.body.appendChild(l);
   layerEl = l;
   l.querySelector("#mClose")?.addEventListener("click", closeMushaf);
@@ -741,7 +742,7 @@ export function ayaSheet(i: number): void {
     r[6],
     "hf",
     true,
-    `<button type="button" class="avT" data-av="tafsir">📖 تفسير ${esc(TAFSIR.short)}</button>`,
+    `<button type="button" class="avT" data-av="tafsir">${icon("book")} تفسير ${esc(TAFSIR.short)}</button>`,
     { ref: qRef(i), page: r[2], row: i },
   );
 }

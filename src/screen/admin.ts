@@ -6,6 +6,7 @@ import { H } from "../engine/hooks";
 import { esc, vib } from "../engine/settings";
 import { nbHas } from "../platform/bridge";
 import { askYes } from "../platform/dialog";
+import { GLYPHS, icon } from "../shell/icons";
 import { askInline, closeSheet, openSheet, stepRead, toast } from "../shell/sheet";
 import { scrPairSheet } from "./pair";
 import {
@@ -32,7 +33,7 @@ export function scrAdmin(): void {
   const rows = SCRS.length
     ? SCRS.map(
         (s, i) =>
-          `<button type="button" class="scrRow" id="scrAdm${i}"><span class="scrIco">📺</span><span class="scrTx">` +
+          `<button type="button" class="scrRow" id="scrAdm${i}"><span class="scrIco">${icon("tv")}</span><span class="scrTx">` +
           `<b>${esc(s.name || "شاشة")}</b><small>${esc(s.mosque)}${s.owner ? " · مسؤول" : " · نائب"}</small></span>` +
           `<span class="scrArr">‹</span></button>`,
       ).join("")
@@ -40,7 +41,7 @@ export function scrAdmin(): void {
   openSheet(
     "شاشة المسجد",
     `<div class="scrNote">${NOTE}</div>${rows}` +
-      `<button type="button" class="scrBig" id="scrAddBtn">＋ ربط شاشة</button>` +
+      `<button type="button" class="scrBig" id="scrAddBtn">${icon("plus")} ربط شاشة</button>` +
       `<button type="button" class="scrSoft" id="scrHere">تشغيل وضع الشاشة على هذا الجهاز</button>`,
   );
   SCRS.forEach((s, i) => {
@@ -95,10 +96,15 @@ const DARS_KEYS: [string, string, string][] = [
   ["pgp", "››", "صفحة سابقة"],
 ];
 
+/** A command key's sign: the app's icon for a glyph that needs an emoji font, else the sign as it is. */
+const keyIcon = (sym: string): string =>
+  sym === "▶⏸" ? icon("play") + icon("pause") : GLYPHS[sym] ? icon(GLYPHS[sym]) : sym;
+
 const keyGrid = (pre: string, keys: [string, string, string][]): string =>
   `<div class="scrGrid">${keys
     .map(
-      ([a, sym, w]) => `<button type="button" class="scrKey" id="${pre}${a}"><b>${sym}</b><small>${w}</small></button>`,
+      ([a, sym, w]) =>
+        `<button type="button" class="scrKey" id="${pre}${a}"><b>${keyIcon(sym)}</b><small>${w}</small></button>`,
     )
     .join("")}</div>`;
 
@@ -141,11 +147,11 @@ function manageHTML(s: PairedScreen): string {
     keyGrid("scrTz_", TZ_KEYS) +
     `<button type="button" class="scrSoft" id="scrRange">اختيار السورة أو الحزب أو الثمن أو الصفحة</button>` +
     keyGrid("scrDs_", DARS_KEYS) +
-    `<button type="button" class="scrSoft" id="scrLib">📚 اختيار كتاب الدرس من المكتبة</button>` +
+    `<button type="button" class="scrSoft" id="scrLib">${icon("books")} اختيار كتاب الدرس من المكتبة</button>` +
     `<div class="scrH">أوامر فورية</div><div class="scrGrid two">` +
-    `<button type="button" class="scrKey" id="scrJanaza"><b>⚱</b><small>صلاة جنازة</small></button>` +
-    `<button type="button" class="scrKey" id="scrUrgent"><b>📢</b><small>إعلان عاجل</small></button>` +
-    `<button type="button" class="scrKey" id="scrDelay"><b>⏱</b><small>تأخير الإقامة دقيقتين</small></button>` +
+    `<button type="button" class="scrKey" id="scrJanaza"><b>${icon("bier")}</b><small>صلاة جنازة</small></button>` +
+    `<button type="button" class="scrKey" id="scrUrgent"><b>${icon("megaphone")}</b><small>إعلان عاجل</small></button>` +
+    `<button type="button" class="scrKey" id="scrDelay"><b>${icon("stopwatch")}</b><small>تأخير الإقامة دقيقتين</small></button>` +
     `<button type="button" class="scrKey" id="scrOff"><b>⏻</b><small>إطفاء حتى الصلاة القادمة</small></button></div>` +
     `<button type="button" class="scrSoft" id="scrClear">إلغاء الأوامر الفورية</button>` +
     `<div class="scrH">الإعدادات</div>` +

@@ -5,6 +5,7 @@ import { PRN } from "../engine/day";
 import { countAr, dg, NOUNS } from "../engine/format";
 import type { Place } from "../engine/places";
 import { deepMerge, esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
+import { icon } from "../shell/icons";
 import { askInline, bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
 import { S2_DEF, SCR_DEF } from "./config";
 import { s2PhoneBind, s2PhoneHTML } from "./phone-cfg";
@@ -151,7 +152,7 @@ function sheetHTML(w: Rec): string {
     `<label class="cfgItem"><b>شريط تنبيه ثابت (اختياري)</b><input type="text" class="cfgTxt" id="cfgTicker" maxlength="300" placeholder="مثال: درس بعد المغرب كل خميس" value="${esc(w.ticker)}"></label>` +
     `<div class="cfgH">الإعلانات <small>تظهر بين الصلوات</small></div>` +
     annHTML(w) +
-    `<button type="button" class="cfgBtn" id="cfgAnnAdd">＋ إعلان</button>` +
+    `<button type="button" class="cfgBtn" id="cfgAnnAdd">${icon("plus")} إعلان</button>` +
     `<button type="button" class="scrBig" id="cfgSend">إرسال إلى الشاشة</button>` +
     (SCRS.length > 1 ? `<button type="button" class="scrSoft" id="cfgSendAll">إرسال إلى كل شاشاتي</button>` : "") +
     `</div>`

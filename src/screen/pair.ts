@@ -2,6 +2,7 @@
 // pairing sheet with the screens found on the network.
 import "../styles/pair.css";
 import { esc } from "../engine/settings";
+import { icon } from "../shell/icons";
 import { openSheet, toast } from "../shell/sheet";
 import { scrManage } from "./admin";
 import type { ScreenInfo } from "./config";
@@ -67,7 +68,7 @@ function foundRows(list: FoundScreen[]): string {
     list
       .map(
         (s, i) =>
-          `<button type="button" class="scrRow" id="scrFound${i}" data-ip="${esc(s.ip)}"><span class="scrIco">📺</span>` +
+          `<button type="button" class="scrRow" id="scrFound${i}" data-ip="${esc(s.ip)}"><span class="scrIco">${icon("tv")}</span>` +
           `<span class="scrTx"><b>${esc(s.name || "شاشة سبريق")}</b><small dir="ltr">${esc(s.ip)}</small>` +
           `${s.pairing ? "<small> · جاهزة للربط</small>" : ""}</span></button>`,
       )
@@ -86,7 +87,7 @@ export async function scrPairSheet(): Promise<void> {
   if (gen !== sheetGen) return;
   openSheet(
     "ربط شاشة",
-    `<button type="button" class="scrBig" id="scrQrBtn">📷 مسح رمز QR من الشاشة (الأسهل)</button>` +
+    `<button type="button" class="scrBig" id="scrQrBtn">${icon("camera")} مسح رمز QR من الشاشة (الأسهل)</button>` +
       `<div class="scrOr">أو اختر الشاشة واكتب رمزها:</div>${foundRows(list)}` +
       `<label class="scrLab" for="scrIp">عنوان الشاشة (يظهر عليها عند الضغط على زر OK في الريموت)</label>` +
       `<input id="scrIp" class="scrIn" dir="ltr" inputmode="decimal" placeholder="192.168.43.25" autocomplete="off">` +

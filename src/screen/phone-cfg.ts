@@ -2,6 +2,7 @@
 // phone and the box's remote set the same fields with the same choices and bounds.
 import { dg } from "../engine/format";
 import { esc, vib } from "../engine/settings";
+import { withIcon } from "../shell/icons";
 import { bindSteppers, stepper } from "../shell/sheet";
 import { num, onOf } from "./config";
 import { S2_DFONTS, S2_FONT_STANDIN, S2_FONTS } from "./look";
@@ -80,7 +81,7 @@ export function s2PhoneHTML(rec: unknown): string {
   const groups = s2PhoneGroups(rec)
     .map(
       ([icon, title, items]) =>
-        `<div class="scrH">${esc(icon)} ${esc(title)}</div>` + items.map((it) => itemHTML(rec, it)).join(""),
+        `<div class="scrH">${withIcon(`${icon} ${title}`)}</div>` + items.map((it) => itemHTML(rec, it)).join(""),
     )
     .join("");
   return `<div class="s2pTree">${groups}</div>`;

@@ -5,6 +5,7 @@ import { dg } from "../engine/format";
 import { esc } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
 import { canShare, shareSheet as platformShare } from "../platform/dialog";
+import { icon } from "../shell/icons";
 import { closeSheet, copy, openSheet, toast } from "../shell/sheet";
 
 /** The store edition, read once at load. */
@@ -35,7 +36,7 @@ export function shareSheet(): void {
     openSheet(
       "مشاركة سبريق",
       `<div class="scrNote">شارك رابط «سبريق ليبيا» في متجر جوجل بلاي مع أهلك وجماعة المسجد. ولتثبيته على شاشة المسجد ابحث عنه في متجر الشاشة.</div>` +
-        `<button type="button" class="scrBig" id="shLink">📤 مشاركة رابط التطبيق</button>`,
+        `<button type="button" class="scrBig" id="shLink">${icon("share")} مشاركة رابط التطبيق</button>`,
     );
     document.getElementById("shLink")?.addEventListener("click", () => {
       if (nbHas("shareText")) nbCall("shareText", introPlay());
@@ -46,9 +47,9 @@ export function shareSheet(): void {
   openSheet(
     "مشاركة سبريق",
     `<div class="scrNote">شارك ملف التطبيق نفسه مع أهلك وجماعة المسجد عبر Quick Share أو البلوتوث أو واتساب، أو أرسله إلى شاشة المسجد على الشبكة المحلية دون إنترنت.</div>` +
-      `<button type="button" class="scrBig" id="shApk">📤 مشاركة ملف التطبيق</button>` +
-      `<button type="button" class="scrSoft" id="shTv">📺 إرسال التطبيق إلى الشاشة</button>` +
-      `<button type="button" class="scrSoft" id="shIntro">✉ مشاركة رسالة تعريفية</button>`,
+      `<button type="button" class="scrBig" id="shApk">${icon("share")} مشاركة ملف التطبيق</button>` +
+      `<button type="button" class="scrSoft" id="shTv">${icon("tv")} إرسال التطبيق إلى الشاشة</button>` +
+      `<button type="button" class="scrSoft" id="shIntro">${icon("mail")} مشاركة رسالة تعريفية</button>`,
   );
   document.getElementById("shApk")?.addEventListener("click", () => {
     if (nbHas("shareApp")) nbCall("shareApp");

@@ -10,6 +10,7 @@ import { RECORDINGS } from "../generated/recordings";
 import { SN_HAS } from "../generated/sunan-texts";
 import { TAFSIR, TAFSIR_HAS } from "../generated/tafsir-info";
 import { SB_SITE } from "../platform/catalogue";
+import { icon } from "./icons";
 import { openSheet } from "./sheet";
 import { UPD, updOk, updSheet } from "./update";
 
@@ -160,7 +161,7 @@ export const CREDITS: Credit[] = [
 export function aboutHTML(): string {
   const upd = updOk()
     ? `<button type="button" id="abUpd" class="btn wide${UPD ? " hi" : ""}">` +
-      (UPD ? `⬇ تحديث متوفر: ${esc(dg(UPD.vn))}` : "🔄 التحقق من التحديثات") +
+      (UPD ? `${icon("download")} تحديث متوفر: ${esc(dg(UPD.vn))}` : `${icon("refresh")} التحقق من التحديثات`) +
       `</button>`
     : "";
   const maker = MAKER

@@ -20,6 +20,7 @@ import { dg, L, withBa } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, pad, S, saveS, vib } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
+import { icon } from "./icons";
 import { openSheet, sheetOpen } from "./sheet";
 
 export const CK_TITLE = "تحقق من دقة ساعة الهاتف";
@@ -160,7 +161,7 @@ export function clockBody(): string {
   const t = _dnow();
   const w = worldOff();
   const date = nbHas("openDateSettings")
-    ? `<button type="button" id="ckDate" class="btn">⚙ إعدادات وقت الهاتف</button>`
+    ? `<button type="button" id="ckDate" class="btn">${icon("gear")} إعدادات وقت الهاتف</button>`
     : "";
   return (
     `<div class="ck" id="ck">${card()}` +

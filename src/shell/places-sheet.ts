@@ -12,6 +12,7 @@ import { GEN_PLACES } from "../generated/places";
 import { NB } from "../platform/bridge";
 import { canShare, shareSheet } from "../platform/dialog";
 import { geoFix, hasGeo } from "../platform/geo";
+import { icon } from "./icons";
 import { gpsLocate, setLoc, tzFor } from "./location";
 import { askInline, copy, openSheet, qNormP, toast } from "./sheet";
 
@@ -247,18 +248,18 @@ function ownHTML(list: readonly Place[]): string {
 export function locSheet(): void {
   const list = cityList();
   const loc = S.loc;
-  const coords = `${loc.lat.toFixed(4)}, ${loc.lon.toFixed(4)}` + (loc.gps ? " · 📍 GPS" : "");
+  const coords = esc(`${loc.lat.toFixed(4)}, ${loc.lon.toFixed(4)}`) + (loc.gps ? ` · ${icon("pin")} GPS` : "");
   const body =
     `<div class="pl">` +
-    `<div class="plCur"><small>الموقع الحالي</small><b id="plCurN">${esc(loc.n)}</b><small dir="ltr">${esc(coords)}</small></div>` +
-    `<button type="button" id="plGps" class="btn wide">📍 تحديد موقعي الآن</button>` +
+    `<div class="plCur"><small>الموقع الحالي</small><b id="plCurN">${esc(loc.n)}</b><small dir="ltr">${coords}</small></div>` +
+    `<button type="button" id="plGps" class="btn wide">${icon("pin")} تحديد موقعي الآن</button>` +
     `<div id="plSrc" class="src">${srcHTML()}</div>` +
     `<div class="plAuto"><div><b>التحديث التلقائي عند التنقل</b>` +
     `<small>عند فتح التطبيق يُحدَّث الموقع إذا ابتعدت أكثر من ${dg(15)} كم (للمواقع المحددة بـ GPS)</small></div>` +
     `<button type="button" id="plAuto" class="tgl${autoOn() ? " on" : ""}" role="switch" aria-checked="${autoOn()}" aria-label="التحديث التلقائي عند التنقل"></button></div>` +
     `<h3 class="shSec">أماكني</h3><small class="plHint">البيت والعمل وبلد الأهل</small>` +
     `<div id="plMine">${ownHTML(list)}</div>` +
-    `<button type="button" id="plSave" class="btn wide">＋ حفظ الموقع الحالي في أماكني</button>` +
+    `<button type="button" id="plSave" class="btn wide">${icon("plus")} حفظ الموقع الحالي في أماكني</button>` +
     `<h3 class="shSec">مدينة أو منطقة أخرى</h3>` +
     // A build without the gazetteer has the table's own cities and towns only, and says so.
     (GEN_PLACES.length
@@ -432,7 +433,7 @@ export function cityReport(): void {
       `<label>خط العرض الصحيح<input id="rpLat" inputmode="decimal" dir="ltr" value="${esc(loc.lat)}"></label>` +
       `<label>خط الطول الصحيح<input id="rpLon" inputmode="decimal" dir="ltr" value="${esc(loc.lon)}"></label>` +
       `<label>ملاحظة<textarea id="rpNote" rows="3" placeholder="مثال: المكان ناقص، أو الاسم خطأ، أو الإحداثيات بعيدة"></textarea></label>` +
-      `<button type="button" id="rpGps" class="btn wide">📍 أنا في هذا المكان الآن — خذ موقعي</button>` +
+      `<button type="button" id="rpGps" class="btn wide">${icon("pin")} أنا في هذا المكان الآن — خذ موقعي</button>` +
       `<button type="button" id="rpSend" class="btn wide">إرسال البلاغ</button>` +
       `</div>`,
   );

@@ -26,6 +26,7 @@ import { RATES, SNDN } from "../engine/sound";
 import { NB, nbHas } from "../platform/bridge";
 import { askNotify } from "../platform/notify";
 import { aboutSheet } from "./about";
+import { type IconName, icon } from "./icons";
 import { srcBind, srcHTML } from "./places-sheet";
 import { bindSteppers, closeSheet, openSheet, setPath, stepper, toast } from "./sheet";
 import { azReaderLine, soundsSheet } from "./sounds";
@@ -38,18 +39,18 @@ export type GroupId = "disp" | "times" | "alerts" | "azkar" | "clock" | "screen"
 /** The group shown open, or "" for none; in memory only. */
 export let SGO: GroupId | "" = "";
 
-const GROUPS: readonly { id: GroupId; ico: string; title: string; sum: string }[] = [
-  { id: "disp", ico: "🎨", title: "العرض والمظهر", sum: "المظهر، الخط، نظام الساعة، الأرقام" },
+const GROUPS: readonly { id: GroupId; ico: IconName; title: string; sum: string }[] = [
+  { id: "disp", ico: "palette", title: "العرض والمظهر", sum: "المظهر، الخط، نظام الساعة، الأرقام" },
   {
     id: "times",
-    ico: "🕌",
+    ico: "mosque",
     title: "المواقيت والإقامة",
     sum: "مصدر المواقيت، الأذان الثاني، الإقامة، التصحيح، الهجري",
   },
-  { id: "alerts", ico: "🔔", title: "التنبيهات والأصوات", sum: "أذان كل صلاة، الأصوات، الهدوء والاهتزاز" },
-  { id: "azkar", ico: "📿", title: "الأذكار", sum: "التذكير، القراءة الصوتية، التشكيل، السنن" },
-  { id: "clock", ico: "🕐", title: "الوقت والساعة", sum: "دقة ساعة الهاتف والمواقيت بالثواني" },
-  { id: "screen", ico: "📺", title: "شاشة المسجد", sum: "ربط الشاشات والإعلانات والأوامر" },
+  { id: "alerts", ico: "bell", title: "التنبيهات والأصوات", sum: "أذان كل صلاة، الأصوات، الهدوء والاهتزاز" },
+  { id: "azkar", ico: "beads", title: "الأذكار", sum: "التذكير، القراءة الصوتية، التشكيل، السنن" },
+  { id: "clock", ico: "clock", title: "الوقت والساعة", sum: "دقة ساعة الهاتف والمواقيت بالثواني" },
+  { id: "screen", ico: "tv", title: "شاشة المسجد", sum: "ربط الشاشات والإعلانات والأوامر" },
 ];
 
 /** A group's one-line summary; the adhkar group names the recitation only when the build has one. */
@@ -363,11 +364,11 @@ const BODY: Record<GroupId, () => string> = {
 };
 
 function footHTML(): string {
-  const share = PLAY ? "📤 مشاركة التطبيق" : "📤 مشاركة التطبيق وإرساله للشاشة";
+  const share = icon("share") + (PLAY ? " مشاركة التطبيق" : " مشاركة التطبيق وإرساله للشاشة");
   const upd = updOk()
     ? UPD
-      ? `<button type="button" id="stUpd" class="btn wide hi">⬇ تحديث متوفر · الإصدار ${esc(dg(UPD.vn))}</button>`
-      : `<button type="button" id="stUpd" class="btn wide">🔄 التحقق من التحديثات</button>`
+      ? `<button type="button" id="stUpd" class="btn wide hi">${icon("download")} تحديث متوفر · الإصدار ${esc(dg(UPD.vn))}</button>`
+      : `<button type="button" id="stUpd" class="btn wide">${icon("refresh")} التحقق من التحديثات</button>`
     : "";
   return (
     `<div class="stFoot"><button type="button" id="stShare" class="btn wide">${share}</button>${upd}` +
@@ -382,7 +383,7 @@ export function settingsHTML(): string {
     return (
       `<section class="stG${on ? " on" : ""}" data-g="${g.id}">` +
       `<button type="button" class="stGH" data-gh="${g.id}" aria-expanded="${on}">` +
-      `<span class="stGI" aria-hidden="true">${g.ico}</span><span class="stGT"><b>${g.title}</b><small>${groupSum(g)}</small></span></button>` +
+      `<span class="stGI" aria-hidden="true">${icon(g.ico)}</span><span class="stGT"><b>${g.title}</b><small>${groupSum(g)}</small></span></button>` +
       `<div class="stGB">${BODY[g.id]()}</div></section>`
     );
   }).join("");

@@ -5,6 +5,7 @@ import { dg } from "../engine/format";
 import { setHook } from "../engine/hooks";
 import { clamp, esc, NO_STORE, SAVE_FAIL, saveFailedAt, storeNotice, vib } from "../engine/settings";
 import { clipWrite } from "../platform/clipboard";
+import { withIcon } from "./icons";
 
 /** A downward drag longer than this closes the sheet. */
 const CLOSE_PX = 110;
@@ -141,7 +142,10 @@ export function sheetOpen(): boolean {
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Shows a short message as plain text for 2.6 s; a newer one replaces it at once with its own full time. */
+/**
+ * Shows a short message as plain text for 2.6 s (a leading glyph drawn as the app's icon); a newer one replaces
+ * it at once with its own full time.
+ */
 export function toast(text: string): void {
   // A failed save is not followed by the confirmation of what could not be saved.
   if (text !== SAVE_FAIL && text !== NO_STORE && saveFailedAt !== 0 && Math.abs(Date.now() - saveFailedAt) < TOAST_MS)
@@ -154,7 +158,7 @@ export function toast(text: string): void {
     t.setAttribute("aria-live", "polite");
     document.body.appendChild(t);
   }
-  t.textContent = String(text);
+  t.innerHTML = withIcon(String(text));
   t.classList.add("on");
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const el = t;

@@ -24,6 +24,7 @@ import {
 } from "../engine/settings";
 import { dropURL, iqClipMarks, LIBH, playIqama, playURL, recStore, setURL, sndURL, stopSnd } from "../engine/sound";
 import { decodeAudio, objUrl, pickAudio } from "../platform/audio";
+import { icon } from "./icons";
 import { openSheet, toast } from "./sheet";
 
 export { LIBH };
@@ -122,7 +123,9 @@ interface RowOpts {
 }
 
 function row(o: RowOpts): string {
-  const pv = o.pv ? `<button type="button" class="sndPv" data-pv="${esc(o.pv)}" aria-label="استماع">▶</button>` : "";
+  const pv = o.pv
+    ? `<button type="button" class="sndPv" data-pv="${esc(o.pv)}" aria-label="استماع">${icon("play")}</button>`
+    : "";
   const up = o.up
     ? `<button type="button" class="sndUp" data-up="${esc(o.up)}">${o.lit ? "استبدال" : "رفع"}</button>`
     : "";
@@ -340,7 +343,7 @@ export async function iqamaSheet(): Promise<void> {
     `<button type="button" id="iqFile" class="sndUp">${url ? "استبدال ملف الإقامة" : "إضافة ملف الإقامة"}</button>` +
     `<audio id="iqPl" class="iqPl" controls preload="auto"${url ? ` src="${esc(url)}"` : ""}></audio>` +
     `<div id="iqMk" class="sndChs">${iqMarksHTML()}</div>` +
-    '<button type="button" id="iqHear" class="sndStop">▶ استمع للمقطع</button>' +
+    `<button type="button" id="iqHear" class="sndStop">${icon("play")} استمع للمقطع</button>` +
     "</div>";
   openSheet("صوت الإقامة", body);
   iqBind(!!url);

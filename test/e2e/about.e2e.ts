@@ -33,7 +33,10 @@ test.each([
   expect(await page.locator("#shT").textContent()).toBe("حول سبريق ليبيا");
   expect(await page.locator(".abV").textContent()).toBe(v);
   expect(await page.locator("#abUpd").count()).toBe(upd);
-  if (upd) expect(await page.locator("#abUpd").textContent()).toBe("🔄 التحقق من التحديثات");
+  if (upd) {
+    expect((await page.locator("#abUpd").textContent())?.trim()).toBe("التحقق من التحديثات");
+    expect(await page.locator("#abUpd svg.gi").count()).toBe(1);
+  }
   const txt = (await page.locator("#ab").textContent()) ?? "";
   for (const s of [
     "الأذكار والأصوات",

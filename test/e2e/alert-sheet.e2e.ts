@@ -124,7 +124,7 @@ describe("sheets without iqama rows", () => {
     expect(await page.locator('.stp[data-f="iq"]').count()).toBe(0);
     expect(await page.locator("[data-dawn]").count()).toBe(0);
     expect(await page.locator('[data-test="iq"]').count()).toBe(0);
-    expect(await page.locator("[data-test]").allTextContents()).toEqual(["▶ الأذان", "التكبير", "■"]);
+    expect(await page.locator("[data-test]").allTextContents()).toEqual([" الأذان", "التكبير", "■"]);
     await ctx.close();
   });
 });

@@ -230,7 +230,7 @@ const CASES: Case[] = [
     check: async (p) => {
       await p.clock.runFor(1100);
       const r = await rec(p);
-      expect(r.toasts).toContain("⏳ بقي 10 دقائق على العصر");
+      expect(r.toasts).toContain("بقي 10 دقائق على العصر");
       expect(r.vibs).toContainEqual([120, 80, 120]);
       expect(await shown(p)).toBe(false);
     },
@@ -241,7 +241,7 @@ const CASES: Case[] = [
     storage: al({ dhuhr: { on: 0 } }),
     check: async (p) => {
       await p.clock.runFor(1100);
-      expect((await rec(p)).toasts).toContain("🕌 حان وقت إقامة صلاة الظهر");
+      expect((await rec(p)).toasts).toContain("حان وقت إقامة صلاة الظهر");
       expect(await shown(p)).toBe(false);
     },
   },

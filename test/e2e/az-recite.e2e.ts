@@ -62,7 +62,7 @@ describe("recitation of a real clip", () => {
       .toBe(true);
     const a = await player(page);
     expect([a.rate, a.pitch, a.src.endsWith("/audio/az/m1.mp3")]).toEqual([1.5, true, true]);
-    expect(await page.textContent("#rdPlay .ic")).toBe("⏸");
+    expect(await page.getAttribute("#rdPlay .ic", "data-ic")).toBe("pause");
     // The progress bar follows the position (watched every 60 ms of the page's clock).
     await page.clock.runFor(120);
     expect(await page.getAttribute("#rdProgBar", "style")).toMatch(/width: [1-9]/);

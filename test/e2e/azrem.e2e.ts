@@ -42,7 +42,7 @@ describe("the adhkar reminder", () => {
   test("40 s after the morning instant: toast, vibration and the morning opening, once", async () => {
     const { page, errors } = await openAt(MORNING + 40_000);
     const r = await rec(page);
-    expect(r.toasts).toContain("☀ حان وقت أذكار الصباح");
+    expect(r.toasts).toContain("حان وقت أذكار الصباح");
     expect(r.vibs).toContainEqual([60, 60, 60]);
     // The recording plays once its length is known.
     await expect.poll(async () => (await rec(page)).plays.some((u) => u.endsWith("audio/az/intro_s.mp3"))).toBe(true);
@@ -51,21 +51,21 @@ describe("the adhkar reminder", () => {
     // A reload inside the 90 s does not repeat it.
     await page.reload();
     await startUp(page);
-    expect((await rec(page)).toasts).not.toContain("☀ حان وقت أذكار الصباح");
+    expect((await rec(page)).toasts).not.toContain("حان وقت أذكار الصباح");
     expect(errors).toEqual([]);
   });
 
   test("an evening list already done gives no toast; 100 s late gives none either", async () => {
     let o = await openAt(EVENING + 10_000, { az: { log: { "2027-01-04": { m: 1 } } } });
-    expect((await rec(o.page)).toasts).not.toContain("☾ حان وقت أذكار المساء");
+    expect((await rec(o.page)).toasts).not.toContain("حان وقت أذكار المساء");
     o = await openAt(EVENING + 100_000);
-    expect((await rec(o.page)).toasts).not.toContain("☾ حان وقت أذكار المساء");
+    expect((await rec(o.page)).toasts).not.toContain("حان وقت أذكار المساء");
   });
 
   test("with the native bridge: toast and vibration, no page sound", async () => {
     const { page, errors } = await openAt(EVENING + 20_000, { bridge: true });
     const r = await rec(page);
-    expect(r.toasts).toContain("☾ حان وقت أذكار المساء");
+    expect(r.toasts).toContain("حان وقت أذكار المساء");
     expect(r.vibs).toContainEqual([60, 60, 60]);
     expect(r.plays.filter((u) => u.includes("audio/az/"))).toEqual([]);
     expect(errors).toEqual([]);

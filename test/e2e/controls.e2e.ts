@@ -122,3 +122,96 @@ describe("sliders and switches", () => {
     await done();
   });
 });
+
+/**
+ * The characters drawn under `scope` that need a font the app does not ship: emoji and pictographic symbols
+ * (beyond Latin-1, the general punctuation and ™, which the app's fonts carry) and ⓘ, ⧉, ＋. Each with its text.
+ */
+async function foreignGlyphs(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const out: string[] = [];
+    const covered = (c: number) => c < 0x100 || (c >= 0x2000 && c <= 0x206f) || c === 0x2122;
+    for (const root of document.querySelectorAll(scope)) {
+      const w = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = w.nextNode(); n; n = w.nextNode()) {
+        const el = n.parentElement;
+        if (!el || el.closest("script,style") || !el.getClientRects().length) continue;
+        for (const ch of n.nodeValue ?? "")
+          if (/[\p{Extended_Pictographic}ⓘ⧉＋]/u.test(ch) && !covered(ch.codePointAt(0) ?? 0))
+            out.push(`${ch} in «${(n.nodeValue ?? "").trim().slice(0, 30)}»`);
+      }
+    }
+    return out;
+  }, scope);
+}
+
+describe("icons", () => {
+  test("no page, sheet or reader draws a glyph that needs an emoji or symbol font the app does not ship", async () => {
+    const o = await openApp({
+      storage: { ...STORED, "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, qw: true }) },
+      // with the shell, so the mosque-screen rows and the share sheet draw their buttons too
+      bridge: { ops: { scrReq: {}, shareApp: {}, shareText: {}, isPlay: { ret: false }, updCheck: {} } },
+    });
+    const { page } = o;
+    await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+    const found: string[] = [];
+    const look = async (name: string, scope = "#app, #sheet.on, #toast.on") => {
+      for (const g of await foreignGlyphs(page, scope)) found.push(`${name}: ${g}`);
+    };
+    const sheet = async (name: string, open: () => Promise<void>) => {
+      await open();
+      await page.waitForSelector("#sheet.on");
+      await look(name, "#sheet");
+      await page.click("#shX");
+    };
+    for (let i = 0; i < 5; i++) {
+      await page.click(`#tabbar .tab[data-i="${i}"]`);
+      await look(`tab ${i}`, `#pager > section:nth-child(${i + 1}), #hdr, #tabbar`);
+    }
+    await page.click('#tabbar .tab[data-i="0"]');
+    // a bell's toast
+    await page.locator('.row[data-k="asr"] .bell').click();
+    await look("toast", "#toast");
+    await page.click("#setBtn");
+    for (const g of ["disp", "times", "alerts", "azkar", "clock", "screen"]) {
+      await page.click(`[data-gh="${g}"]`);
+      await page.waitForSelector(`.stG.on[data-g="${g}"]`);
+      await look(`settings ${g}`, "#sheet");
+    }
+    await page.click('[data-gh="azkar"]');
+    await page.click("#stSun");
+    await page.waitForSelector("#snTakbir");
+    await look("sunan sheet", "#sheet");
+    await page.click("#shX");
+    await sheet("place sheet", () => page.click("#locBtn"));
+    await sheet("alert sheet", () => page.locator('.row[data-k="dhuhr"] .rn').click());
+    await sheet("share sheet", () => page.click('#pg-pray [data-act="share"]'));
+    await sheet("mosque screen", () => page.click('#pg-pray [data-act="screen"]'));
+    await sheet("month", () => page.click('#pg-pray [data-act="month"]'));
+    await page.click('#pg-pray [data-act="sim"]');
+    await page.waitForSelector("#sim.on #simStage svg");
+    await page.click('#sim [data-sky="sun"]');
+    await look("simulator", "#sim");
+    await page.click("#simBack");
+    await page.click('#tabbar .tab[data-i="3"]');
+    await page.click('#zkHome [data-zk="wake"]');
+    await look("adhkar catalogue", "#zk");
+    await page.click("#zkBackB");
+    await page.click("#azS");
+    await page.waitForSelector("#reader.on");
+    await look("reader", "#reader");
+    await page.click("#rdClose");
+    await page.click('#tabbar .tab[data-i="2"]');
+    await page.locator("#qList .qsRow").first().waitFor();
+    await page.click("#qCont");
+    await page.locator("#mushaf.on #mStage .mpg .mln").first().waitFor();
+    await look("mushaf", "#mushaf");
+    await page.click("#mClose");
+    await page.click('#tabbar .tab[data-i="0"]');
+    await page.click('#pg-pray [data-act="lib"]');
+    await page.waitForSelector("#lib #libShm");
+    await look("library", "#lib");
+    expect(found).toEqual([]);
+    await closeChecked(o.ctx, o.errors)();
+  });
+});

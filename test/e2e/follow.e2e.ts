@@ -126,7 +126,7 @@ describe("with the shell's player", () => {
     // The recited words keep to their lines: none is laid out as a block of its own.
     expect(await recitedLines(page)).toEqual(Array((await recitedLines(page)).length).fill("one line"));
     expect((await recitedLines(page)).length).toBeGreaterThan(0);
-    expect(await page.locator("#maPlay").textContent()).toBe("⏸");
+    expect(await page.locator("#maPlay").getAttribute("data-ic")).toBe("pause");
     expect(await page.getAttribute("#mushaf", "class")).toContain("maon");
     await setPlayer(page, { pos: at(6) - 300 });
     await expect.poll(() => shownPage(page)).toBe("3");
@@ -240,7 +240,7 @@ describe("with the page's own player", () => {
     );
     // Pausing from the bar pauses the audio element.
     await page.click("#maPlay");
-    await expect.poll(() => page.locator("#maPlay").textContent()).toBe("▶");
+    await expect.poll(() => page.locator("#maPlay").getAttribute("data-ic")).toBe("play");
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -250,7 +250,7 @@ describe("with the page's own player", () => {
     await expect.poll(() => page.locator("#maRecS").textContent()).toBe("حفص عن عاصم - مرتل");
     await page.click("#maPlay");
     await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/mahmoud/001.mp3`]);
-    await expect.poll(() => page.locator("#maPlay").textContent(), { timeout: 10_000 }).toBe("⏸");
+    await expect.poll(() => page.locator("#maPlay").getAttribute("data-ic"), { timeout: 10_000 }).toBe("pause");
     await ticksPass(page, 3);
     expect(await recited(page)).toEqual([]);
     expect(srv.count("ayat_timing?")).toBe(0);
@@ -266,12 +266,12 @@ describe("the picker", () => {
     await page.click("#maPlay");
     await page.locator("#maPk .maPkRow").first().waitFor();
     expect(await page.locator("#shT").textContent()).toBe("القارئ والرواية");
-    expect(await page.locator("#maPkN").textContent()).toBe("3 تلاوات · ⏱ = تتبّع الآية وتقليب الصفحة والتكرار");
+    expect(await page.locator("#maPkN").textContent()).toBe("3 تلاوات · = تتبّع الآية وتقليب الصفحة والتكرار");
     const rows = await page.locator("#maPk .maPkRow b").allTextContents();
     expect(rows[0]).toBe("أحمد الليبي");
     expect(rows).toContain("<b>سالم</b> & المصراتي");
     expect(await page.locator("#maPk .maPkRow b b").count()).toBe(0);
-    expect(await page.locator("#maPk .maPkRow").first().locator(".maPkT").textContent()).toBe("⏱ تتبّع");
+    expect(await page.locator("#maPk .maPkRow").first().locator(".maPkT").textContent()).toBe("تتبّع");
     // The style filter keeps the list's rows of that style only.
     await page.click('#maPk [data-sty="معلم"]');
     await expect.poll(() => page.locator("#maPk .maPkRow b").allTextContents()).toEqual(["<b>سالم</b> & المصراتي"]);

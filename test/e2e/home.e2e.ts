@@ -269,7 +269,7 @@ describe("the list of times", () => {
 
     await page.click('.row[data-k="asr"] .bell');
     expect((await al()).asr.on).toBe(1);
-    await expect.poll(() => text(page, "#toast"), WAIT).toBe("🔔 سننبّهك لـالعصر");
+    await expect.poll(() => text(page, "#toast"), WAIT).toBe("سننبّهك لـالعصر");
 
     const hooks = () =>
       page.evaluate(() => (window as unknown as { __hookLog: { n: string; a: unknown[] }[] }).__hookLog);

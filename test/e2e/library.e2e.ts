@@ -473,7 +473,7 @@ describe("leading a mosque screen", () => {
     await page.locator("#libQ").fill("بجزأين");
     await page.locator(".libRow").first().click();
     await page.locator("#libGoTv").click();
-    await expect.poll(() => page.locator(".libTvN").textContent()).toBe("📺 شاشة الجامع");
+    await expect.poll(() => page.locator(".libTvN").textContent()).toBe("شاشة الجامع");
     await page.locator("#libNext").click();
     await page.locator("#libPg [data-i]").first().click();
     expect(await page.locator("#libPg [data-on]").count()).toBe(1);

@@ -69,7 +69,7 @@ describe("a fix from the place sheet", () => {
     });
     release();
     await expect.poll(() => locName(page)).toBe("حي الأندلس، طرابلس");
-    expect(await toastText(page)).toBe("📍 حي الأندلس، طرابلس");
+    expect(await toastText(page)).toBe("حي الأندلس، طرابلس");
     expect((await stored(page)).loc).toEqual({ n: "حي الأندلس، طرابلس", lat: 32.88721, lon: 13.1913, tz: 2, gps: 1 });
     expect(geo.requests).toHaveLength(1);
     expect(errors).toEqual([]);
@@ -319,7 +319,7 @@ describe("automatic re-location at start-up", () => {
     const loc = (await stored(page)).loc as { n: string; lat: number; gps: number };
     expect(loc).toMatchObject({ lat: fix[0], lon: fix[1], gps: 1, tz: 2 });
     expect(loc.n).not.toBe(HERE.n);
-    expect(await toastText(page)).toBe("📍 تحدّث موقعك: " + loc.n);
+    expect(await toastText(page)).toBe("تحدّث موقعك: " + loc.n);
     expect(await locName(page)).toBe(loc.n);
     // quiet: no vibration of setLoc, no sheet
     expect(await page.evaluate(() => (window as never as { __vib: unknown[] }).__vib)).toEqual([]);

@@ -83,9 +83,9 @@ describe("the page's own player (no shell)", () => {
       "حفص عن عاصم - مرتل",
       "رواية قالون عن نافع - مرتل",
     ]);
-    expect(await page.locator("#recAll").textContent()).toBe("▶ تشغيل المصحف كاملًا (114 سورة)");
+    expect(await page.locator("#recAll").textContent()).toBe(" تشغيل المصحف كاملًا (114 سورة)");
     await page.locator("#recSh .recMs .chip").nth(1).click();
-    expect(await page.locator("#recAll").textContent()).toBe("▶ تشغيل المصحف كاملًا (6 سور)");
+    expect(await page.locator("#recAll").textContent()).toBe(" تشغيل المصحف كاملًا (6 سور)");
     expect(await page.locator("#recSh .recS small").allTextContents()).toEqual(["1", "2", "3", "112", "113", "114"]);
     const t0 = await page.evaluate(() => {
       delete (window as unknown as { __playing?: number }).__playing;
@@ -104,7 +104,7 @@ describe("the page's own player (no shell)", () => {
     );
     await expect.poll(() => page.locator("#qpDur").textContent()).toBe("0:40");
     await expect.poll(() => page.locator("#qpCur").textContent(), { timeout: 10_000 }).not.toBe("0:00");
-    expect(await page.locator("#qpPlay").textContent()).toBe("⏸");
+    expect(await page.locator("#qpPlay").getAttribute("data-ic")).toBe("pause");
     const meta = await page.evaluate(() => {
       const m = navigator.mediaSession?.metadata;
       return m ? [m.title, m.artist, m.album] : null;
@@ -114,7 +114,7 @@ describe("the page's own player (no shell)", () => {
     await page.click("#qpNext");
     await expect.poll(async () => (await rec(page)).plays.at(-1)).toBe(`${srv.files}/audio/ahmad_q/113.mp3`);
     await page.click("#qpPlay");
-    await expect.poll(() => page.locator("#qpPlay").textContent()).toBe("▶");
+    await expect.poll(() => page.locator("#qpPlay").getAttribute("data-ic")).toBe("play");
     // Closing drops the playlist.
     await page.click("#qpX");
     expect(await qp(page).isVisible()).toBe(false);
@@ -177,7 +177,7 @@ describe("the shell's background player", () => {
     expect(j.titles[1]).toMatch(/^سورة /);
     expect(j.start).toBeUndefined();
     expect(await qp(page).isVisible()).toBe(true);
-    expect(await page.locator("#qpPlay").textContent()).toBe("⏸");
+    expect(await page.locator("#qpPlay").getAttribute("data-ic")).toBe("pause");
     // No audio of the page's own sounds.
     expect((await rec(page)).plays).toEqual([]);
     await page.clock.runFor(3500);
@@ -189,7 +189,7 @@ describe("the shell's background player", () => {
     await expect.poll(async () => page.locator("#qpCur").textContent()).toBe("0:03");
     // Play/pause flips the shown state at once; a tap on the right end of the bar seeks to the start.
     await page.click("#qpPlay");
-    expect(await page.locator("#qpPlay").textContent()).toBe("▶");
+    expect(await page.locator("#qpPlay").getAttribute("data-ic")).toBe("play");
     expect((await bridgeCalls(page, "qCmd")).map((c) => c.args[0])).toEqual(["toggle"]);
     const box = await page.locator("#qpBar").boundingBox();
     if (!box) throw new Error("no bar");

@@ -43,20 +43,24 @@ describe("the sunan sheet", () => {
     expect(await page.$$eval("#shB [data-dua].on", (b) => b.map((x) => x.textContent))).toEqual(["3"]);
 
     const lines = await page.$$eval("#snUpList .snUp", (r) =>
-      r.map((x) => [x.querySelector("b")?.textContent ?? "", x.querySelector("small")?.textContent ?? ""]),
+      // a title's leading glyph is drawn as the app's icon: "◆" stands for it here
+      r.map((x) => [
+        (x.querySelector("b svg.gi") ? "◆ " : "") + (x.querySelector("b")?.textContent ?? ""),
+        x.querySelector("small")?.textContent ?? "",
+      ]),
     );
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.length).toBeLessThanOrEqual(8);
     const titles = lines.map((l) => l[0]);
     for (const t of [
-      "🌙 غدًا الاثنين — صيام مسنون",
-      "🌙 غدًا الخميس — صيام مسنون",
-      "📖 ليلة الجمعة — سورة الكهف",
-      "📖 يوم الجمعة — سورة الكهف",
+      "◆ غدًا الاثنين — صيام مسنون",
+      "◆ غدًا الخميس — صيام مسنون",
+      "◆ ليلة الجمعة — سورة الكهف",
+      "◆ يوم الجمعة — سورة الكهف",
     ])
       expect(titles.filter((x) => x === t)).toHaveLength(1);
     // Tonight's note has passed: the Monday fast comes next Sunday evening.
-    expect(lines.find((l) => l[0] === "🌙 غدًا الاثنين — صيام مسنون")?.[1]).toMatch(/^الأحد 10 يناير · /);
+    expect(lines.find((l) => l[0] === "◆ غدًا الاثنين — صيام مسنون")?.[1]).toMatch(/^الأحد 10 يناير · /);
     expect(titles.every((t) => !t.startsWith("✦") && t !== "أذكار النوم")).toBe(true);
     expect(errors).toEqual([]);
   });

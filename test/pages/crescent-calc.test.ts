@@ -8,6 +8,7 @@ import { gregStr, HC } from "../../src/engine/hijri";
 import { H as HK, setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
 import { conjInfo, critBody, durTxt, gD, hmsTxt } from "../../src/pages/crescent-calc";
+import { icon } from "../../src/shell/icons";
 
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
 const H = 3600000;
@@ -36,9 +37,9 @@ describe("the conjunction card", () => {
 
   it("gives both times with seconds, the distance and the side of that day's sunset", () => {
     const html = conjInfo(msOf(cjAug) + 20 * H);
-    expect(html).toContain(`data-cj="g">المركزي ⓘ</button><b dir="ltr">${hmsTxt(msOf(cjAug))}</b>`);
+    expect(html).toContain(`data-cj="g">المركزي ${icon("info")}</button><b dir="ltr">${hmsTxt(msOf(cjAug))}</b>`);
     const tp = conjTopo(cjAug, TRIPOLI.lat, TRIPOLI.lon);
-    expect(html).toContain(`data-cj="t">من موقعك ⓘ</button><b dir="ltr">${hmsTxt(msOf(tp.jd))}</b>`);
+    expect(html).toContain(`data-cj="t">من موقعك ${icon("info")}</button><b dir="ltr">${hmsTxt(msOf(tp.jd))}</b>`);
     expect(html).toContain("<b>20 س 0 د</b>");
     expect(html).toContain("قبل غروب شمس ذلك اليوم (");
     // 16 May 2026: the conjunction at 20:01 UT, after the sunset at Tripoli

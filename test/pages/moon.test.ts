@@ -6,6 +6,7 @@ import { hijriParts } from "../../src/engine/hijri";
 import { moonInfo } from "../../src/engine/mansions";
 import { S } from "../../src/engine/settings";
 import { moonCard, moonPath, skyTipHTML, sunCard } from "../../src/pages/moon";
+import { icon } from "../../src/shell/icons";
 
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
 const saved = { loc: S.loc, digits: S.digits, h12: S.h12 };
@@ -29,7 +30,8 @@ const EQUINOX = Date.UTC(2026, 2, 20, 14, 45, 36);
 describe("sun card", () => {
   it("spells out the mansion, the day of the stay and the position", () => {
     const t = text(sunCard(EQUINOX));
-    expect(t).toContain("☀ الشمس في منزلة «الفرغ المقدَّم»");
+    expect(t).toContain("الشمس في منزلة «الفرغ المقدَّم»");
+    expect(sunCard(EQUINOX)).toContain(icon("sun"));
     expect(t).toContain("المنزلة 26 من 28 · اليوم 5 من نحو 13 يومًا، وتنتقل إلى «الفرغ المؤخَّر» بعد 9 أيام.");
     // Latin digits chosen: not one Arabic-Indic digit (the «٢٨» of the mansions once stood fixed).
     expect(t).not.toMatch(/[٠-٩]/);
@@ -48,10 +50,10 @@ describe("moon card", () => {
   const C = AS.msOf(AS.newMoonNear(AS.jdOf(Date.UTC(2026, 1, 17, 12))));
 
   it("titles a moon under a day old with hours only, and one older with days and hours", () => {
-    expect(text(moonCard(C + 5 * 3600000 + 60000))).toContain("☾ عمر القمر 5 ساعات منذ الاقتران · متزايد الإضاءة");
-    expect(text(moonCard(C + 3 * 86400000 + 2 * 3600000 + 60000))).toContain("☾ عمر القمر 3 أيام وساعتان");
-    expect(text(moonCard(C + 11 * 3600000 + 60000))).toContain("☾ عمر القمر 11 ساعة");
-    expect(text(moonCard(C + 60000))).toContain("☾ عمر القمر أقل من ساعة");
+    expect(text(moonCard(C + 5 * 3600000 + 60000))).toContain("عمر القمر 5 ساعات منذ الاقتران · متزايد الإضاءة");
+    expect(text(moonCard(C + 3 * 86400000 + 2 * 3600000 + 60000))).toContain("عمر القمر 3 أيام وساعتان");
+    expect(text(moonCard(C + 11 * 3600000 + 60000))).toContain("عمر القمر 11 ساعة");
+    expect(text(moonCard(C + 60000))).toContain("عمر القمر أقل من ساعة");
     expect(text(moonCard(C - 3600000))).toContain("متناقص الإضاءة");
   });
 

@@ -118,7 +118,8 @@ describe("simulator controls", () => {
     asr?.click();
     const m = simMarks(simCycle(SIM.t)).find((x) => x.k === "asr");
     expect(SIM.t).toBe((m?.t ?? 0) + 1000);
-    expect($("#simCap").textContent).toContain("☀ الشمس الآن عند «العصر»");
+    expect($("#simCap").textContent).toContain(" الشمس الآن عند «العصر»");
+    expect($("#simCap svg.gi")).not.toBeNull();
     expect($("#simTl .simTr.cur").dataset.k).toBe("asr");
   });
 
