@@ -27,14 +27,11 @@ interface Ink {
 const REF = 100;
 let ctx: CanvasRenderingContext2D | null = null;
 const cache = new Map<string, Ink>();
-let watching = false;
 
-/** Faces that swap in change the metrics of the same font text: what was measured before is dropped. */
-function watchFonts(): void {
-  if (watching) return;
-  watching = true;
-  document.fonts?.addEventListener?.("loadingdone", () => cache.clear());
-}
+// Faces that swap in change the metrics of the same font text: what was measured before is dropped. The
+// listener is set as the module loads, before the screen's own, which fits the display again on the
+// same event and must not read the old metrics.
+if (typeof document !== "undefined") document.fonts?.addEventListener?.("loadingdone", () => cache.clear());
 
 function inkAt100(style: CSSStyleDeclaration, text: string): Ink {
   const font = `${style.fontStyle} ${style.fontWeight} ${REF}px ${style.fontFamily}`;
@@ -56,7 +53,6 @@ function inkAt100(style: CSSStyleDeclaration, text: string): Ink {
       or: Math.max(0, m.actualBoundingBoxRight - m.width),
     };
   }
-  watchFonts();
   cache.set(key, ink);
   return ink;
 }
