@@ -63,7 +63,7 @@ function sunanBody(): string {
     );
   }).join("");
   const n = snOn("duaN");
-  const dim = snOn("duas") ? "" : ` style="opacity:.45"`;
+  const dim = snOn("duas") ? "" : ` data-dim="1"`;
   const counts =
     `<div class="alRow" id="snDuaRow"${dim}><div><b>عدد تذكيرات الأذكار في اليوم</b></div><div class="seg">` +
     DUA_NS.map(

@@ -2,7 +2,8 @@
 // meets WCAG AA contrast measured on the pixels (see contrast.ts), and axe-core finds no fault among the rules it
 // can decide here (names of buttons and fields, valid ARIA, the page's language); the page runs right to left.
 // The views: the five tabs, the settings sheet with each of its groups, the three adhkar readers, the month
-// table, the simulator with its sun and moon cards and the crescent page's sheets. One page per theme and
+// table, the simulator with its sun and moon cards and the crescent page's sheets, and the place, alert,
+// sounds, sunan and about sheets. One page per theme and
 // hour, all in the one browser and run side by side.
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
@@ -178,6 +179,27 @@ const VIEWS: View[] = [
           g,
           { polling: 50 },
         );
+      },
+      scope: "#sheet",
+      scroll: ["#shB"],
+      close: closeSheet,
+    }),
+  ),
+  // the sheets around them: the place, a time's alerts, the sounds, the sunan and the about sheet
+  ...(
+    [
+      ["place", ["#locBtn"]],
+      ["alert", ['.row[data-k="dhuhr"] .rn']],
+      ["sounds", ["#setBtn", '[data-gh="alerts"]', "#stSnd"]],
+      ["sunan", ["#setBtn", '[data-gh="azkar"]', "#stSun"]],
+      ["about", ["#setBtn", "#stAbout"]],
+    ] as const
+  ).map(
+    ([name, taps]): View => ({
+      name: `sheet ${name}`,
+      open: async (p) => {
+        for (const sel of taps) await p.click(sel);
+        await p.waitForSelector("#sheet.on");
       },
       scope: "#sheet",
       scroll: ["#shB"],
