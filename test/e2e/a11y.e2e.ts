@@ -252,7 +252,8 @@ describe.concurrent("every view reads clearly and names its controls", () => {
       test.skipIf(!`${theme} theme at ${hour}`.includes(ONLY))(`${theme} theme at ${hour}`, async () => {
         const { page, ctx, errors } = await openApp({
           storage: {
-            "sb.s": JSON.stringify({ ver: 14, locAsked: 1, theme, loc: TRIPOLI }),
+            // the quiet window on, so that its time fields are among the texts and names checked
+            "sb.s": JSON.stringify({ ver: 14, locAsked: 1, theme, loc: TRIPOLI, qw: true }),
             "sb.al2": QUIET_AL,
           },
           context: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
