@@ -2,7 +2,8 @@
 // Chromium at 1920 × 1080 with the screen's faces loaded, over every layout and three pairs of faces. A
 // rebuild is the shell's update call (the configuration read again and the display drawn anew); its fitting
 // runs on the next frame and is timed there. The page's clock is Playwright's, so the times come from the
-// browser's own clock, kept by the harness before Playwright's replaced it. Fails when the median passes 50 ms.
+// browser's own clock, kept by the harness before Playwright's replaced it. Fails when the median of any
+// layout with any pair of faces passes 50 ms.
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/screen-fit-bench.e2e.ts
 import { afterAll, expect, test } from "vitest";
 import { setBox, shellCall } from "./fake-bridge";
@@ -14,17 +15,27 @@ afterAll(closeBrowser);
 /** The browser's own clock, which the harness keeps before Playwright's is installed. */
 const REAL_CLOCK = "window.__now = window.__real.now;";
 
+// Only the frames that the rebuild itself asks for are timed (the fitting), not the page's other ones.
 const TIMED = `(() => {
   window.__fit = [];
+  let mine = false;
   const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => raf((t) => {
-    const t0 = window.__now();
-    cb(t);
-    window.__fit.push(window.__now() - t0);
-  });
+  window.requestAnimationFrame = (cb) => {
+    if (!mine) return raf(cb);
+    return raf((t) => {
+      const t0 = window.__now();
+      cb(t);
+      window.__fit.push(window.__now() - t0);
+    });
+  };
   window.__rebuild = () => {
     const t0 = window.__now();
-    window.onScrUpdate();
+    mine = true;
+    try {
+      window.onScrUpdate();
+    } finally {
+      mine = false;
+    }
     return window.__now() - t0;
   };
 })();`;
@@ -40,6 +51,7 @@ test.skipIf(!process.env.BENCH)("one rebuild with its fitting", { timeout: 300_0
   });
   const rows: string[] = [];
   const all: number[] = [];
+  const medians: number[] = [];
   for (const [faces, look] of [
     ["default faces", {}],
     ["Noto Kufi Arabic + Cairo", { font: "Noto Kufi Arabic", dfont: "Cairo" }],
@@ -65,6 +77,7 @@ test.skipIf(!process.env.BENCH)("one rebuild with its fitting", { timeout: 300_0
       rows.push(
         `${tpl.padEnd(5)} ${faces.padEnd(26)} median ${t[N >> 1].toFixed(1)} ms, max ${t[N - 1].toFixed(1)} ms`,
       );
+      medians.push(t[N >> 1]);
     }
   }
   all.sort((a, b) => a - b);
@@ -72,6 +85,6 @@ test.skipIf(!process.env.BENCH)("one rebuild with its fitting", { timeout: 300_0
   console.log(
     `mosque screen, one rebuild with its fitting (${N} each)\n${rows.join("\n")}\nall: median ${median.toFixed(1)} ms`,
   );
-  expect(median).toBeLessThan(50);
+  expect(Math.max(...medians)).toBeLessThan(50);
   await ctx.close();
 });
