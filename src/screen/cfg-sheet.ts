@@ -4,10 +4,10 @@
 import { PRN } from "../engine/day";
 import { countAr, dg, NOUNS } from "../engine/format";
 import type { Place } from "../engine/places";
-import { deepMerge, esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
+import { esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
 import { icon } from "../shell/icons";
 import { askInline, bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
-import { S2_DEF, SCR_DEF } from "./config";
+import { cfgCheck } from "./cfg-check";
 import { s2PhoneBind, s2PhoneHTML } from "./phone-cfg";
 import { type PairedScreen, SCRS, type ScrReply, scrErrText, scrSendCfg } from "./remote";
 import { gp, sp } from "./tree";
@@ -16,18 +16,16 @@ type Rec = Record<string, unknown>;
 
 const isRec = (v: unknown): v is Rec => v !== null && typeof v === "object" && !Array.isArray(v);
 
-/** The four groups that have defaults of their own. */
-const S2_GROUPS = ["look", "lay", "bottom", "calc"] as const;
-
 /**
- * The working record of the sheet: the defaults with the screen's record merged over them, the sound group
- * derived from the older single field (which is dropped), the phone's place when the screen has none, and each look group
- * over its own defaults.
+ * The working record of the sheet: the screen's record read through the same checks the box reads it with
+ * (a value that fails its check gives the field's default, so what another phone wrote is never sent back
+ * unchecked), the sound group derived from the older single field (which is dropped), and the phone's place
+ * when the screen has none.
  */
 export function scrCfgWork(read: Rec, here: Place): Rec {
-  const w = deepMerge(structuredClone(SCR_DEF) as unknown as Rec, read);
+  const w = cfgCheck(read) as unknown as Rec;
   const old = read.sound;
-  if (!isRec(read.snd) && old !== undefined && old !== "none") {
+  if (!isRec(read.snd) && (old === "adhan" || old === "iqama" || old === "both")) {
     w.snd = {
       adhan: old === "adhan" || old === "both" ? "full" : "none",
       iqama: old === "iqama" || old === "both" ? "short" : "none",
@@ -36,9 +34,8 @@ export function scrCfgWork(read: Rec, here: Place): Rec {
   // Sent back with its sound group, the record no longer needs the older field, which would outlive a
   // silenced group wherever a later editor leaves the group out.
   delete w.sound;
-  if (!isRec(read.loc))
+  if (!isRec(w.loc))
     w.loc = { n: here.n, lat: here.lat, lon: here.lon, ...(here.tz === undefined ? {} : { tz: here.tz }) };
-  for (const g of S2_GROUPS) w[g] = deepMerge(structuredClone(S2_DEF[g]) as unknown as Rec, read[g]);
   return w;
 }
 

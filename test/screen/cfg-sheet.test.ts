@@ -37,6 +37,23 @@ describe("scrCfgWork", () => {
     expect(gp(w, "iq.fajr.v")).toBe(30);
   });
 
+  it("reads another phone's values through the box's checks: a bad one opens, and is sent back, as its default", () => {
+    const w = scrCfgWork(
+      {
+        iq: { fajr: { t: '<img src=x onerror="alert(1)">', v: 1e9 } },
+        look: { theme: "<b>x</b>", pat: "none" },
+        loc: { n: "بعيد", lat: 95, lon: 500, tz: 1e9 },
+      },
+      HERE,
+    );
+    expect(gp(w, "iq.fajr.v")).toBe(30);
+    expect(String(gp(w, "iq.fajr.t") ?? "")).not.toContain("<");
+    expect(gp(w, "look.theme")).toBe(gp(scrCfgWork({}, HERE), "look.theme"));
+    expect(gp(w, "look.pat")).toBe("none");
+    // a place off the Earth is not the screen's: the phone's own stands in
+    expect(w.loc).toEqual(HERE);
+  });
+
   it("never writes through a prototype key of the screen's record", () => {
     const w = scrCfgWork(JSON.parse('{"__proto__":{"polluted":1},"look":{"__proto__":{"x":1}}}'), HERE);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
