@@ -7,7 +7,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { AUTO_NEXT_MS, FINISH_MS } from "../../src/adhkar/reader";
 import { NO_FADL, SETTLE_MS } from "../../src/adhkar/reader-view";
 import { azList, zCount } from "../../src/adhkar/tables";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { closeBrowser, frames, openApp, painted, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -59,16 +59,20 @@ const restingCard = async (page: Page) => {
   return Math.round(-s.left / s.w);
 };
 
-/** Waits until the strip rests exactly on a card (a smooth move has ended). */
+/** Waits until the strip rests exactly on a card (a smooth move has ended: nothing has scrolled for three frames). */
 async function atRest(page: Page): Promise<void> {
   await expect
     .poll(async () => {
-      const a = await strip(page);
-      await page.waitForTimeout(120);
-      const b = await strip(page);
-      return a.left === b.left && b.left % b.w === 0;
+      await painted(page);
+      const s = await strip(page);
+      return s.left % s.w === 0;
     })
     .toBe(true);
+}
+
+/** Waits until the reader has placed its card and drawn its counter (at the frame after it opens). */
+async function readerShown(page: Page): Promise<void> {
+  await page.waitForSelector("#reader.on #rdPos:not(:empty)");
 }
 
 /** Lets the strip come to rest, then its settle time pass (on the paused clock), so the reader has read it. */
@@ -85,7 +89,8 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
   for (let k = 1; k <= 15; k++) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200 + (dx * k) / 15, y }] });
-    await page.waitForTimeout(16);
+    // one move a display frame, as a finger's are delivered
+    await frames(page, 1);
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
@@ -301,7 +306,7 @@ describe("the reader's strip in right-to-left scrolling", () => {
       await page.click('#pg-pray [data-act="after"]');
     };
     await openAfter();
-    await page.waitForSelector("#reader.on");
+    await readerShown(page);
     expect(await page.textContent("#rdTitle")).toBe("أذكار بعد الصلاة");
     expect(await page.isVisible("#rdPlay")).toBe(false);
     const txt = await page.locator('.zc[data-i="0"] .ztext').textContent();
@@ -315,7 +320,7 @@ describe("the reader's strip in right-to-left scrolling", () => {
     await page.click("#azM");
     await page.click("#rdClose");
     await openAfter();
-    await page.waitForSelector("#reader.on");
+    await readerShown(page);
     expect(await page.textContent("#rdCnt")).toBe("0");
     expect(await stored(page)).toBeNull();
     expect(errors).toEqual([]);

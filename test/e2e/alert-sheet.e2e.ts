@@ -148,7 +148,7 @@ test("an own recording: first 'إضافة' and '+ أضف الملف', then store
   chooser = page.waitForEvent("filechooser");
   await page.locator("#alFile").click();
   await (await chooser).setFiles({ name: "mine.mp3", mimeType: "audio/mpeg", buffer: mp3 });
-  await expect.poll(() => page.locator("#toast").textContent(), { timeout: 10000 }).toBe("حُفظ «صوت من اختيارك» ✓");
+  await expect.poll(() => page.locator("#toast").textContent()).toBe("حُفظ «صوت من اختيارك» ✓");
   expect(await page.locator('[data-snd="custom"] small').textContent()).toBe("✓ مضاف");
   expect(await page.locator("#alFile").textContent()).toBe("استبدال ملف «صوت من اختيارك» من جهازك");
   expect(errors).toEqual([]);
@@ -171,8 +171,8 @@ test("an own recording the shell does not take keeps the upload's warning instea
   await page.locator("#alFile").click();
   await (await chooser).setFiles({ name: "mine.mp3", mimeType: "audio/mpeg", buffer: mp3 });
   // Stored in the page all the same, so the sheet shows it.
-  await expect.poll(() => page.locator('[data-snd="custom"] small').textContent(), { timeout: 10000 }).toBe("✓ مضاف");
-  await page.waitForTimeout(300);
+  // The sheet shows it added in the step right after the one that says it was saved, or here why not.
+  await expect.poll(() => page.locator('[data-snd="custom"] small').textContent()).toBe("✓ مضاف");
   expect(await page.locator("#toast").textContent()).toBe("حُفظ الصوت في التطبيق، وتعذّر تسليمه لمنبّهات الهاتف");
   expect(errors).toEqual([]);
   await ctx.close();
@@ -191,7 +191,7 @@ test("a stored stand-in adhan: the grid offers only real recordings by name, and
     before: (p) => p.clock.setFixedTime(new Date(THU - 2 * 3600_000)),
   });
   await page.locator("#times .row").first().waitFor();
-  await expect.poll(async () => (await bridgeCalls(page, "schedule")).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await bridgeCalls(page, "schedule")).length).toBeGreaterThan(0);
   const list = JSON.parse(String((await bridgeCalls(page, "schedule"))[0]?.args[0])) as {
     kind: string;
     title: string;

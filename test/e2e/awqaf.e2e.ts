@@ -1,7 +1,7 @@
 // The official timetable arriving late: computed times first, the table's times after, with no user action.
 import { readFileSync } from "node:fs";
 import { afterAll, expect, test } from "vitest";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, handled, NET_SCRIPT, openApp } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -46,7 +46,7 @@ test.each(["Africa/Tripoli", "America/New_York"])(
     expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
 
     release();
-    await expect.poll(async () => (await rt("dhuhr").textContent())?.trim(), { timeout: 5000 }).toBe("11:54");
+    await expect.poll(async () => (await rt("dhuhr").textContent())?.trim()).toBe("11:54");
     const want = { first: "05:14", sunrise: "06:54", asr: "15:14", maghrib: "16:54", isha: "18:34" };
     for (const [k, v] of Object.entries(want)) expect((await rt(k).textContent())?.trim(), k).toBe(v);
     // The second adhan follows the official interval of January.
@@ -63,6 +63,7 @@ test("a garbled table file leaves the computed times and raises no error", async
   const { page, ctx, errors } = await openApp({
     data: { "awqaf.json": true },
     storage: STORED,
+    init: NET_SCRIPT,
     before: async (p) => {
       await p.clock.setFixedTime(AT);
       await p.route("**/data/awqaf.json", async (route) => {
@@ -75,7 +76,7 @@ test("a garbled table file leaves the computed times and raises no error", async
   await expect.poll(() => rt.count()).toBe(1);
   // The file has reached the page (after the data index, on a loaded machine well after the first drawing).
   await expect.poll(() => served).toBe(true);
-  await page.waitForTimeout(1200);
+  await handled(page, "data/awqaf.json");
   expect((await rt.textContent())?.trim()).not.toBe("11:54");
   expect(await page.locator(".clkcap").textContent()).toContain("المواقيت المحسوبة");
   expect(errors).toEqual([]);

@@ -5,7 +5,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { SETTLE_MS } from "../../src/adhkar/reader-view";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { closeBrowser, openApp, painted, pausedClock } from "./harness";
 import { routeAudio, useTestPages } from "./pages/serve";
 
 const NOW = Date.UTC(2027, 0, 4, 8, 0);
@@ -22,15 +22,9 @@ const player = (p: Page) =>
     return { paused: a.paused, t: a.currentTime, rate: a.playbackRate, pitch: a.preservesPitch, src: a.src };
   });
 
-/** Waits until the strip rests on a card, then lets its settle time pass on the paused clock. */
+/** Waits until the strip rests (nothing has scrolled for three frames), then lets its settle time pass on the paused clock. */
 async function settle(p: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const a = await p.evaluate(() => document.getElementById("rdStrip")?.scrollLeft);
-      await p.waitForTimeout(120);
-      return a === (await p.evaluate(() => document.getElementById("rdStrip")?.scrollLeft));
-    })
-    .toBe(true);
+  await painted(p);
   await p.clock.runFor(SETTLE_MS);
 }
 
@@ -52,13 +46,10 @@ describe("recitation of a real clip", () => {
     expect(await page.textContent("#rdSpd")).toBe("1.5×");
     await page.click("#rdPlay");
     await expect
-      .poll(
-        async () => {
-          const a = await player(page);
-          return !a.paused && a.t > 0.3;
-        },
-        { timeout: 20_000 },
-      )
+      .poll(async () => {
+        const a = await player(page);
+        return !a.paused && a.t > 0.3;
+      })
       .toBe(true);
     const a = await player(page);
     expect([a.rate, a.pitch, a.src.endsWith("/audio/az/m1.mp3")]).toEqual([1.5, true, true]);

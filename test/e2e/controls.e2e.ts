@@ -82,7 +82,7 @@ describe("buttons", () => {
     const { page } = o;
     await page.locator('[data-act="lib"]').first().click();
     await page.locator("#libShm").click();
-    await page.locator("#shmRetry").waitFor({ timeout: 15_000 });
+    await page.locator("#shmRetry").waitFor();
     expect(await browserButtons(page, "#lib")).toEqual([]);
     await closeChecked(
       o.ctx,

@@ -18,8 +18,6 @@ const stored = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }) 
 // 10 April 2026: the coming month is Dhu al-Qa'da 1447, watched on the evenings of 17 and 18 April. On the
 // second one the moon sets an hour and a half after the sun, and at the best time the sun is nearly 9° down.
 const NOW = Date.UTC(2026, 3, 10, 10);
-const WAIT = { timeout: 15_000 };
-
 /** What the screenshot of the scene shows, read from its pixels in the page. */
 interface Look {
   w: number;
@@ -88,7 +86,7 @@ async function look(page: Page, png: Buffer, moon: { x: number; y: number; r: nu
 async function toCrescent(page: Page): Promise<void> {
   await page.waitForSelector("#tabbar .tab");
   await page.click('#tabbar .tab[data-i="4"]');
-  await page.waitForSelector("#pg-hilal #hlCv", WAIT);
+  await page.waitForSelector("#pg-hilal #hlCv");
 }
 
 describe("crescent page", () => {
@@ -102,13 +100,11 @@ describe("crescent page", () => {
     expect(head).toContain("تحري هلال ذو القعدة 1447");
     expect(head).toContain("مساء التحري بعد 7 أيام");
     await page.click('#pg-hilal [data-tab="1"]');
-    await expect.poll(() => page.locator('#pg-hilal [data-tab="1"].on').count(), WAIT).toBe(1);
+    await expect.poll(() => page.locator('#pg-hilal [data-tab="1"].on').count()).toBe(1);
     const cap = await page.locator("#pg-hilal .hlCap").innerText();
     expect(cap).toMatch(/بعد الغروب (بـ\d+ (دقيقة|دقائق)|بدقيقة واحدة|بدقيقتين)/);
     // The scene is drawn on the frame after the page: wait until its canvas has its size.
-    await expect
-      .poll(() => page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width), WAIT)
-      .toBeGreaterThan(300);
+    await expect.poll(() => page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(300);
     await page.locator("#hlCv").scrollIntoViewIfNeeded();
     const shot = await page.locator("#hlCv").screenshot();
     // Where the crescent should stand: the same engine, at the best time of the second evening.
@@ -135,7 +131,7 @@ describe("crescent page", () => {
     await toCrescent(page);
     await page.click('#pg-hilal [data-tab="1"]');
     await page.click("#hlView");
-    await expect.poll(() => page.locator("#hvG").innerText(), WAIT).toContain("اتجاه النظر:");
+    await expect.poll(() => page.locator("#hvG").innerText()).toContain("اتجاه النظر:");
     expect(await page.locator("#hvG").innerText()).toContain("نحو اليمين (جهة الشمال)");
     const tm0 = await page.locator("#hvTm").innerText();
     await page.locator("#hvSl").evaluate((s) => {
@@ -143,9 +139,7 @@ describe("crescent page", () => {
       i.value = i.max;
       i.dispatchEvent(new Event("input"));
     });
-    await expect
-      .poll(() => page.locator("#hvG").innerText(), WAIT)
-      .toBe("غرب القمر في هذا الوقت — حرّك المؤشر إلى وقت أبكر.");
+    await expect.poll(() => page.locator("#hvG").innerText()).toBe("غرب القمر في هذا الوقت — حرّك المؤشر إلى وقت أبكر.");
     expect(await page.locator("#hvTm").innerText()).not.toBe(tm0);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -179,11 +173,11 @@ describe("crescent page", () => {
     const bg = await page.locator('.cjK[data-cj="g"]').evaluate((b) => getComputedStyle(b).backgroundColor);
     expect(bg).toBe("rgba(0, 0, 0, 0)");
     await page.click('.cjK[data-cj="t"]');
-    await expect.poll(() => page.locator("#shT").innerText(), WAIT).toBe("الاقتران السطحي (من موقعك)");
+    await expect.poll(() => page.locator("#shT").innerText()).toBe("الاقتران السطحي (من موقعك)");
     await page.click("#shX");
     // A criterion's sheet: each row's label stands apart from its result, not "…مساء التحريالاقتران…".
     await page.locator(".hlChip").first().click();
-    await expect.poll(() => page.locator("#shB .hcRow").count(), WAIT).toBeGreaterThan(0);
+    await expect.poll(() => page.locator("#shB .hcRow").count()).toBeGreaterThan(0);
     const rows = await page.locator("#shB .hcRow").evaluateAll((rs) =>
       rs.map((r) => {
         const k = (r.querySelector("span") as HTMLElement).getBoundingClientRect();
@@ -217,7 +211,7 @@ describe("astronomy simulator", () => {
     await page.clock.runFor(60_000);
     // Sixty days on, at the same time of day (a minute of the page's clock at a day a second).
     const want = gregStr(start + 60 * 86400000);
-    await expect.poll(() => page.locator("#simHead .simDate").innerText(), WAIT).toContain(want);
+    await expect.poll(() => page.locator("#simHead .simDate").innerText()).toContain(want);
     expect(await page.locator("#simTl").innerHTML()).not.toBe(tl0);
     await page.click("#simPlay");
     const stopped = await page.locator("#simHead .simClock").innerText();
@@ -225,7 +219,7 @@ describe("astronomy simulator", () => {
     expect(await page.locator("#simHead .simClock").innerText()).toBe(stopped);
     // The eclipse jump's toast shows above the simulator.
     await page.click("#simJe");
-    await expect.poll(() => page.locator("#toast.on").innerText(), WAIT).toMatch(/يُرى من موقعك|لا يُرى من موقعك/);
+    await expect.poll(() => page.locator("#toast.on").innerText()).toMatch(/يُرى من موقعك|لا يُرى من موقعك/);
     const onTop = await page.locator("#toast").evaluate((t) => {
       // The toast lets taps through; for this probe only it takes them, to be found at its own centre.
       (t as HTMLElement).style.pointerEvents = "auto";
@@ -236,7 +230,7 @@ describe("astronomy simulator", () => {
     });
     expect(onTop).toBe(true);
     await page.click("#simBack");
-    await expect.poll(() => page.locator("#sim").getAttribute("class"), WAIT).toBe("sim");
+    await expect.poll(() => page.locator("#sim").getAttribute("class")).toBe("sim");
     expect(await page.locator("#sim").isVisible()).toBe(false);
     expect(await page.locator('#pg-pray [data-act="sim"]').isVisible()).toBe(true);
     expect(errors).toEqual([]);

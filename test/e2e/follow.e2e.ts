@@ -108,7 +108,7 @@ const shownPage = (page: Page) => page.locator("#mPgN").textContent();
 async function ticksPass(page: Page, n: number): Promise<void> {
   const count = () => page.evaluate(() => (window as unknown as { __tick: number[] }).__tick.length);
   const from = await count();
-  await expect.poll(count, { timeout: 10_000 }).toBeGreaterThanOrEqual(from + n);
+  await expect.poll(count).toBeGreaterThanOrEqual(from + n);
 }
 const seeks = async (page: Page) =>
   (await bridgeCalls(page, "qCmd")).map((c) => String(c.args[0])).filter((c) => c.startsWith("seek:"));
@@ -228,9 +228,9 @@ describe("with the page's own player", () => {
     const { page, errors, ctx } = await open({ page: 2 });
     await playFrom(page, 2, R(2, 5));
     await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/ahmad_h/002.mp3`]);
-    await expect.poll(() => recited(page), { timeout: 10_000 }).toEqual([R(2, 5)]);
+    await expect.poll(() => recited(page)).toEqual([R(2, 5)]);
     // The audio runs on by itself into verse 6, on page 3.
-    await expect.poll(() => shownPage(page), { timeout: 15_000 }).toBe("3");
+    await expect.poll(() => shownPage(page)).toBe("3");
     await expect.poll(() => recited(page)).toEqual([R(2, 6)]);
     const ticks = await page.evaluate(() => (window as unknown as { __tick: number[] }).__tick.slice());
     const sorted = [...ticks].sort((a, b) => a - b);
@@ -250,7 +250,7 @@ describe("with the page's own player", () => {
     await expect.poll(() => page.locator("#maRecS").textContent()).toBe("حفص عن عاصم - مرتل");
     await page.click("#maPlay");
     await expect.poll(async () => (await rec(page)).plays).toEqual([`${srv.files}/audio/mahmoud/001.mp3`]);
-    await expect.poll(() => page.locator("#maPlay").getAttribute("data-ic"), { timeout: 10_000 }).toBe("pause");
+    await expect.poll(() => page.locator("#maPlay").getAttribute("data-ic")).toBe("pause");
     await ticksPass(page, 3);
     expect(await recited(page)).toEqual([]);
     expect(srv.count("ayat_timing?")).toBe(0);

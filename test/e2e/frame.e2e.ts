@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { closeBrowser, openApp, painted, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -26,9 +26,6 @@ const stored = (extra: Record<string, unknown> = {}) => ({
 const hooks = (page: Page, name?: string): Promise<HookCall[]> =>
   page.evaluate((n) => (window as unknown as { __hookLog: HookCall[] }).__hookLog.filter((h) => !n || h.n === n), name);
 const vibs = (page: Page): Promise<unknown[]> => page.evaluate(() => (window as unknown as { __vib: unknown[] }).__vib);
-/** For waits on the page's real-time timers, which a busy machine delays. */
-const WAIT = { timeout: 10_000 };
-
 /** The marked tab, the indicator's left edge and width, and where they should be for position f. */
 const inkState = (page: Page, f: number) =>
   page.evaluate((f) => {
@@ -75,11 +72,9 @@ describe("the pager", () => {
     });
     await page.waitForSelector("#pg-pray[data-drawn]");
     // The indicator is placed under the first tab on the first display frame.
-    await expect
-      .poll(async () => (await inkState(page, 0)).left, WAIT)
-      .toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
+    await expect.poll(async () => (await inkState(page, 0)).left).toBeCloseTo((await inkState(page, 0)).wantLeft, 0);
     // After the 800 ms redraw and the first tick's minute step, which draw the qibla page too when it is in view.
-    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, WAIT).toBeGreaterThan(0);
+    await expect.poll(async () => (await hooks(page, "checkAlerts")).length).toBeGreaterThan(0);
     // Snapping off, so that a scroll can rest between two pages as under a finger.
     await page.evaluate(() => {
       (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
@@ -98,9 +93,9 @@ describe("the pager", () => {
     expect(s.on).toBe(1);
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
     // The page's drawing waits for the pager to rest, which a programmatic scroll does at once.
-    await expect.poll(async () => (await hooks(page, "renderQibla")).length, WAIT).toBe(1);
+    await expect.poll(async () => (await hooks(page, "renderQibla")).length).toBe(1);
     expect(await vibs(page)).toEqual([5]);
-    await expect.poll(async () => (await hooks(page, "startCompass")).length, WAIT).toBe(1);
+    await expect.poll(async () => (await hooks(page, "startCompass")).length).toBe(1);
 
     // 600 ms after the finger lifts, page changes no longer vibrate.
     await page.dispatchEvent("#pager", "touchend");
@@ -109,7 +104,7 @@ describe("the pager", () => {
     s = await inkState(page, 2);
     expect(s.on).toBe(2);
     expect(s.left).toBeCloseTo(s.wantLeft, 0);
-    await expect.poll(async () => (await hooks(page, "renderQuran")).length, WAIT).toBe(1);
+    await expect.poll(async () => (await hooks(page, "renderQuran")).length).toBe(1);
     expect((await hooks(page, "stopCompass")).length).toBeGreaterThan(0);
     expect(await vibs(page)).toEqual([5]);
 
@@ -117,7 +112,7 @@ describe("the pager", () => {
     await page.setViewportSize({ width: 640, height: 800 });
     // The resize handler puts the page back at its place in the wider pager.
     await expect
-      .poll(() => page.evaluate(() => (document.getElementById("pager") as HTMLElement).scrollLeft), WAIT)
+      .poll(() => page.evaluate(() => (document.getElementById("pager") as HTMLElement).scrollLeft))
       .toBe(-2 * 640);
     s = await inkState(page, 2);
     expect(s.on).toBe(2);
@@ -129,8 +124,8 @@ describe("the pager", () => {
     await scrollTo(page, 2);
     expect((await hooks(page, "renderQuran")).length).toBe(1);
     await page.click('#tabbar .tab[data-i="4"]');
-    await expect.poll(async () => (await inkState(page, 4)).on, WAIT).toBe(4);
-    await expect.poll(async () => (await hooks(page, "renderHilal")).length, WAIT).toBe(1);
+    await expect.poll(async () => (await inkState(page, 4)).on).toBe(4);
+    await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -147,7 +142,7 @@ describe("the pager at rest", () => {
       },
     });
     await page.waitForSelector("#pg-pray[data-drawn]");
-    await expect.poll(async () => (await hooks(page, "checkAlerts")).length, WAIT).toBeGreaterThan(0);
+    await expect.poll(async () => (await hooks(page, "checkAlerts")).length).toBeGreaterThan(0);
     const rested = page.evaluate(
       () =>
         new Promise<void>((ok) => {
@@ -156,7 +151,7 @@ describe("the pager at rest", () => {
     );
     await page.click('#tabbar .tab[data-i="4"]');
     await rested;
-    await expect.poll(async () => (await hooks(page, "renderHilal")).length, WAIT).toBe(1);
+    await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
     // Passed over on the way: no Quran text loaded, no qibla drawn, no compass started.
     expect(await hooks(page, "renderQuran")).toEqual([]);
     expect(await hooks(page, "renderQibla")).toEqual([]);
@@ -176,7 +171,7 @@ describe("the pager at rest", () => {
       (document.querySelector('#tabbar .tab[data-i="1"]') as HTMLElement).style.flex = "2";
       (document.getElementById("pager") as HTMLElement).style.scrollSnapType = "none";
     });
-    await expect.poll(() => page.locator("#tabbar[data-ink-timeline]").count(), WAIT).toBe(0);
+    await expect.poll(() => page.locator("#tabbar[data-ink-timeline]").count()).toBe(0);
     for (const f of [0.5, 1, 1.25]) {
       await scrollTo(page, f);
       const s = await inkState(page, f);
@@ -254,11 +249,14 @@ describe("start-up", () => {
 });
 
 describe("the day theme at start", () => {
-  /** Records the sky's top colour and the text colour at the first frame and 50 ms into the page. */
+  /**
+   * Records the sky's top colour and the text colour at the first display frame (the browser's own, which
+   * the harness keeps beside the clock's) and 50 ms into the page.
+   */
   const FIRST_FRAMES = `window.__sky = [];
   const look = (at) => { const cs = getComputedStyle(document.documentElement);
     window.__sky.push({ at, sky: cs.getPropertyValue("--sky1").trim(), ink: cs.color }); };
-  requestAnimationFrame(() => look("first frame"));
+  window.__real.raf(() => look("first frame"));
   setTimeout(() => look("50 ms"), 50);`;
 
   test("is light from the first frame: no 2 s slide from the night colours, light pixels on the screenshot", async () => {
@@ -293,7 +291,7 @@ test("the crescent page's info listeners are bound at start: a conjunction mark 
   // After the 800 ms redraw of the prayer page and the first tick, so that neither replaces the probe.
   const redrawn = async () =>
     (await hooks(page, "clkApply")).length > 0 && (await hooks(page, "checkAlerts")).length > 0;
-  await expect.poll(redrawn, WAIT).toBe(true);
+  await expect.poll(redrawn).toBe(true);
   await page.evaluate(() => {
     const b = document.createElement("button");
     b.id = "cjProbe";
@@ -317,10 +315,12 @@ describe("the console", () => {
     // Past the start-up timers: the first run's GPS request at 1.5 s and, with the bridge, the first schedule.
     const started = async () =>
       (await hooks(page, "gpsLocate")).length > 0 && (!bridge || (await hooks(page, "nativeSchedule")).length > 0);
-    await expect.poll(started, WAIT).toBe(true);
+    await expect.poll(started).toBe(true);
     for (const i of [1, 2, 3, 4, 0]) await page.click(`#tabbar .tab[data-i="${i}"]`);
     await page.click("#quietBtn");
-    await page.waitForTimeout(300);
+    // the button has turned on and the pager has come to rest on the home page, which it then draws
+    await page.waitForSelector("#quietBtn.on");
+    await painted(page);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -284,18 +284,58 @@ export function recordScript(media = true): string {
 export const rec = (p: Page): Promise<Rec> => p.evaluate(() => (window as unknown as { __rec: Rec }).__rec);
 
 /**
+ * Init script that records in `window.__net` every `fetch` the page makes, at the call ({ url, done }), and
+ * marks it done once the page has handled the answer: the answer (or the failure) has come, the body has been
+ * read if the page read it, and a task has passed since, so that the page's code waiting on them has run.
+ * For the checks that an answer changed nothing (see `fetched`).
+ */
+export const NET_SCRIPT = `(() => {
+  const R = (window.__net = []);
+  const task = () => new Promise((ok) => { const c = new MessageChannel(); c.port1.onmessage = () => ok(); c.port2.postMessage(0); });
+  const f = window.fetch;
+  window.fetch = function (input, init) {
+    const e = { url: String(input instanceof Request ? input.url : input), done: false };
+    R.push(e);
+    let reading = null;
+    const p = f.call(this, input, init);
+    p.then((r) => {
+      for (const m of ["json", "text", "arrayBuffer", "blob"]) {
+        const read = r[m].bind(r);
+        r[m] = () => { const q = read(); reading = q.then(task, task); return q; };
+      }
+    }, () => {});
+    p.then(task, task).then(() => reading).then(() => { e.done = true; });
+    return p;
+  };
+})();`;
+
+/** The page's fetches whose address contains `part`, as `NET_SCRIPT` records them. */
+export const fetched = (p: Page, part: string): Promise<{ url: string; done: boolean }[]> =>
+  p.evaluate(
+    (x) => (window as unknown as { __net: { url: string; done: boolean }[] }).__net.filter((e) => e.url.includes(x)),
+    part,
+  );
+
+/** Waits until the page has handled the answers of its fetches whose address contains `part`, at least `n`. */
+export async function handled(p: Page, part: string, n = 1): Promise<void> {
+  await expect
+    .poll(async () => {
+      const f = await fetched(p, part);
+      return f.length >= n && f.every((e) => e.done);
+    })
+    .toBe(true);
+}
+
+/**
  * Moves a stopped page clock on, half a second at a time, until start-up's first native schedule has gone:
  * it follows the read of the recordings, which the stopped clock does not wait for.
  */
 export async function untilFirstSchedule(page: Page): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(500);
-        return (await bridgeCalls(page, "schedule")).length;
-      },
-      { timeout: 20_000 },
-    )
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return (await bridgeCalls(page, "schedule")).length;
+    })
     .toBeGreaterThan(0);
 }
 

@@ -25,9 +25,6 @@ const stored = (extra: Record<string, unknown> = {}) => ({
 
 const HOOK_LOG = "window.__hookLog = [];";
 
-/** For waits on the page's real-time loop and timers, which a busy machine delays. */
-const WAIT = { timeout: 10_000 };
-
 async function openAt(
   t: number,
   opts: { storage?: Record<string, string>; bridge?: FakeConfig; alerts?: "default" } = {},
@@ -58,11 +55,11 @@ describe("the counter outside an iqama window", () => {
   test("before the noon adhan: hours only when not zero; after the night prayer: tomorrow's first adhan", async () => {
     const dhuhr = MON.dhuhr as number;
     const { page, errors, ctx } = await openAt(dhuhr - 3930 * 1000);
-    await expect.poll(() => text(page, "#hCnt"), WAIT).toBe("01:05:30");
+    await expect.poll(() => text(page, "#hCnt")).toBe("01:05:30");
     expect(await text(page, "#hCap")).toBe("المتبقي على أذان الظهر");
     expect(await text(page, "#hName")).toBe("الظهر");
     await moveTo(page, dhuhr - 600 * 1000);
-    await expect.poll(() => text(page, "#hCnt"), WAIT).toBe("10:00");
+    await expect.poll(() => text(page, "#hCnt")).toBe("10:00");
     expect(await text(page, "#hCap")).toBe("المتبقي على أذان الظهر");
     expect(await page.locator(".row.next").getAttribute("data-k")).toBe("dhuhr");
     expect(await page.locator("#hero.btn").count()).toBe(0);
@@ -72,7 +69,7 @@ describe("the counter outside an iqama window", () => {
     const after = (iqOf("isha", MON) as number) + 5 * MIN;
     expect(after).toBeGreaterThan(isha);
     await moveTo(page, after);
-    await expect.poll(() => text(page, "#hCap"), WAIT).toBe("غدًا · المتبقي على الأذان الأول");
+    await expect.poll(() => text(page, "#hCap")).toBe("غدًا · المتبقي على الأذان الأول");
     expect(await text(page, "#hName")).toBe("الأذان الأول");
     expect(await page.locator(".row.next").count()).toBe(0);
     expect(await page.locator(".row.past").count()).toBe(7);
@@ -87,7 +84,7 @@ describe("the counter outside an iqama window", () => {
     expect(await cls()).not.toContain("past");
     const cap = await text(page, "#hCap");
     await moveTo(page, sunrise + 2000);
-    await expect.poll(cls, WAIT).toContain("past");
+    await expect.poll(cls).toContain("past");
     expect(await text(page, "#hCap")).toBe(cap);
     expect(errors).toEqual([]);
     await ctx.close();
@@ -105,7 +102,7 @@ describe("the counter outside an iqama window", () => {
         const track = (el.parentElement as HTMLElement).getBoundingClientRect();
         return { w: fill.width / track.width, right: Math.abs(fill.right - track.right) < 1 };
       });
-    await expect.poll(async () => Math.abs((await share()).w - 0.25) < 0.01, WAIT).toBe(true);
+    await expect.poll(async () => Math.abs((await share()).w - 0.25) < 0.01).toBe(true);
     // In this right-to-left page the start edge is the right one.
     expect((await share()).right).toBe(true);
     // The share is drawn by a transform: the fill's laid-out width is the whole track's, so the step of each
@@ -186,7 +183,7 @@ describe("the dawn window", () => {
     // Two minutes in, past the 90 s in which the first adhan's overlay is given.
     // The second adhan's overlay is part of it.
     const { page, errors, ctx } = await openAt(first + 2 * MIN, { alerts: "default" });
-    await expect.poll(() => page.locator("#hDots i").count(), WAIT).toBe(3);
+    await expect.poll(() => page.locator("#hDots i").count()).toBe(3);
     expect(await text(page, "#hName")).toBe("صلاة الفجر");
     expect(await text(page, "#hCap")).toBe("المتبقي على الأذان الثاني");
     expect(await text(page, "#hCnt")).toBe("13:00");
@@ -211,11 +208,11 @@ describe("the dawn window", () => {
 
     // At the second adhan the phase changes: the page redraws with two views counted from it.
     await moveTo(page, second + 5000);
-    await expect.poll(() => page.locator("#hDots i").count(), WAIT).toBe(2);
+    await expect.poll(() => page.locator("#hDots i").count()).toBe(2);
     expect(await text(page, "#hCap")).toBe("المتبقي على الإقامة");
     expect(await text(page, "#hCnt")).toBe("14:55");
     // The adhan overlay of the second adhan carries the iqama line written by the countdown.
-    await expect.poll(() => text(page, "#adIq"), WAIT).toBe("المتبقي على الإقامة 14:55");
+    await expect.poll(() => text(page, "#adIq")).toBe("المتبقي على الإقامة 14:55");
     await page.click("#adStop");
     await page.click("#hCnt");
     expect(await text(page, "#hCap")).toBe("مضى على الأذان الثاني");
@@ -229,7 +226,7 @@ describe("the dawn window", () => {
     await page.clock.setFixedTime(first + 4 * MIN);
     await page.reload();
     await page.waitForSelector("#pg-pray[data-drawn] #hDots i");
-    await expect.poll(() => text(page, "#hCap"), WAIT).toBe("مضى على الأذان الأول");
+    await expect.poll(() => text(page, "#hCap")).toBe("مضى على الأذان الأول");
     expect(await text(page, "#hCnt")).toBe("+04:00");
     expect(errors).toEqual([]);
     await ctx.close();
@@ -247,7 +244,7 @@ describe("a Friday", () => {
     expect(await text(page, '.row[data-k="asr"] .rn small')).toContain("الإقامة ");
 
     await moveTo(page, (FRI.dhuhr as number) + 5 * MIN);
-    await expect.poll(() => text(page, "#hName"), WAIT).toBe("العصر");
+    await expect.poll(() => text(page, "#hName")).toBe("العصر");
     expect(await page.locator("#hero.btn").count()).toBe(0);
     await ctx.close();
   });
@@ -264,12 +261,12 @@ describe("the list of times", () => {
     const after = await al();
     expect(after.asr.on).toBe(0);
     expect({ ...after, asr: { ...after.asr, on: 1 } }).toEqual(before);
-    await expect.poll(() => text(page, "#toast"), WAIT).toBe("أُوقف تنبيه العصر");
+    await expect.poll(() => text(page, "#toast")).toBe("أُوقف تنبيه العصر");
     expect(await page.locator('.row[data-k="asr"] .bell.on').count()).toBe(0);
 
     await page.click('.row[data-k="asr"] .bell');
     expect((await al()).asr.on).toBe(1);
-    await expect.poll(() => text(page, "#toast"), WAIT).toBe("سننبّهك لـالعصر");
+    await expect.poll(() => text(page, "#toast")).toBe("سننبّهك لـالعصر");
 
     const hooks = () =>
       page.evaluate(() => (window as unknown as { __hookLog: { n: string; a: unknown[] }[] }).__hookLog);
@@ -284,7 +281,7 @@ describe("the list of times", () => {
     const yest = day(2027, 0, 3);
     const { page, ctx } = await openAt((MON.first as number) - 60 * MIN);
     await page.click(".night");
-    await expect.poll(() => text(page, "#shT"), WAIT).toBe("حساب الليل");
+    await expect.poll(() => text(page, "#shT")).toBe("حساب الليل");
     const mid = new Date((yest.mid as number) + 2 * 3600000);
     const hh = String(mid.getUTCHours()).padStart(2, "0");
     const mm = String(mid.getUTCMinutes()).padStart(2, "0");
@@ -304,11 +301,11 @@ describe("the quiet-mode button", () => {
     expect(await quiet()).toBe(true);
     expect(await page.getAttribute("#quietBtn", "title")).toBe("الوضع الهادئ مُفعّل");
     expect(await page.locator("#quietBtn.on").count()).toBe(1);
-    await expect.poll(() => text(page, "#toast"), WAIT).toBe("الوضع الهادئ: اهتزاز فقط");
+    await expect.poll(() => text(page, "#toast")).toBe("الوضع الهادئ: اهتزاز فقط");
     await page.click("#quietBtn");
     expect(await quiet()).toBe(false);
     expect(await page.locator("#quietBtn.on").count()).toBe(0);
-    await expect.poll(() => text(page, "#toast"), WAIT).toBe("عادت الأصوات");
+    await expect.poll(() => text(page, "#toast")).toBe("عادت الأصوات");
     expect(errors).toEqual([]);
     await ctx.close();
   });

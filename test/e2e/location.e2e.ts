@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { distKm } from "../../src/engine/astro";
 import { type GeoServer, nominatim, startGeo } from "../fixtures/geo-server";
-import { closeBrowser, openApp, QUIET_AL } from "./harness";
+import { closeBrowser, fetched, handled, NET_SCRIPT, openApp, QUIET_AL } from "./harness";
 import { routeGeo, stubScript } from "./stubs";
 
 let geo: GeoServer;
@@ -34,7 +34,7 @@ const toastText = (page: Page) => page.locator("#toast").textContent();
 async function open(opts: { fix?: [number, number] | null; storage?: Record<string, string>; tz?: string } = {}) {
   const o = await openApp({
     storage: opts.storage ?? seeded({ autoLoc: false }),
-    init: stubScript(opts.fix ?? null),
+    init: stubScript(opts.fix ?? null) + NET_SCRIPT,
     context: opts.tz ? { timezoneId: opts.tz } : undefined,
     before: (_p, ctx) => routeGeo(ctx, geo),
   });
@@ -86,7 +86,7 @@ describe("a fix from the place sheet", () => {
     const { page, ctx } = await open({ fix: [32.887212, 13.1913] });
     await locateFromSheet(page);
     await expect.poll(() => geo.requests.length).toBe(1);
-    await page.waitForTimeout(400);
+    await handled(page, "/reverse");
     expect(await locName(page)).toBe("طرابلس");
     expect(((await stored(page)).loc as { n: string }).n).toBe("طرابلس");
     await ctx.close();
@@ -101,7 +101,8 @@ describe("a fix from the place sheet", () => {
     await ctx.setOffline(true);
     await locateFromSheet(page);
     await expect.poll(() => locName(page)).toBe("طرابلس");
-    await page.waitForTimeout(500);
+    // The name is given in the step that would send the request, and the page has asked for nothing.
+    expect(await fetched(page, "/reverse")).toEqual([]);
     expect(sent).toEqual([]);
     expect(geo.requests).toEqual([]);
     await ctx.close();
@@ -119,7 +120,7 @@ describe("a fix from the place sheet", () => {
     await page.locator("#plRes .plRow", { hasText: "طبرق" }).first().click();
     await expect.poll(() => locName(page)).toBe("طبرق");
     release();
-    await page.waitForTimeout(600);
+    await handled(page, "/reverse");
     expect(await locName(page)).toBe("طبرق");
     expect((await stored(page)).loc).toMatchObject({ n: "طبرق", lat: 32.0836, lon: 23.9764 });
     await ctx.close();

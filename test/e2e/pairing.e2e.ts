@@ -255,7 +255,7 @@ describe("pairing by the screen's QR", () => {
     const relay = await relayTo([box.addr]);
     const { page: tv } = await openApp({ base: box.pageUrl, context: { viewport: { width: 1280, height: 720 } } });
     // The stage in whatever state the hour gives (an adhan or iqama body has no clock row).
-    await tv.locator("#s2body").waitFor({ timeout: 20_000 });
+    await tv.locator("#s2body").waitFor();
     // OK opens the menu; its last group holds the pairing information.
     await tv.keyboard.press("Enter");
     for (let k = 0; k < 10; k++) await tv.keyboard.press("ArrowDown");
@@ -274,7 +274,7 @@ describe("pairing by the screen's QR", () => {
     await openAdmin(p);
     await p.locator("#scrAddBtn").click();
     await p.locator("#scrQrBtn").click();
-    await expect.poll(() => toasts(p), { timeout: 20_000 }).toContain("رُبطت الشاشة ✓ وضُبطت ساعتها");
+    await expect.poll(() => toasts(p)).toContain("رُبطت الشاشة ✓ وضُبطت ساعتها");
     await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
     expect((await stored(p))[0]).toMatchObject({ id: box.svc.st.id, ip: box.addr, owner: true });
     // The camera is let go once the code is read.
@@ -324,9 +324,7 @@ describe("paired screens", () => {
     for (const [n, name] of ["هاتف ٢", "هاتف ٣"].entries())
       box.svc.st.phones.push({ h: String(n + 1).repeat(64), name, owner: false, at: Date.now() });
     await p.locator("#scrInvite").click();
-    await expect
-      .poll(() => toasts(p), { timeout: 10_000 })
-      .toContain("الشاشة مرتبطة بثلاثة هواتف فلا مكان لنائب — احذف أحدها أولًا");
+    await expect.poll(() => toasts(p)).toContain("الشاشة مرتبطة بثلاثة هواتف فلا مكان لنائب — احذف أحدها أولًا");
   });
 
   test("a screen that moved to another address is found again by its id", async () => {
@@ -342,7 +340,7 @@ describe("paired screens", () => {
     relay.find.splice(0, relay.find.length, moved.addr);
     await openAdmin(p);
     await p.locator("#scrAdm0").click();
-    await expect.poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 }).toContain("متصل بالشاشة");
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
     expect((await stored(p))[0].ip).toBe(moved.addr);
   });
 });
@@ -372,7 +370,7 @@ describe("a stranger under a paired screen's id", () => {
     await openAdmin(p);
     await p.locator("#scrAdm0").click();
     await expect
-      .poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 })
+      .poll(() => p.locator("#sheet").innerText())
       .toContain("لم تُثبت الشاشة التي ردّت أنها شاشتك، فلم يُرسل إليها شيء — اربطها من جديد برمزها");
     expect(seen.map((r) => r.url)).toEqual(["/info", "/info", "/prove"]);
     for (const r of seen) {
@@ -403,7 +401,7 @@ describe("a stranger under a paired screen's id", () => {
     relay.find.splice(0, relay.find.length, middle.addr, moved.addr);
     await openAdmin(p);
     await p.locator("#scrAdm0").click();
-    await expect.poll(() => p.locator("#sheet").innerText(), { timeout: 20_000 }).toContain("متصل بالشاشة");
+    await expect.poll(() => p.locator("#sheet").innerText()).toContain("متصل بالشاشة");
     expect((await stored(p))[0].ip).toBe(moved.addr);
     expect(seen.some((r) => r.url === "/prove")).toBe(true);
     for (const r of seen) {

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock, shotPixels } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, painted, pausedClock, shotPixels } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -16,9 +16,6 @@ const NO_SENSOR = "هاتفك لا يحتوي على حساس بوصلة، أو 
 
 /** Records vibrations in `__vib`. */
 const VIB = "window.__vib = []; navigator.vibrate = (p) => { window.__vib.push(p); return true; };";
-
-/** For waits on what the page does on its own (timers, events), which a busy machine delays. */
-const WAIT = { timeout: 10_000 };
 
 async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean; theme?: string } = {}) {
   const r = await openApp({
@@ -136,7 +133,7 @@ describe("the dial", () => {
     ] as const)
       expect(near(letter(before, t), a), `${t} at ${letter(before, t)}°`).toBe(true);
     await page.clock.runFor(300);
-    await expect.poll(() => rose(page), WAIT).toBe("rotate(-40.0)");
+    await expect.poll(() => rose(page)).toBe("rotate(-40.0)");
     const after = await labelsSeen(page);
     expect(after.every((l) => l.upright)).toBe(true);
     // turned with the rose: east now stands 50° right of the top
@@ -154,27 +151,18 @@ describe("the dial", () => {
   test("the white pointer keeps a dark edge on the light day page", async () => {
     const { page, errors, ctx } = await open({ theme: "day" });
     await toQibla(page);
-    // where the pager's slide to the page has come to rest, the pointer inside the window
-    const box = () => page.locator(".qPtr").boundingBox();
-    const width = page.viewportSize()?.width ?? 0;
-    let b = await box();
-    await expect
-      .poll(async () => {
-        const was = b;
-        b = await box();
-        return !!b && b.x >= 0 && b.x + b.width <= width && JSON.stringify(b) === JSON.stringify(was);
-      }, WAIT)
-      .toBe(true);
+    // where the pager's slide to the page has come to rest and the page is painted, the pointer in the window
+    await painted(page);
+    const b = await page.locator(".qPtr").boundingBox();
     if (!b) throw new Error("no pointer");
+    expect(b.x >= 0 && b.x + b.width <= (page.viewportSize()?.width ?? 0)).toBe(true);
     const at = { x: b.x - 2, y: b.y - 2, width: b.width + 4, height: b.height + 4 };
-    // its white inside and a clearly dark edge, on a page whose light colours are all above 200 (polled: on a
-    // busy machine the first picture may come before the dial is painted in its final colours)
-    await expect
-      .poll(async () => {
-        const px = await shotPixels(page, at);
-        return [px.filter((p) => Math.min(...p) > 245).length > 10, px.filter((p) => Math.max(...p) < 110).length > 10];
-      }, WAIT)
-      .toEqual([true, true]);
+    // its white inside and a clearly dark edge, on a page whose light colours are all above 200
+    const px = await shotPixels(page, at);
+    expect([
+      px.filter((p) => Math.min(...p) > 245).length > 10,
+      px.filter((p) => Math.max(...p) < 110).length > 10,
+    ]).toEqual([true, true]);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -243,9 +231,9 @@ describe("the browser compass", () => {
       expect(await txt(page, "#qMsg")).toBe("");
       expect(await page.locator("#toast.on").count()).toBe(0);
       await page.click("#qStart");
-      await expect.poll(() => asked(page), WAIT).toEqual([false, true]);
+      await expect.poll(() => asked(page)).toEqual([false, true]);
       if (answer === "denied") {
-        await expect.poll(() => txt(page, "#toast.on"), WAIT).toBe("لم يُسمح بالبوصلة");
+        await expect.poll(() => txt(page, "#toast.on")).toBe("لم يُسمح بالبوصلة");
         expect(await page.locator("#qStart").count()).toBe(1);
       } else {
         await page.waitForSelector("#qStart", { state: "detached" });
@@ -274,7 +262,7 @@ describe("the shell's compass", () => {
     expect(await rose(page)).toBeNull();
     // the start at 250 ms, then the shell's first heading a timer turn later
     await page.clock.runFor(300);
-    await expect.poll(() => rose(page), WAIT).toBe("rotate(-10.0)");
+    await expect.poll(() => rose(page)).toBe("rotate(-10.0)");
     expect(await txt(page, "#qMsg")).toBe("دوّر يمينًا ↻");
     expect(await txt(page, "#qDev")).toBe("99°");
     const call = (h: unknown) =>
@@ -289,7 +277,7 @@ describe("the shell's compass", () => {
     expect((await bridgeCalls(page, "compassStart")).length).toBe(1);
     expect((await bridgeCalls(page, "compassStop")).length).toBe(0);
     await page.click('#tabbar .tab[data-i="0"]');
-    await expect.poll(async () => (await bridgeCalls(page, "compassStop")).length, WAIT).toBeGreaterThan(0);
+    await expect.poll(async () => (await bridgeCalls(page, "compassStop")).length).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -297,7 +285,7 @@ describe("the shell's compass", () => {
   test("a shell without a sensor says so and keeps the sun's aids", async () => {
     const { page, ctx } = await open({ bridge: { ops: { compassStart: { ret: false }, compassStop: {} } } });
     await toQibla(page);
-    await expect.poll(() => txt(page, "#qMsg"), WAIT).toBe(NO_SENSOR);
+    await expect.poll(() => txt(page, "#qMsg")).toBe(NO_SENSOR);
     expect(await page.locator(".qTile").count()).toBe(4);
     expect(await txt(page, "#qCap")).toBe("بلا بوصلة");
     expect(await page.locator("#qStart").count()).toBe(0);

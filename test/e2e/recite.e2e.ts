@@ -103,7 +103,7 @@ describe("the page's own player (no shell)", () => {
       `recitation: press to the first audio frame ${Math.round(((await first.jsonValue()) as number) - t0)} ms`,
     );
     await expect.poll(() => page.locator("#qpDur").textContent()).toBe("0:40");
-    await expect.poll(() => page.locator("#qpCur").textContent(), { timeout: 10_000 }).not.toBe("0:00");
+    await expect.poll(() => page.locator("#qpCur").textContent()).not.toBe("0:00");
     expect(await page.locator("#qpPlay").getAttribute("data-ic")).toBe("pause");
     const meta = await page.evaluate(() => {
       const m = navigator.mediaSession?.metadata;

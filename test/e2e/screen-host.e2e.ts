@@ -32,7 +32,7 @@ const info = async (h: Host) => (await (await fetch(`http://${h.addr}/info`)).js
 
 async function tv(h: Host) {
   const { page } = await openApp({ base: h.pageUrl, context: { viewport: { width: 1280, height: 720 } } });
-  await page.locator("#s2body").waitFor({ timeout: 20_000 });
+  await page.locator("#s2body").waitFor();
   return page;
 }
 
@@ -61,7 +61,7 @@ describe("the box and its host", () => {
     expect(h.svc.st.cfg).toEqual({ name: "أ" });
     const page = await tv(h);
     const note = page.locator("#s2info:not([hidden]) .s2iN");
-    await note.waitFor({ timeout: 20_000 });
+    await note.waitFor();
     expect(await note.innerText()).toBe(
       "تعذّرت قراءة ملف حالة الشاشة، فبدأت من النسخة السابقة المحفوظة — راجِع إعداداتها والهواتف المرتبطة بها",
     );

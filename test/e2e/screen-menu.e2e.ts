@@ -42,9 +42,7 @@ describe("start-up and leaving", () => {
       before: (p) => pausedClock(p, MORNING),
     });
     await page.clock.runFor(700);
-    await expect
-      .poll(() => page.evaluate(() => document.body.classList.contains("scr-on")), { timeout: 20_000 })
-      .toBe(true);
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains("scr-on"))).toBe(true);
     await page.clock.runFor(3000);
     expect(await page.getAttribute("#app", "data-first-run")).toBe("1");
     expect(await page.evaluate(() => (window as unknown as { __geo: number }).__geo)).toBe(0);

@@ -55,6 +55,6 @@ export async function openScreen(o: Open) {
   const { page } = opened;
   // Start-up asks for screen mode at 600 ms; its code then loads in real time while the clock stands.
   await page.clock.runFor(700);
-  await expect.poll(() => builds(page), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => builds(page)).toBe(1);
   return opened;
 }

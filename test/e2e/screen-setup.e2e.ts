@@ -42,7 +42,7 @@ describe("a new box", () => {
       before: (p) => pausedClock(p, MORNING),
     });
     await page.clock.runFor(700);
-    await page.locator("#s2body.st-normal").waitFor({ timeout: 20_000 });
+    await page.locator("#s2body.st-normal").waitFor();
     expect(await page.textContent("#s2nm")).toBe("مصلى الحي");
     const [what, how] = (await notice(page)) ?? ["", ""];
     expect(what).toBe("لم تُضبط مدينة هذه الشاشة بعد: المواقيت المعروضة لـطبرق");

@@ -328,8 +328,9 @@ describe("theme", () => {
   ] as const)(
     "stars with reduced motion %s: drawn once when reduced, else they go on twinkling",
     async (pref, once) => {
-      // The page's frame requests are counted; the test waits for frames through the uncounted original.
-      const count = `(() => { const raf = (window.__raf0 = window.requestAnimationFrame.bind(window)); window.__raf = 0;
+      // The page's frame requests are counted; the test waits for display frames through the browser's own
+      // requestAnimationFrame, which the harness keeps beside the clock's.
+      const count = `(() => { const raf = window.requestAnimationFrame.bind(window); window.__raf0 = window.__real.raf; window.__raf = 0;
       window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); }; })();`;
       const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
       const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);

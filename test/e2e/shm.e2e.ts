@@ -68,14 +68,14 @@ describe("the search in the outside library's texts", () => {
   test("connects, searches through the tool's Query argument, draws the result with links, and outlives an ended session", async () => {
     svc.json = false;
     const { page, ctx } = await shamScreen();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^متصل · خدمة التجربة 0\.9 · \S+ أدوات$/);
+    await expect.poll(() => status(page)).toMatch(/^متصل · خدمة التجربة 0\.9 · \S+ أدوات$/);
     const rows = page.locator(".shmTool b");
     expect(await rows.allTextContents()).toEqual(["البحث في نصوص الكتب", "search_authors", "قائمة الكتب"]);
     const q = page.locator("#shmQ");
     await q.fill("  الصبر ");
     await q.press("Enter");
     const out = page.locator("#shmR");
-    await expect.poll(() => out.locator(".shmKV").first().textContent(), { timeout: 15_000 }).toBe("query: الصبر");
+    await expect.poll(() => out.locator(".shmKV").first().textContent()).toBe("query: الصبر");
     expect(svc.seen.find((s) => s.rpc === "tools/call")?.args).toEqual({ Query: "الصبر" });
     // a title holding markup is shown as text
     expect(await out.locator("b", { hasText: "شعب" }).count()).toBe(0);
@@ -98,7 +98,7 @@ describe("the search in the outside library's texts", () => {
     await svc.endSessions();
     await q.fill("خطأ");
     await q.press("Enter");
-    await expect.poll(() => out.locator(".shmErr").textContent(), { timeout: 15_000 }).toBe("الخدمة أعادت خطأ:");
+    await expect.poll(() => out.locator(".shmErr").textContent()).toBe("الخدمة أعادت خطأ:");
     expect(await out.locator(".shmTxt").textContent()).toBe("لا يمكن البحث الآن");
     const after = svc.seen.filter((s) => s.method === "POST").slice(-5);
     expect(after.map((s) => [s.rpc, s.status])).toEqual([
@@ -126,7 +126,7 @@ describe("the search in the outside library's texts", () => {
     await page.locator("#shmF2").fill("٢٠");
     await sheet.click();
     await expect
-      .poll(() => page.locator("#shmOut .shmTxt").textContent(), { timeout: 15_000 })
+      .poll(() => page.locator("#shmOut .shmTxt").textContent())
       .toBe('args {"section":"الحديث","printed":true,"limit":20}');
     const back = () => shellCall(page, "libBack");
     expect(await back()).toBe(1);
@@ -142,13 +142,11 @@ describe("the search in the outside library's texts", () => {
   test("an unreachable service says so; the retry connects once it answers", async () => {
     const down = { on: true };
     const { page, ctx } = await shamScreen(down);
-    await expect
-      .poll(() => page.locator("#libB .shmErr").textContent(), { timeout: 15_000 })
-      .toBe("تعذّر الاتصال بخدمة الشاملة.");
+    await expect.poll(() => page.locator("#libB .shmErr").textContent()).toBe("تعذّر الاتصال بخدمة الشاملة.");
     expect(svc.seen.length).toBe(0);
     down.on = false;
     await page.locator("#shmRetry").click();
-    await expect.poll(() => status(page), { timeout: 15_000 }).toMatch(/^متصل/);
+    await expect.poll(() => status(page)).toMatch(/^متصل/);
     await ctx.close();
   });
 });

@@ -1,24 +1,25 @@
 import { afterAll, expect, test } from "vitest";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, fetched, handled, NET_SCRIPT, openApp } from "./harness";
 
 afterAll(closeBrowser);
 
 test("the page runs right-to-left in Arabic without console errors, with and without the bridge", async () => {
   for (const bridge of [undefined, { ops: { isTv: { ret: false } } }]) {
     const requested: string[] = [];
-    let index: Promise<unknown> = Promise.resolve();
     const { page, errors, ctx } = await openApp({
       bridge,
+      init: NET_SCRIPT,
       before: async (p) => {
         p.on("request", (r) => requested.push(new URL(r.url()).pathname));
-        index = p.waitForResponse((r) => new URL(r.url()).pathname === "/data/index.json");
       },
     });
     await page.waitForLoadState("load");
-    // The data index is read after the page script starts, on a loaded machine well after the load event;
-    // what the page asks for on its strength comes after it.
-    await index;
-    await page.waitForTimeout(300);
+    // The data index is read after the page script starts, on a loaded machine well after the load event.
+    // What the page asks for on its strength it asks for once it has read it: by then every data file it
+    // wants is asked for, and the test waits until it has seen each request.
+    await handled(page, "data/index.json");
+    const asked = (await fetched(page, "data/")).length;
+    await expect.poll(() => requested.filter((u) => u.startsWith("/data/")).length).toBeGreaterThanOrEqual(asked);
     expect(await page.getAttribute("html", "dir")).toBe("rtl");
     expect(await page.getAttribute("html", "lang")).toBe("ar");
     // the window's title spells the app's name as the header's brand line does

@@ -36,18 +36,16 @@ async function open(opts: OpenOpts = {}) {
 
 const toasts = (p: Page): Promise<string[]> => p.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
-/** Waits until the shared player is audibly playing (position moving, not paused). */
+/**
+ * Waits until the shared player is audibly playing (position moving, not paused); false after Playwright's
+ * limit of 30 s (the first sound of a busy machine's page can take seconds to start).
+ */
 async function playing(p: Page): Promise<boolean> {
   return p
-    .waitForFunction(
-      () => {
-        const a = (window as unknown as { T: { au(): HTMLAudioElement } }).T.au();
-        return !a.paused && a.currentTime > 0.2;
-      },
-      undefined,
-      // Generous: the first sound of a busy machine's page can take seconds to start.
-      { timeout: 20_000 },
-    )
+    .waitForFunction(() => {
+      const a = (window as unknown as { T: { au(): HTMLAudioElement } }).T.au();
+      return !a.paused && a.currentTime > 0.2;
+    })
     .then(
       () => true,
       () => false,
@@ -103,11 +101,11 @@ describe("player in real Chromium", () => {
         },
       });
       try {
-        await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(1);
+        await expect.poll(() => outcomes.length).toBe(1);
         if (press === "a click") await page.mouse.click(200, 400);
         if (press === "a key press") await page.keyboard.press("Enter");
         pressed();
-        await expect.poll(() => outcomes.length, { timeout: 20_000 }).toBe(2);
+        await expect.poll(() => outcomes.length).toBe(2);
         expect(await page.evaluate(() => (window as unknown as { __r: boolean[] }).__r)).toEqual(plays);
         expect(await toasts(page)).toEqual(said);
         expect(errors).toEqual([]);

@@ -47,16 +47,17 @@ async function sky(page: Page, theme: string, alt = -30): Promise<void> {
 const ALL = 120;
 
 /**
- * The circles drawn during at least `ms` and at least ten display frames: a loaded machine shows fewer
- * frames in the time.
+ * The circles drawn during at least `ms` and at least ten display frames (the browser's own, which the
+ * harness keeps beside the clock's): a loaded machine shows fewer frames in the time.
  */
 async function drawnIn(page: Page, ms = 500): Promise<number> {
   const a = await arcs(page);
   await page.evaluate((t) => {
+    const raf = (window as unknown as { __real: { raf: (f: () => void) => number } }).__real.raf;
     const frames = new Promise<void>((ok) => {
       let n = 0;
-      const f = () => (++n >= 10 ? ok() : requestAnimationFrame(f));
-      requestAnimationFrame(f);
+      const f = () => (++n >= 10 ? ok() : raf(f));
+      raf(f);
     });
     return Promise.all([frames, new Promise((ok) => setTimeout(ok, t))]);
   }, ms);

@@ -102,7 +102,7 @@ async function boxAndPhone(ip: string, paused = false) {
     },
   });
   if (paused) await tv.page.clock.runFor(700);
-  await tv.page.locator("#s2body.st-normal").waitFor({ timeout: 20_000 });
+  await tv.page.locator("#s2body.st-normal").waitFor();
   const { page: phone } = await openApp({
     storage: PHONE,
     init: phoneBridgeScript(relay.url) + recordScript(false),
@@ -165,16 +165,17 @@ describe("memorization view from the phone", { timeout: 90_000 }, () => {
 });
 
 describe("urgent notice", () => {
-  test("ten minutes of notice shows within 1.5 s of sending and ends after ten minutes", async () => {
+  test("ten minutes of notice shows as soon as it is sent, with no wait of the box's own, and ends after ten minutes", async () => {
     const { tv, phone } = await boxAndPhone("127.0.0.22", true);
     await phone.locator("#scrUrgent").click();
     // asked in the sheet: the text, and the ten minutes proposed
     await phone.locator("#scrUrT").fill("الدرس اليوم بعد العشاء");
     expect(await phone.locator("#scrUrD").inputValue()).toBe("10");
-    const sent = Date.now();
+    const sent = await tv.evaluate(() => Date.now());
     await phone.locator(".ask [type=submit]").click();
-    await tv.locator("#s2body.st-urgent").waitFor({ timeout: 5000 });
-    expect(Date.now() - sent).toBeLessThan(1500);
+    // The host's push shows it: the box's clock stands still meanwhile, so no timer of its own was waited for.
+    await tv.locator("#s2body.st-urgent").waitFor();
+    expect((await tv.evaluate(() => Date.now())) - sent).toBe(0);
     expect(await tv.locator("#s2ut").innerText()).toBe("الدرس اليوم بعد العشاء");
     await expect.poll(() => toasts(phone)).toContain("أُرسل ✓");
     await tv.clock.runFor(9 * 60_000);
@@ -211,7 +212,7 @@ describe("lessons view from the library reader", { timeout: 120_000 }, () => {
     // The phone keeps its copy; a screen that has none cannot reach the corpus.
     await tv.evaluate(() => caches.delete("sabriq-lib"));
     await tv.reload();
-    await tv.locator("#s2body.st-normal").waitFor({ timeout: 20_000 });
+    await tv.locator("#s2body.st-normal").waitFor();
     corpus.switches.set(BOOK_PATH, { status: 500 });
     await showOnScreen(phone);
     await expect

@@ -18,13 +18,10 @@ test.each([
   });
   // The verse data loads in real time; the command runs on the page's clock after it.
   await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(400);
-        return page.$$eval("#tzPage .mln", (l) => l.length);
-      },
-      { timeout: 20_000 },
-    )
+    .poll(async () => {
+      await page.clock.runFor(400);
+      return page.$$eval("#tzPage .mln", (l) => l.length);
+    })
     .toBe(15);
   await page.evaluate(() => document.fonts.ready);
   await page.clock.runFor(500);

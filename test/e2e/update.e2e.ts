@@ -313,7 +313,7 @@ test("on a mosque screen the automatic check's offer shows in the credits line (
   await page.clock.runFor(700);
   // A build that names no credit draws no credits line: the faint mark in the corner stands in for it.
   const credits = "#s2body :is(.s2cr, .s2mark)";
-  await page.locator(credits).waitFor({ timeout: 20_000 });
+  await page.locator(credits).waitFor();
   expect(await page.locator(credits).textContent()).not.toContain("تحديث متوفر");
   await page.clock.runFor(6_900);
   expect((await bridgeCalls(page, "updCheck")).length).toBe(1);
