@@ -38,15 +38,18 @@ const press = (p: Page, sel: string) =>
 describe("phone sections from the settings tree", () => {
   test("the groups in the sheet's order; choices, switches and lists store their values and redraw", async () => {
     const page = await open(work());
-    const heads = await page.$$eval("#ph .scrH", (h) => h.map((e) => e.textContent));
+    // a glyph that needs an emoji font is drawn as the app's icon: "◆ " stands for it here
+    const heads = await page.$$eval("#ph .scrH", (h) =>
+      h.map((e) => (e.querySelector("svg.gi") ? "◆ " : "") + e.textContent),
+    );
     expect(heads).toEqual([
-      "🎨 المظهر",
+      "◆ المظهر",
       "▤ التنسيق",
       "ع الخطوط والأرقام",
-      "🕌 المواقيت والحساب",
-      "📿 الأذكار على الشاشة",
-      "◼ إطفاء الشاشة خارج أوقات الصلاة",
-      "🔊 الأصوات والتنبيهات",
+      "◆ المواقيت والحساب",
+      "◆ الأذكار على الشاشة",
+      "◆ إطفاء الشاشة خارج أوقات الصلاة",
+      "◆ الأصوات والتنبيهات",
     ]);
     // No city control, no announcement rows, no prayer-time blanks in the quiet group.
     expect(

@@ -280,7 +280,8 @@ describe("theme", () => {
     });
     expect(await vars(page)).toEqual({
       theme: undefined,
-      sky: ["#111841", "#262759", "#523d6a", "0.60"],
+      // halfway between the −8° and −12° stops; the bottom one darkened just enough for the light ink
+      sky: ["#111841", "#262759", "#4f3b68", "0.60"],
       bar: "#111841",
     });
     await page.evaluate(() => {

@@ -295,9 +295,11 @@ test("an untrusted feed is drawn as text in the dialog, the settings footer and 
   expect(await page.locator("#updBox li").allTextContents()).toEqual(["<b>جديد</b>", "سطر"]);
   await page.click('[data-ua="x"]');
   await page.click("#setBtn");
-  expect(await page.locator("#stUpd").textContent()).toBe(`⬇ تحديث متوفر · الإصدار ${vn}`);
+  // the download glyph is the app's icon, the version the feed's text
+  expect(await page.locator("#stUpd").textContent()).toBe(` تحديث متوفر · الإصدار ${vn}`);
+  expect(await page.locator("#stUpd svg.gi").count()).toBe(1);
   await page.click("#stAbout");
-  expect(await page.locator("#abUpd").textContent()).toBe(`⬇ تحديث متوفر: ${vn}`);
+  expect(await page.locator("#abUpd").textContent()).toBe(` تحديث متوفر: ${vn}`);
   expect(await page.locator("img:not(.updIco):not(.abIco)").count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
   await done();
