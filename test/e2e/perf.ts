@@ -67,15 +67,15 @@ export async function startTrace(cdp: CDPSession): Promise<Tracing> {
           .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
           .map((e) => `${e.pid}:${e.tid}`),
       );
-      const top = events.filter(
-        (e) => e.ph === "X" && e.name === "ThreadControllerImpl::RunTask" && main.has(`${e.pid}:${e.tid}`),
-      );
+      // The main thread's outermost events: its tasks, and the microtask checkpoints that Chromium runs outside
+      // any task (a promise's continuation after a fetch or a cache read, where a long parse may sit).
+      const top = events.filter((e) => e.ph === "X" && main.has(`${e.pid}:${e.tid}`));
       paintMs =
         events
           .filter((e) => e.ph === "X" && e.name === "Paint" && main.has(`${e.pid}:${e.tid}`))
           .reduce((a, e) => a + (e.dur ?? 0), 0) / 1000;
-      // A task run inside another (a nested loop) is counted in its outer one only.
-      top.sort((a, b) => a.ts - b.ts);
+      // An event inside another (a task's own steps, a nested loop) is counted in its outer one only.
+      top.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
       const out: Task[] = [];
       let end = -1;
       for (const e of top) {
