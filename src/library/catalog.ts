@@ -3,9 +3,10 @@
 import { countAr, NOUNS } from "../engine/format";
 import { LS } from "../engine/settings";
 import { getJson, shipsData } from "../platform/assets";
-import { cacheDrop, cachePut, cacheText, getText } from "../platform/bookstore";
+import { cacheDrop, cacheGet, cachePut, getBody, readText } from "../platform/bookstore";
+import { slices } from "../platform/tasks";
 import { CORPUS_HOST } from "./hosts";
-import { libParse, type ParsedBook } from "./parse";
+import { bookParser, type ParsedBook } from "./parse";
 
 /** One catalogue row: title, author, death year (≤ 0: unknown), category index, suffix index, version id, size (thousands of characters). */
 export type LibRow = [string, string, number, number, number, string, number];
@@ -74,7 +75,14 @@ export const LIB = {
   qT: undefined as ReturnType<typeof setTimeout> | undefined,
   /** The token of the latest load: only it may become `book`. */
   lt: 0,
+  /** Parsed books kept for the run, least recently opened first, with their length in characters. */
+  kept: new Map<string, { book: LibBook; n: number }>(),
+  /** Loads under way, by version id, so that two openings of one book share one parse. */
+  loads: new Map<string, Promise<{ book: LibBook; n: number }>>(),
 };
+
+/** How many parsed books are kept for the run, and how many characters of text they may hold together. */
+export const KEEP = { books: 8, chars: 16_000_000 };
 
 /** Name of the response cache of book texts. */
 export const LIB_STORE = "sabriq-lib";
@@ -169,15 +177,48 @@ export function isHtmlPage(ct: string, text: string): boolean {
   return /^\uFEFF?\s*<(?:!doctype\s+html|html[\s>])/i.test(text.slice(0, 512));
 }
 
-/** A book's text: from the cache, else downloaded, cached and put first among the saved books. */
-export async function libText(row: LibRow): Promise<string> {
+/**
+ * A book's text handed on in pieces, read a slice at a time: from the cache, else downloaded, then cached and put
+ * first among the saved books. `sink` gives the function that takes the pieces; it is asked again for a fresh
+ * one when a cached copy breaks off half read and the book is downloaded instead.
+ */
+async function libStream(row: LibRow, sink: () => (piece: string) => void): Promise<void> {
   const url = libUrl(row);
-  const hit = await cacheText(LIB_STORE, url);
-  if (hit !== null) return hit;
-  const r = await getText(url);
+  const sl = slices();
+  const hit = await cacheGet(LIB_STORE, url);
+  if (hit) {
+    try {
+      await readText(hit, sink(), sl);
+      return;
+    } catch {
+      // a copy that cannot be read counts as a miss
+    }
+  }
+  const r = await getBody(url);
   if (!r.ok) throw new Error(`http ${r.status}`);
-  if (isHtmlPage(r.ct, r.text)) throw new Error("html");
-  await cachePut(LIB_STORE, url, r.text);
+  const ct = r.headers.get("content-type") ?? "";
+  // The first characters are held back until they show that the body is the book, not a web page.
+  let head: string | null = "";
+  let each: ((piece: string) => void) | null = null;
+  const check = (): void => {
+    if (isHtmlPage(ct, head ?? "")) throw new Error("html");
+    each = sink();
+    each(head ?? "");
+    head = null;
+  };
+  const bytes: Uint8Array[] = [];
+  await readText(
+    r,
+    (s) => {
+      if (head === null) return each?.(s);
+      head += s;
+      if (head.length >= 512) check();
+    },
+    sl,
+    bytes,
+  );
+  if (head !== null) check();
+  await cachePut(LIB_STORE, url, bytes);
   const all = [row[5], ...libMine().filter((x) => x !== row[5])];
   LS.set("libMine", all.slice(0, MINE_MAX));
   // A book that leaves the list can no longer be seen or deleted, so its text goes too.
@@ -185,13 +226,23 @@ export async function libText(row: LibRow): Promise<string> {
     const old = libRowOf(id);
     if (old) await cacheDrop(LIB_STORE, libUrl(old));
   }
-  return r.text;
+}
+
+/** A book's text: from the cache, else downloaded, cached and put first among the saved books. */
+export async function libText(row: LibRow): Promise<string> {
+  let parts: string[] = [];
+  await libStream(row, () => {
+    parts = [];
+    return (s) => parts.push(s);
+  });
+  return parts.join("");
 }
 
 /** Deletes a saved book: its cached text and its place in the list. */
 export async function libDel(id: string): Promise<void> {
   const row = libRowOf(id);
   if (row) await cacheDrop(LIB_STORE, libUrl(row));
+  LIB.kept.delete(id);
   LS.set(
     "libMine",
     libMine().filter((x) => x !== id),
@@ -207,16 +258,54 @@ export function libSize(k: number): string {
   return k >= 1 ? countAr(Math.round(k), NOUNS.thousand) + " حرف" : "أقل من ألف حرف";
 }
 
+/** The parsed book of a row, its text parsed as it is read. */
+async function parseBook(row: LibRow, id: string): Promise<{ book: LibBook; n: number }> {
+  let p = bookParser();
+  let n = 0;
+  await libStream(row, () => {
+    p = bookParser();
+    n = 0;
+    return (s) => {
+      n += s.length;
+      p.push(s);
+    };
+  });
+  return { book: { ...p.end(), id, b: row }, n };
+}
+
+/** Keeps a parsed book as the most recently opened, letting the oldest go past the limits (never the last one). */
+function keep(id: string, k: { book: LibBook; n: number }): void {
+  LIB.kept.delete(id);
+  LIB.kept.set(id, k);
+  let total = 0;
+  for (const x of LIB.kept.values()) total += x.n;
+  for (const [old, x] of LIB.kept) {
+    if (LIB.kept.size <= 1 || (LIB.kept.size <= KEEP.books && total <= KEEP.chars)) break;
+    LIB.kept.delete(old);
+    total -= x.n;
+  }
+}
+
 /**
- * The parsed book of a version id (the catalogue must be loaded). Only the latest of overlapping loads
- * becomes `book` of `LIB`; a failure leaves the previous book in place.
+ * The parsed book of a version id (the catalogue must be loaded): a book opened before in this run is given at
+ * once; otherwise its text is read and parsed a slice at a time, so that the page keeps answering. Only the
+ * latest of overlapping loads becomes `book` of `LIB`; a failure leaves the previous book in place.
  */
 export async function libLoad(id: string): Promise<LibBook> {
   const t = ++LIB.lt;
-  if (LIB.book?.id === id) return LIB.book;
-  const row = libRowOf(id);
-  if (!row) throw new Error("not in the catalogue");
-  const book: LibBook = { ...libParse(await libText(row)), id, b: row };
-  if (t === LIB.lt) LIB.book = book;
-  return book;
+  let k = LIB.kept.get(id);
+  if (!k && LIB.book?.id === id) return LIB.book;
+  if (!k) {
+    const row = libRowOf(id);
+    if (!row) throw new Error("not in the catalogue");
+    let load = LIB.loads.get(id);
+    if (!load) {
+      load = parseBook(row, id).finally(() => LIB.loads.delete(id));
+      LIB.loads.set(id, load);
+    }
+    k = await load;
+  }
+  keep(id, k);
+  if (t === LIB.lt) LIB.book = k.book;
+  return k.book;
 }

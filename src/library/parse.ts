@@ -67,32 +67,23 @@ export function cleanPiece(s: string): string {
     .trim();
 }
 
-/** The parsed book of one corpus text. */
-export function libParse(text: string, hosts: readonly string[] = SHAM_HOSTS): ParsedBook {
-  let body = text;
-  let sham: string | null = null;
-  const end = text.indexOf(HEADER_END);
-  if (end > 0) sham = shamOf(text.slice(0, end), hosts);
-  if (end >= 0) body = text.slice(end + HEADER_END.length);
+/** A parser fed a corpus text piece by piece, in order; `end` gives the parsed book. */
+export interface BookParser {
+  /** Takes the next piece of the text (any length, cut anywhere). */
+  push(piece: string): void;
+  end(): ParsedBook;
+}
 
-  // Raw paragraphs: their lines (joined with spaces) and heading level (0 for a plain paragraph).
-  const raw: { parts: string[]; h: number }[] = [];
-  let cur: { parts: string[]; h: number } | null = null;
-  for (let line of body.split("\n")) {
-    if (line.endsWith("\r")) line = line.slice(0, -1);
-    if (line.startsWith("~~")) {
-      cur?.parts.push(line.slice(2));
-      continue;
-    }
-    const hm = line.startsWith("###") ? HEADING.exec(line) : null;
-    if (hm) {
-      cur = { parts: [hm[2]], h: hm[1].length };
-      raw.push(cur);
-    } else if (line.startsWith("# ") || line === "#") {
-      cur = { parts: [line.slice(2)], h: 0 };
-      raw.push(cur);
-    } else if (cur && !line.startsWith("#") && line.trim()) cur.parts.push(line);
-  }
+/**
+ * A parser of one corpus text that works line by line as the pieces come, so that a long text can be read and
+ * parsed a slice at a time: a paragraph is turned into its pieces as soon as the next one starts.
+ */
+export function bookParser(hosts: readonly string[] = SHAM_HOSTS): BookParser {
+  let sham: string | null = null;
+  /** Still before the header's end marker: the lines so far (the body's own, should no marker come). */
+  let head: string[] | null = [];
+  /** The part of a line not yet ended by a line break. */
+  let tail = "";
 
   const paras: Para[] = [];
   const pages: Page[] = [];
@@ -129,7 +120,8 @@ export function libParse(text: string, hosts: readonly string[] = SHAM_HOSTS): P
     if (notes) para.f = 1;
     paras.push(para);
   };
-  for (const r of raw) {
+  /** A raw paragraph (its lines and heading level, 0 for a plain one) split at its page markers. */
+  const paragraph = (r: { parts: string[]; h: number }): void => {
     const t = r.parts.join(" ");
     let from = 0;
     PAGE.lastIndex = 0;
@@ -139,11 +131,71 @@ export function libParse(text: string, hosts: readonly string[] = SHAM_HOSTS): P
       from = m.index + m[0].length;
     }
     piece(t.slice(from), r.h);
-  }
-  if (paras.length > pageStart) close(0, 0);
-  const kept = pages.filter((p) => p.e > p.s);
-  if (!kept.length) kept.push({ s: 0, e: paras.length, v: 0, p: 0 });
-  return { paras, pages: kept, toc, sham };
+  };
+
+  let cur: { parts: string[]; h: number } | null = null;
+  const bodyLine = (raw: string): void => {
+    const line = raw.endsWith("\r") ? raw.slice(0, -1) : raw;
+    if (line.startsWith("~~")) {
+      cur?.parts.push(line.slice(2));
+      return;
+    }
+    const hm = line.startsWith("###") ? HEADING.exec(line) : null;
+    if (hm || line.startsWith("# ") || line === "#") {
+      if (cur) paragraph(cur);
+      cur = hm ? { parts: [hm[2]], h: hm[1].length } : { parts: [line.slice(2)], h: 0 };
+    } else if (cur && !line.startsWith("#") && line.trim()) cur.parts.push(line);
+  };
+  const line = (l: string): void => {
+    if (!head) {
+      bodyLine(l);
+      return;
+    }
+    const at = l.indexOf(HEADER_END);
+    if (at < 0) {
+      head.push(l);
+      return;
+    }
+    const before = head.length ? `${head.join("\n")}\n${l.slice(0, at)}` : l.slice(0, at);
+    if (before) sham = shamOf(before, hosts);
+    head = null;
+    bodyLine(l.slice(at + HEADER_END.length));
+  };
+
+  return {
+    push(s: string): void {
+      let from = 0;
+      for (let nl = s.indexOf("\n"); nl >= 0; nl = s.indexOf("\n", from)) {
+        line(tail + s.slice(from, nl));
+        tail = "";
+        from = nl + 1;
+      }
+      tail += s.slice(from);
+    },
+    end(): ParsedBook {
+      line(tail);
+      tail = "";
+      // No end marker: the whole text is the body.
+      if (head) {
+        const lines = head;
+        head = null;
+        for (const l of lines) bodyLine(l);
+      }
+      if (cur) paragraph(cur);
+      cur = null;
+      if (paras.length > pageStart) close(0, 0);
+      const kept = pages.filter((p) => p.e > p.s);
+      if (!kept.length) kept.push({ s: 0, e: paras.length, v: 0, p: 0 });
+      return { paras, pages: kept, toc, sham };
+    },
+  };
+}
+
+/** The parsed book of one corpus text. */
+export function libParse(text: string, hosts: readonly string[] = SHAM_HOSTS): ParsedBook {
+  const p = bookParser(hosts);
+  p.push(text);
+  return p.end();
 }
 
 /** The markup of one paragraph; `on` marks it as the focused one. */

@@ -1,22 +1,26 @@
-// The response cache of downloaded book texts and the plain GET that fetches them.
+// The response cache of downloaded book texts, the plain GET that fetches them, and their reading in slices.
+import type { Slices } from "./tasks";
 
-/** The cached text under an address, or null on a miss or any cache failure (no Cache API, blocked, broken). */
-export async function cacheText(store: string, url: string): Promise<string | null> {
+/** The cached response under an address, its body unread; null on a miss or any cache failure. */
+export async function cacheGet(store: string, url: string): Promise<Response | null> {
   try {
     if (typeof caches === "undefined") return null;
-    const r = await (await caches.open(store)).match(url);
-    return r ? await r.text() : null;
+    return (await (await caches.open(store)).match(url)) ?? null;
   } catch {
     return null;
   }
 }
 
-/** Stores a text under an address; failures are ignored (the text is then downloaded again next time). */
-export async function cachePut(store: string, url: string, text: string): Promise<void> {
+/**
+ * Stores a text's bytes as they came (no second encoding of a long text) under an address, as UTF-8 text;
+ * failures are ignored (the text is then downloaded again next time).
+ */
+export async function cachePut(store: string, url: string, bytes: Uint8Array[]): Promise<void> {
   try {
     if (typeof caches === "undefined") return;
     const c = await caches.open(store);
-    await c.put(url, new Response(text, { headers: { "content-type": "text/plain;charset=utf-8" } }));
+    const body = new Blob(bytes as BlobPart[], { type: "text/plain;charset=utf-8" });
+    await c.put(url, new Response(body, { headers: { "content-type": "text/plain;charset=utf-8" } }));
   } catch {
     // no room or no cache: nothing kept
   }
@@ -32,18 +36,54 @@ export async function cacheDrop(store: string, url: string): Promise<void> {
   }
 }
 
-/** The answer of one plain GET. */
-export interface Got {
-  ok: boolean;
-  status: number;
-  /** The content type, or the empty text. */
-  ct: string;
-  text: string;
+/** A plain GET (no headers, no time limit), its body left to read; a network failure rejects. */
+export function getBody(url: string): Promise<Response> {
+  return fetch(url);
 }
 
-/** A plain GET (no headers, no time limit) read whole as text; a network failure rejects. */
-export async function getText(url: string): Promise<Got> {
-  const r = await fetch(url);
-  const text = r.ok ? await r.text() : "";
-  return { ok: r.ok, status: r.status, ct: r.headers.get("content-type") ?? "", text };
+/** A decoded text is handed on in pieces of at most this many characters, each a short step of the work. */
+const PIECE = 16384;
+/** Bytes decoded in one step. */
+const BYTES = 32768;
+
+/**
+ * Reads a body as UTF-8 text, handing it to `each` in pieces in order and giving the event loop a turn whenever
+ * a slice's time is spent, so that neither the decoding of a long text nor the work on its pieces holds the
+ * page; `keep` collects the body's bytes. A failure of `each` or of the read rejects.
+ */
+export async function readText(
+  r: Response,
+  each: (piece: string) => void,
+  sl: Slices,
+  keep?: Uint8Array[],
+): Promise<void> {
+  const give = async (s: string): Promise<void> => {
+    for (let i = 0; i < s.length; i += PIECE) {
+      each(i === 0 && s.length <= PIECE ? s : s.slice(i, i + PIECE));
+      if (sl.due()) await sl.next();
+    }
+  };
+  if (!r.body) {
+    const t = await r.text();
+    if (keep) keep.push(new TextEncoder().encode(t));
+    await give(t);
+    return;
+  }
+  const rd = r.body.getReader();
+  const dec = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await rd.read();
+      if (done) break;
+      keep?.push(value);
+      // A body may come in one piece of megabytes: its decoding too is cut into slices.
+      for (let i = 0; i < value.length; i += BYTES) {
+        await give(dec.decode(value.subarray(i, i + BYTES), { stream: true }));
+      }
+    }
+    await give(dec.decode());
+  } catch (e) {
+    void rd.cancel().catch(() => undefined);
+    throw e;
+  }
 }

@@ -5,6 +5,7 @@ import { S } from "../../src/engine/settings";
 import {
   arN,
   isHtmlPage,
+  KEEP,
   LIB,
   type LibRow,
   libDel,
@@ -17,6 +18,8 @@ import {
   readLibP,
 } from "../../src/library/catalog";
 import { memoryStore, useStore } from "../../src/platform/storage";
+import { SLICE } from "../../src/platform/tasks";
+import { synthText } from "../fixtures/corpus-texts";
 
 const row = (
   year: number,
@@ -133,12 +136,17 @@ describe("isHtmlPage", () => {
 /** A Cache API stand-in: one Map per cache name. */
 function fakeCaches() {
   const stores = new Map<string, Map<string, string>>();
+  /** Every address looked up, in order. */
+  const matches: string[] = [];
   const api = {
     open: async (n: string) => {
       const m = stores.get(n) ?? new Map<string, string>();
       stores.set(n, m);
       return {
-        match: async (u: string) => (m.has(u) ? new Response(m.get(u)) : undefined),
+        match: async (u: string) => {
+          matches.push(u);
+          return m.has(u) ? new Response(m.get(u)) : undefined;
+        },
         put: async (u: string, r: Response) => {
           m.set(u, await r.text());
         },
@@ -146,7 +154,7 @@ function fakeCaches() {
       };
     },
   };
-  return { api, stores };
+  return { api, stores, matches };
 }
 
 const CAT = (n: number) =>
@@ -173,6 +181,7 @@ describe("the book store", () => {
     });
     LIB.cat = CAT(305);
     LIB.book = null;
+    LIB.kept.clear();
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -261,5 +270,87 @@ describe("the book store", () => {
     await expect(libLoad(r(1)[5])).rejects.toThrow("http 404");
     expect(LIB.book).toBe(first);
     expect(await libLoad(r(0)[5])).toBe(first);
+  });
+
+  it("keeps the books opened in this run: a book opened again comes back at once, the oldest past the limits goes", async () => {
+    const keep = { ...KEEP };
+    try {
+      KEEP.books = 3;
+      for (let i = 0; i < 5; i++) serve(i);
+      const first = await libLoad(r(0)[5]);
+      await libLoad(r(1)[5]);
+      const reads = cache.matches.length;
+      expect(await libLoad(r(0)[5])).toBe(first);
+      expect(LIB.book).toBe(first);
+      expect(cache.matches.length).toBe(reads);
+      // Three books at most: opening the fourth and fifth lets go of the two opened longest ago (book 1, then 0).
+      await libLoad(r(2)[5]);
+      await libLoad(r(3)[5]);
+      await libLoad(r(4)[5]);
+      expect([...LIB.kept.keys()]).toEqual([r(2)[5], r(3)[5], r(4)[5]]);
+      expect(await libLoad(r(0)[5])).not.toBe(first);
+      expect(cache.matches.length).toBe(reads + 4);
+      // And so many characters together, the book just opened always kept.
+      KEEP.chars = 10;
+      await libLoad(r(1)[5]);
+      expect([...LIB.kept.keys()]).toEqual([r(1)[5]]);
+    } finally {
+      Object.assign(KEEP, keep);
+    }
+  });
+
+  it("two openings of one book at once share one download and one parse; deleting it lets its parse go", async () => {
+    serve(0);
+    const [a, b] = await Promise.all([libLoad(r(0)[5]), libLoad(r(0)[5])]);
+    expect(a).toBe(b);
+    expect(gets).toHaveLength(1);
+    await libDel(r(0)[5]);
+    expect(LIB.kept.has(r(0)[5])).toBe(false);
+  });
+
+  it("a long text is read and parsed a slice at a time, the event loop getting its turns in between", async () => {
+    const text = synthText(1024 * 1024);
+    serve(0, text);
+    const ms = SLICE.ms;
+    let turns = 0;
+    const tick = setInterval(() => turns++, 0);
+    try {
+      // Every step of the work a slice of its own.
+      SLICE.ms = 0;
+      const book = await libLoad(r(0)[5]);
+      // About 30 pieces of 16,384 characters: a parse held in one piece would let the timer run once or twice.
+      expect(turns).toBeGreaterThan(10);
+      expect(book.paras.length).toBeGreaterThan(1000);
+      expect(await libText(r(0))).toBe(text);
+    } finally {
+      clearInterval(tick);
+      SLICE.ms = ms;
+    }
+  });
+
+  it("a cached copy that breaks off half read is downloaded again, parsed from its start", async () => {
+    serve(0, "# whole book");
+    cache.stores.set("sabriq-lib", new Map([[libUrl(r(0)), "# broken"]]));
+    const real = cache.api.open;
+    cache.api.open = async (n: string) => {
+      const c = await real(n);
+      return {
+        ...c,
+        match: async () => {
+          let sent = false;
+          const body = new ReadableStream<Uint8Array>({
+            pull(ctl) {
+              if (sent) ctl.error(new Error("read failed"));
+              else ctl.enqueue(new TextEncoder().encode("# broken half\n"));
+              sent = true;
+            },
+          });
+          return new Response(body);
+        },
+      };
+    };
+    const book = await libLoad(r(0)[5]);
+    expect(book.paras.map((p) => p.t)).toEqual(["whole book"]);
+    expect(gets).toEqual([libUrl(r(0))]);
   });
 });

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { dataSource } from "../../scripts/data-sets.mjs";
 import { S } from "../../src/engine/settings";
-import { libPageHTML, libPageOf, libParaHTML, libParse, libPgLab, shamOf } from "../../src/library/parse";
+import { bookParser, libPageHTML, libPageOf, libParaHTML, libParse, libPgLab, shamOf } from "../../src/library/parse";
+import { synthText, twoVolumes } from "../fixtures/corpus-texts";
 
 const H = "######OpenITI#\n#META# 000.SortField :: x\n#META#Header#End#\n";
 const parse = (body: string) => libParse(H + body);
@@ -163,6 +164,27 @@ describe("libPageOf and libPgLab", () => {
     expect(libPgLab(undefined)).toBe("");
     S.digits = "arab";
     expect(libPgLab({ s: 0, e: 1, v: 2, p: 15 })).toBe("ج٢ · ص١٥");
+  });
+});
+
+describe("bookParser: a text fed in pieces", () => {
+  /** The book parsed from `text` cut into pieces of `n` characters. */
+  const inPieces = (text: string, n: number) => {
+    const p = bookParser();
+    for (let i = 0; i < text.length; i += n) p.push(text.slice(i, i + n));
+    return p.end();
+  };
+  const head = "######OpenITI#\n#META# 031.LibURL :: https://shamela.ws/book/6429\n#META#Header#End#";
+  it.each([
+    ["a synthetic book of 200 KB", synthText(200 * 1024)],
+    ["two volumes with Windows line ends", twoVolumes().replace(/\n/g, "\r\n")],
+    ["the header's link, the end marker and the body's first line on one line", `${head}# أول\n~~تتمة\n# ثان`],
+    ["no end marker, no line end at the end", "######OpenITI#\n#META# شيء\n# أول PageV01P002\n# ثان"],
+    ["the end marker at the very start", "#META#Header#End#\n# أول"],
+  ])("%s: the same book whatever the cuts", (_n, text) => {
+    const whole = libParse(text);
+    expect(whole.paras.length).toBeGreaterThan(0);
+    for (const n of [1, 2, 7, 511, 4096]) expect(inPieces(text, n), `pieces of ${n}`).toEqual(whole);
   });
 });
 
