@@ -12,7 +12,7 @@ import { pageLayer } from "../platform/device";
 import { canShare, shareSheet } from "../platform/dialog";
 import { type IconName, icon } from "../shell/icons";
 import { copy, toast } from "../shell/sheet";
-import { stripH } from "./page";
+import { stripH, stripOutsideQuran } from "./page";
 import { dayStr } from "./progress";
 import { AZ_TEXTS, type Period } from "./tables";
 
@@ -297,7 +297,7 @@ const viewer = (): HTMLElement =>
   document.createElement("div");
 
 function cardHTML(it: ZkItem, k: number): string {
-  const text = S.harakat !== false || it.q ? it.t : stripH(it.t);
+  const text = S.harakat !== false || it.q ? it.t : stripOutsideQuran(it.t);
   return (
     `<article class="zkCard${it.q ? " q" : ""}" data-k="${k}">` +
     (it.i ? `<p class="zkI">${esc(it.i)}</p>` : "") +

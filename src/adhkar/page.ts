@@ -14,6 +14,17 @@ export function stripH(text: string): string {
   return text.replace(/[\u064B-\u0652\u0670\u06E1]/g, "");
 }
 
+/**
+ * The text without its vowel marks where it is not the Quran: a verse quoted between ﴿ and ﴾ keeps every
+ * mark, since the Quran is never written without them.
+ */
+export function stripOutsideQuran(text: string): string {
+  return text
+    .split(/(﴿[^﴾]*﴾)/)
+    .map((part, i) => (i % 2 ? part : stripH(part)))
+    .join("");
+}
+
 /** Today's progress of a list in whole percent: 100 once completed today, else complete entries ÷ length. */
 export function pctOf(w: "ص" | "م"): number {
   const day = dayStr();

@@ -182,11 +182,15 @@ export function drawReader(R: ReaderList, tx: CardTexts, act: ReaderActions): vo
   }
 }
 
-/** Shows the layer with the text scale applied (the page-wide `--fs`, which the options sheet also sets). */
-export function showReader(fs: number): void {
+/**
+ * Shows the layer with the text scales applied: the reader's own (the page-wide `--fs`, which the options
+ * sheet also sets) times the adhkar text size of the settings (`--zkfs`, as in the catalogue).
+ */
+export function showReader(fs: number, zk = 1): void {
   const r = layer();
   if (!r) return;
   document.documentElement.style.setProperty("--fs", String(fs));
+  r.style.setProperty("--zkfs", String(zk));
   r.classList.add("on");
 }
 

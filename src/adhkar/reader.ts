@@ -3,11 +3,12 @@
 // by reader-view.ts. Reads `S` (auto-advance, diacritics, vibration).
 import { countAr, dg, NOUNS } from "../engine/format";
 import { H } from "../engine/hooks";
-import { clamp, S, vib } from "../engine/settings";
-import { stripH } from "./page";
+import { clamp, esc, S, vib } from "../engine/settings";
+import { zkFs } from "./catalogue";
+import { stripOutsideQuran } from "./page";
 import { markDone, savedCounts, storeCounts } from "./progress";
 import * as V from "./reader-view";
-import { AZ_MISSING, type AzEntry, azList, type Period, type ZEntry, zCount, zText } from "./tables";
+import { AZ_MISSING, type AzbEntry, type AzEntry, azList, type Period, type ZEntry, zCount, zText } from "./tables";
 
 /** Circumference of the counter's ring, in its drawing units. */
 export const RING = 377;
@@ -54,11 +55,16 @@ export function onlyChip(e: ZEntry): string {
   return w === "ص" ? "صباحًا فقط" : w === "م" ? "مساءً فقط" : "";
 }
 
-/** An entry's text as shown: the period's wording, without vowel marks when they are switched off. */
+/**
+ * An entry's text as markup: the period's wording, without vowel marks when they are switched off except in
+ * the Quran (a Quranic entry, a verse between ﴿ ﴾), its figures (verse citations) in the app's digits; the
+ * texts carry their line breaks as <br> and no other markup.
+ */
 export function cardText(e: ZEntry, w: Period): string {
   const t = zText(e, w);
   if (!t) return "";
-  return S.harakat === false ? stripH(t) : t;
+  const shown = S.harakat === false && !(e as AzbEntry).q ? stripOutsideQuran(t) : t;
+  return esc(dg(shown)).replace(/&lt;br\s*\/?&gt;/g, "<br>");
 }
 
 function cardTexts(w: Period): V.CardTexts {
@@ -123,7 +129,7 @@ export function openReader(w: Period, at?: number): void {
   // The speed chip is refreshed once it exists in the new markup.
   H.updSpd();
   H.qPauseAll();
-  V.showReader(S.fs || 1);
+  V.showReader(S.fs || 1, zkFs());
   const gen = R.gen;
   V.nextFrame(() => {
     if (gen !== R.gen || !R.open) return;

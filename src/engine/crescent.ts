@@ -168,11 +168,11 @@ export function judge(ev: Pick<HilalEvening, "S" | "B" | "gArcv">): HilalCriteri
     { k: "y", n: "يالوب", v: "q = " + dg(q.toFixed(3)), ...y },
     {
       k: "i",
-      n: "إسطنبول (5° و8°)",
+      n: dg("إسطنبول (5° و8°)"),
       v: `ارتفاع القمر ${f1(ev.S.moonAlt)}° · الاستطالة ${f1(ev.S.arcl)}°`,
       ...met(ist),
     },
-    { k: "d", n: "حد دانجون (7°)", v: `الاستطالة ${f1(ev.S.arcl)}°`, ...met(dan) },
+    { k: "d", n: dg("حد دانجون (7°)"), v: `الاستطالة ${f1(ev.S.arcl)}°`, ...met(dan) },
   ];
 }
 

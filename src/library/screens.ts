@@ -110,8 +110,8 @@ export function libFrame(title: string, sub: string, body: string, right = ""): 
 export function libRow(row: LibRow, saved: boolean): string {
   const year = row[2] > 0 ? ` · ت ${dg(row[2])}هـ` : "";
   return (
-    `<button type="button" class="libRow" data-id="${esc(row[5])}"><b>${esc(row[0])}</b>` +
-    `<span>${esc(row[1])}${year} · ${libSize(row[6])}${saved ? " · <i>محفوظ</i>" : ""}</span></button>`
+    `<button type="button" class="libRow" data-id="${esc(row[5])}"><b>${esc(dg(row[0]))}</b>` +
+    `<span>${esc(dg(row[1]))}${year} · ${libSize(row[6])}${saved ? " · <i>محفوظ</i>" : ""}</span></button>`
   );
 }
 
@@ -205,16 +205,16 @@ export function libInfo(row: LibRow): void {
   const saved = libMine().includes(id);
   const screens = H.scrList().length > 0;
   const note =
-    `المؤلف: ${esc(row[1])}` +
+    `المؤلف: ${esc(dg(row[1]))}` +
     (row[2] > 0 ? `<br>الوفاة: ${dg(row[2])} هـ` : "") +
     `<br>التصنيف: ${esc(cat.c[row[3]] ?? "")}<br>الحجم: ${libSize(row[6])}` +
     (row[6] > 12000 ? '<br><span class="libWarn">كتاب كبير، يحتاج تنزيله وقتًا وذاكرة</span>' : "");
   openSheet(
-    row[0],
+    dg(row[0]),
     `<div class="lb"><div class="libNote">${note}</div>` +
       `<button type="button" id="libGo" class="btn wide">${saved ? "قراءة" : "تنزيل وقراءة"}</button>` +
       (screens
-        ? '<button type="button" id="libGoTv" class="btn wide ghost">${icon("tv")} عرضه على شاشة المسجد</button>'
+        ? `<button type="button" id="libGoTv" class="btn wide ghost">${icon("tv")} عرضه على شاشة المسجد</button>`
         : "") +
       (saved ? '<button type="button" id="libRm" class="btn wide warn">حذف من مكتبتي</button>' : "") +
       "</div>",
@@ -285,7 +285,7 @@ export async function libRead(id: string, scr = false): Promise<void> {
     return;
   }
   const t = ++readTok;
-  libFrame(esc(row[0]), row[1], '<p class="libMsg">جارٍ تنزيل الكتاب…</p>');
+  libFrame(esc(dg(row[0])), dg(row[1]), '<p class="libMsg">جارٍ تنزيل الكتاب…</p>');
   let book: Awaited<ReturnType<typeof libLoad>>;
   try {
     book = await libLoad(id);
@@ -342,9 +342,9 @@ export function libReader(): void {
   const lab = libPgLab(page) || dg(LIB.pg + 1);
   const paired = H.scrList().length > 0;
   const title =
-    esc(b.b[0]) +
+    esc(dg(b.b[0])) +
     (b.sham
-      ? ' <button type="button" id="libSh" class="libSh">فتح الكتاب في موقع الشاملة ${icon("external")}</button>'
+      ? ` <button type="button" id="libSh" class="libSh">فتح الكتاب في موقع الشاملة ${icon("external")}</button>`
       : "");
   const bar =
     '<nav class="libBar">' +
@@ -359,7 +359,7 @@ export function libReader(): void {
     "</nav>";
   libFrame(
     title,
-    b.b[1],
+    dg(b.b[1]),
     `<div id="libPg" class="libPg">${libPageHTML(b, LIB.pg, LIB.hit)}</div>${bar}`,
     '<button type="button" id="libAa" class="libAa" aria-label="الخط">Aa</button>',
   );

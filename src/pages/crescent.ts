@@ -496,7 +496,7 @@ export function hilalView(ev: HilalEvening, title: string): void {
       `<label class="hvRow"><span>بعد الغروب</span><input id="hvSl" type="range" min="0" max="${N}" step="1" value="${start}" dir="ltr">` +
       `<b id="hvTm" dir="ltr"></b></label>` +
       `<div id="hvG" class="hvG"></div>` +
-      `<p class="hlSub">قبضة اليد الممدودة نحو 10°، والإصبع نحو 2°. أفضل وقت للرصد عادةً بعد الغروب بأربعة أتساع مكث القمر.</p>`,
+      `<p class="hlSub">${dg("قبضة اليد الممدودة نحو 10°، والإصبع نحو 2°.")} أفضل وقت للرصد عادةً بعد الغروب بأربعة أتساع مكث القمر.</p>`,
   );
   const sl = document.getElementById("hvSl") as HTMLInputElement | null;
   let pending = false;

@@ -313,8 +313,8 @@ function nightHTML(t: number): string {
   const cell = (lbl: string, v: string) => `<div class="nc"><small>${lbl}</small><b>${v}</b></div>`;
   return (
     `<div class="night" data-act="night" role="button" tabindex="0">` +
-    cell("منتصف الليل", hm(N.mid, false, true)) +
-    cell("الثلث الأخير", hm(N.last3, false, true)) +
+    cell("منتصف الليل", hm(N.mid, true, true)) +
+    cell("الثلث الأخير", hm(N.last3, true, true)) +
     cell("طول الليل", num(N.nightLen) ? nightLenTxt(N.nightLen) : "—") +
     `</div>`
   );

@@ -248,7 +248,7 @@ function ownHTML(list: readonly Place[]): string {
 export function locSheet(): void {
   const list = cityList();
   const loc = S.loc;
-  const coords = esc(`${loc.lat.toFixed(4)}, ${loc.lon.toFixed(4)}`) + (loc.gps ? ` · ${icon("pin")} GPS` : "");
+  const coords = esc(dg(`${loc.lat.toFixed(4)}, ${loc.lon.toFixed(4)}`)) + (loc.gps ? ` · ${icon("pin")} GPS` : "");
   const body =
     `<div class="pl">` +
     `<div class="plCur"><small>الموقع الحالي</small><b id="plCurN">${esc(loc.n)}</b><small dir="ltr">${coords}</small></div>` +

@@ -27,6 +27,7 @@ import { NB, nbHas } from "../platform/bridge";
 import { askNotify } from "../platform/notify";
 import { aboutSheet } from "./about";
 import { type IconName, icon } from "./icons";
+import { curPage } from "./pager";
 import { srcBind, srcHTML } from "./places-sheet";
 import { bindSteppers, closeSheet, openSheet, setPath, stepper, toast } from "./sheet";
 import { azReaderLine, soundsSheet } from "./sounds";
@@ -392,8 +393,14 @@ export function settingsHTML(): string {
 
 // ---------------------------------------------------------------- behaviour
 
-/** Redraws the body from the records keeping its scroll, then every page but the adhkar page. */
+/**
+ * Redraws the body from the records keeping its scroll, then every page but the adhkar page. The day is
+ * recomputed first, so figures drawn from it (the second adhan's line after a change of its method) are the
+ * new ones at once.
+ */
 function redraw(): void {
+  clearDayKey();
+  refreshDay();
   const b = document.getElementById("shB");
   if (b?.querySelector("#st")) {
     const y = b.scrollTop;
@@ -401,7 +408,6 @@ function redraw(): void {
     bind(b);
     b.scrollTop = y;
   }
-  clearDayKey();
   H.renderAll(true);
 }
 
@@ -433,6 +439,19 @@ function onSeg(field: string, raw: string): void {
   if (field === "theme") applyTheme();
   if (field === "pf") document.documentElement.dataset.pf = String(v);
   redraw();
+  if (field === "digits" || field === "h12") redrawKept();
+}
+
+/**
+ * The pages a redraw leaves alone, after a choice that changes how every number reads: the adhkar page, and
+ * the Quran page (at once when it is in view, else on its next visit).
+ */
+function redrawKept(): void {
+  H.renderAzkar();
+  const q = document.getElementById("pg-quran");
+  if (!q?.dataset.r) return;
+  if (curPage === 2) H.renderQuran();
+  else delete q.dataset.r;
 }
 
 /** Flips a switch from what it shows: shown off stores true, shown on stores false. */

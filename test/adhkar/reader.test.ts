@@ -17,6 +17,7 @@ vi.mock("../../src/platform/device", () => ({ byId: () => null, vibrate: (p: unk
 
 import { AZS, dayStr, loadAZS, streak } from "../../src/adhkar/progress";
 import {
+  cardText,
   closeReader,
   FINISH_MS,
   goCard,
@@ -28,7 +29,7 @@ import {
   tap,
   tapModel,
 } from "../../src/adhkar/reader";
-import { azList, zCount } from "../../src/adhkar/tables";
+import { AZ, AZB, azList, zCount, zText } from "../../src/adhkar/tables";
 import { setHook } from "../../src/engine/hooks";
 import { S } from "../../src/engine/settings";
 import { memoryStore, useStore } from "../../src/platform/storage";
@@ -67,6 +68,33 @@ const fill = () => {
   for (let k = 0; k < n; k++) tap();
 };
 const stored = () => JSON.parse(store.data.get("sb.az") ?? "null");
+
+describe("card texts", () => {
+  const MARKS = /[\u064B-\u0652\u0670\u06E1]/;
+  const kursi = AZ.find((e) => zText(e, "ص").includes("﴿"));
+  const quranic = AZB.find((e) => e.q);
+
+  it.runIf(kursi && quranic)("with vowel marks off keep them in the Quran only", () => {
+    S.harakat = false;
+    // A Quranic entry keeps every mark.
+    const q = quranic as (typeof AZB)[number];
+    expect(cardText(q, "ب")).toBe(zText(q, "ب"));
+    // A supplication that quotes a verse: marks gone outside ﴿ ﴾, all kept inside.
+    const k = kursi as (typeof AZ)[number];
+    const shown = cardText(k, "ص");
+    const [before, verse] = shown.split("﴿");
+    expect(before).not.toMatch(MARKS);
+    expect(before.length).toBeGreaterThan(5);
+    expect(zText(k, "ص")).toContain(`﴿${verse.split("﴾")[0]}﴾`);
+    expect(verse).toMatch(MARKS);
+  });
+
+  it("escapes the text but for its line breaks, and writes its citations in the app's digits", () => {
+    const e = { ...AZB[0], t: "قُلْ <b>x</b> &<br>[البقرة 285]" };
+    S.digits = "arab";
+    expect(cardText(e, "ب")).toBe("قُلْ &lt;b&gt;x&lt;/b&gt; &amp;<br>[البقرة ٢٨٥]");
+  });
+});
 
 describe("chips", () => {
   it.each([

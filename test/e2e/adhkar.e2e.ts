@@ -325,4 +325,43 @@ describe("the reader's strip in right-to-left scrolling", () => {
     expect(await stored(page)).toBeNull();
     expect(errors).toEqual([]);
   });
+
+  test("without vowel marks the Quran keeps its own: the after-prayer verses and a verse quoted in the morning", async () => {
+    const { page, errors } = await openAz(undefined, { harakat: false });
+    const MARKS = /[\u064B-\u0652\u0670\u06E1]/;
+    await page.click("#azS");
+    await page.waitForSelector("#reader.on");
+    const texts = await page.$$eval("#reader .ztext", (d) => d.map((x) => x.textContent ?? ""));
+    const quoting = texts.find((t) => t.includes("﴿"));
+    expect(quoting).toBeDefined();
+    const [before, verse] = (quoting as string).split("﴿");
+    expect(before).not.toMatch(MARKS);
+    expect(verse).toMatch(MARKS);
+    // Any text outside the Quran has lost its marks.
+    for (const t of texts.filter((x) => !x.includes("﴿"))) expect(t).not.toMatch(MARKS);
+    await page.click("#rdClose");
+    await page.click('#tabbar .tab[data-i="0"]');
+    await page.click('#pg-pray [data-act="after"]');
+    await page.waitForSelector("#reader.on");
+    const quran = await page.$$eval("#reader .ztext.q", (d) => d.map((x) => x.textContent ?? ""));
+    expect(quran.length).toBeGreaterThan(0);
+    for (const t of quran) expect(t).toMatch(MARKS);
+    expect(errors).toEqual([]);
+  });
+
+  test("the adhkar text size of the settings sizes the morning reader's texts as well", async () => {
+    const size = async (zkFs: string) => {
+      const { page, ctx } = await openAz(undefined, { zkFs });
+      await page.click("#azS");
+      await page.waitForSelector("#reader.on");
+      const px = await page.$eval('#reader .zc[data-i="1"] .ztext', (e) =>
+        Number.parseFloat(getComputedStyle(e).fontSize),
+      );
+      await ctx.close();
+      return px;
+    };
+    const [s, m, l] = [await size("s"), await size("m"), await size("l")];
+    expect(s).toBeLessThan(m);
+    expect(l).toBeGreaterThan(m * 1.1);
+  });
 });

@@ -129,6 +129,21 @@ describe("steppers and choices", () => {
     await done();
   });
 
+  test("switching the second adhan's method shows the new method's figures at once", async () => {
+    const { page, done } = await open();
+    await group(page, "times");
+    const second = async () => /الثاني (\d\d:\d\d)/.exec((await text(page, "#stSecLine")) ?? "")?.[1];
+    const awqaf = await second();
+    await page.click('[data-sec="angle"]');
+    // Read at once, with no redraw between: the line already holds the angle's second adhan, the home page's.
+    const angle = await second();
+    expect(angle).not.toBe(awqaf);
+    expect(await text(page, '.row[data-k="fajr"] .rt')).toContain(angle);
+    await page.click('[data-sec="awqaf"]');
+    expect(await second()).toBe(awqaf);
+    await done();
+  });
+
   test("a minute correction reaches the stored parameters and the home page", async () => {
     const { page, done } = await open();
     const before = await text(page, '.row[data-k="asr"] .rt');
