@@ -8,7 +8,7 @@ import { type HilalWatch, hilalFor } from "../../src/engine/crescent";
 import { gregStr, type HijriDay, hijriParts } from "../../src/engine/hijri";
 import { S } from "../../src/engine/settings";
 import { sceneGeom } from "../../src/pages/crescent";
-import { closeBrowser, openApp, pausedClock } from "./harness";
+import { closeBrowser, openApp, painted, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -106,6 +106,7 @@ describe("crescent page", () => {
     // The scene is drawn on the frame after the page: wait until its canvas has its size.
     await expect.poll(() => page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(300);
     await page.locator("#hlCv").scrollIntoViewIfNeeded();
+    await painted(page);
     const shot = await page.locator("#hlCv").screenshot();
     // Where the crescent should stand: the same engine, at the best time of the second evening.
     const W = hilalFor((hijriParts(NOW) as HijriDay).M0 + 1) as HilalWatch;

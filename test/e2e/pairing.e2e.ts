@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { type Host, startHost } from "../../host/box";
 import { phoneBridgeScript, startRelay } from "../../host/relay";
-import { closeBrowser, openApp, rec, recordScript } from "./harness";
+import { closeBrowser, openApp, painted, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -264,6 +264,7 @@ describe("pairing by the screen's QR", () => {
     const qr = tv.locator("#s2iQ svg");
     await qr.waitFor();
     expect(await tv.locator("#s2ibox .s2code").innerText()).toBe(box.svc.pair.code);
+    await painted(tv);
     const png = (await qr.screenshot()).toString("base64");
 
     const p = await phone(relay.url);

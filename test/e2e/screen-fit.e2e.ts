@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { setBox, shellCall } from "./fake-bridge";
-import { closeBrowser } from "./harness";
+import { closeBrowser, painted } from "./harness";
 import { MIN, openScreen, WED } from "./screen-open";
 
 afterAll(closeBrowser);
@@ -80,6 +80,7 @@ async function inkOutside(page: Page): Promise<{ outside: number; lit: number; b
       return [r.left - 1, r.top - 1, r.right + 1, r.bottom + 1];
     });
   }, INK_ONLY);
+  await painted(page);
   const png = (await page.screenshot()).toString("base64");
   return page.evaluate(
     async ({ png, boxes }) => {

@@ -7,7 +7,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { setBox, shellCall } from "./fake-bridge";
-import { closeBrowser } from "./harness";
+import { closeBrowser, painted } from "./harness";
 import { MIN, openScreen, stateOf, WED } from "./screen-open";
 
 afterAll(closeBrowser);
@@ -37,6 +37,7 @@ async function withAndWithoutDisplay(p: Page, clip: R, inset = 0): Promise<[Buff
     width: clip.r - clip.l - 2 * inset,
     height: clip.b - clip.t - 2 * inset,
   };
+  await painted(p);
   const drawn = await p.screenshot({ clip: c });
   await p.addStyleTag({ content: "#s2body > :not(.s2cn), .s2pat, #s2dim { visibility: hidden !important; }" });
   const bare = await p.screenshot({ clip: c });
@@ -88,6 +89,7 @@ describe("layers over the display", () => {
     const { page } = await openScreen({ at, box: { cfg, cmds: [...cmds] } });
     expect(await stateOf(page)).toContain(st);
     const lit = async () => {
+      await painted(page);
       const png = (await page.screenshot()).toString("base64");
       return page.evaluate(async (src) => {
         const img = new Image();
