@@ -101,6 +101,7 @@ async function library(page: Page): Promise<void> {
 
 async function run(): Promise<Opening[]> {
   const { page, ctx } = await openApp({
+    clock: "real",
     storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false }) },
     init: WATCH,
     context: { viewport: { width: 412, height: 915 } },
