@@ -246,7 +246,9 @@ const REPORT = !!process.env.CONTRAST_REPORT;
 /** While tuning the colours: only the combinations whose name contains this (e.g. "auto theme at 13"). */
 const ONLY = process.env.CONTRAST_ONLY ?? "";
 
-describe.concurrent("every view reads clearly and names its controls", () => {
+// Each of the six pages measures some thirty views side by side with the others: half a minute on a quiet
+// machine, past the suite's one minute on a loaded one, so its limit is higher.
+describe.concurrent("every view reads clearly and names its controls", { timeout: 240_000 }, () => {
   for (const theme of THEMES)
     for (const [hour, t] of Object.entries(AT))
       test.skipIf(!`${theme} theme at ${hour}`.includes(ONLY))(`${theme} theme at ${hour}`, async () => {
