@@ -5,12 +5,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { closeBrowser, openApp, shotPixels } from "./harness";
-import { type Served, serveTestPages } from "./pages/serve";
+import { BUILD_MS, type Served, serveTestPages } from "./pages/serve";
 
 let pages: Served;
 beforeAll(async () => {
   pages = await serveTestPages();
-});
+}, BUILD_MS);
 afterAll(async () => {
   await closeBrowser();
   await pages?.close();

@@ -78,6 +78,9 @@ export async function serveTestPages(): Promise<Served> {
   };
 }
 
+/** How long the build of the test pages may take: a few seconds on a quiet machine, far more on a loaded one. */
+export const BUILD_MS = 180_000;
+
 /**
  * The test pages for the tests of one file: built and served before the first, closed after the last.
  * `open` opens a page with the harness and resolves once the page has handed its modules over as `T`.
@@ -86,7 +89,7 @@ export function useTestPages() {
   let served: Served | undefined;
   beforeAll(async () => {
     served = await serveTestPages();
-  });
+  }, BUILD_MS);
   afterAll(async () => {
     await served?.close();
   });
