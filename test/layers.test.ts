@@ -1,6 +1,7 @@
 // The layers only look down: the engine imports nothing of the shell or of any page or screen, and the
-// shell imports no page (calls the other way go through the hooks); and no files import each other, directly
-// or round a circle.
+// shell imports no page (calls the other way go through the hooks); on the mosque screen the box's side and
+// the phone's side import the shared core and never each other, nor the core either side; and no files
+// import each other, directly or round a circle.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -14,17 +15,37 @@ function files(dir: string): string[] {
   });
 }
 
-/** The top folder under src/ of every module a file imports (static, re-export and dynamic imports). */
-function importedTops(file: string, text: string): string[] {
+/** The path under src/ of every module a file imports (static, re-export, side-effect and dynamic imports). */
+function importedPaths(file: string, text: string): string[] {
   const out: string[] = [];
   const re = /(?:\bfrom\s*|\bimport\s*\(?\s*)["']([^"']+)["']/g;
   for (const m of text.matchAll(re)) {
     const spec = m[1] ?? "";
     if (!spec.startsWith(".")) continue;
-    const rel = relative(SRC, resolve(dirname(file), spec));
-    out.push(rel.split(/[\\/]/)[0] ?? "");
+    out.push(relative(SRC, resolve(dirname(file), spec)));
   }
   return out;
+}
+
+/** The top folder under src/ of every module a file imports. */
+function importedTops(file: string, text: string): string[] {
+  return importedPaths(file, text).map((rel) => rel.split(/[\\/]/)[0] ?? "");
+}
+
+type Side = "core" | "box" | "phone";
+
+/** The mosque screen's side a path under src/ lies on: its core (src/screen/ itself), the box or the phone. */
+function screenSide(rel: string): Side | null {
+  const [top, sub] = rel.split(/[\\/]/);
+  if (top !== "screen" || sub === undefined) return null;
+  return sub === "box" || sub === "phone" ? sub : "core";
+}
+
+/** A file's imports of a side of the mosque screen it must not reach, as "file → import". */
+function sideBreaches(file: string, text: string, not: readonly Side[]): string[] {
+  return importedPaths(file, text)
+    .filter((rel) => not.includes(screenSide(rel) as Side))
+    .map((rel) => `${relative(SRC, file)} → ${rel}`);
 }
 
 /** The source files a file imports (static, re-export, side-effect, dynamic and type-only imports). */
@@ -75,14 +96,11 @@ function circles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
   return out.sort((a, b) => b.length - a.length || (a[0] < b[0] ? -1 : 1));
 }
 
-/**
- * Circles that remain in the mosque screen's code until it is split into its shared core, the box's side and the
- * phone's side. KNOWN EXCEPTIONS, to be removed by that split (an entry that no longer exists fails the test,
- * so the list only shrinks); no other circle is allowed anywhere in src/.
- */
-const KNOWN_SCREEN_CIRCLES: string[][] = [
-  ["screen/admin.ts", "screen/pair.ts", "screen/tz-range.ts"],
-  ["screen/menu.ts", "screen/mode.ts"],
+/** Each side of the mosque screen and the sides it never imports. */
+const SIDES: [Side, Side[]][] = [
+  ["core", ["box", "phone"]],
+  ["box", ["phone"]],
+  ["phone", ["box"]],
 ];
 
 const RULES: [string, string[]][] = [
@@ -130,16 +148,42 @@ describe("layers", () => {
     ).toEqual([]);
   });
 
-  it("no files import each other, directly or round a circle (but the screen's known ones)", () => {
+  it("no files import each other, directly or round a circle", () => {
     const graph = new Map<string, string[]>();
     for (const f of files(SRC).filter((x) => x.endsWith(".ts")))
       graph.set(f, importedFiles(f, readFileSync(f, "utf8"), existsSync));
-    const found = circles(graph).map((c) => c.map((f) => relative(SRC, f)));
-    const key = (c: string[]) => c.join(" → ");
-    const known = new Set(KNOWN_SCREEN_CIRCLES.map(key));
-    // A new circle fails; so does a known one that is gone (take it off the list) or has grown.
-    expect(found.filter((c) => !known.has(key(c)))).toEqual([]);
-    expect(KNOWN_SCREEN_CIRCLES.filter((c) => !found.some((f) => key(f) === key(c)))).toEqual([]);
+    expect(circles(graph).map((c) => c.map((f) => relative(SRC, f)))).toEqual([]);
+  });
+
+  it("tells the mosque screen's sides apart and finds a side's import of the other", () => {
+    expect(
+      ["screen/config", "screen/box/mode", "screen/phone/pair", "screen/box", "shell/sheet"].map(screenSide),
+    ).toEqual(["core", "box", "phone", "box", null]);
+    const phone = join(SRC, "screen/phone/admin.ts");
+    const text = [
+      'import { SC } from "../config";',
+      'import { qrScan } from "./scan";',
+      'const m = await import("../box/render");',
+      'import "../box/screen.css";',
+      'import { toast } from "../../shell/sheet";',
+    ].join("\n");
+    expect(sideBreaches(phone, text, ["box"])).toEqual([
+      "screen/phone/admin.ts → screen/box/render",
+      "screen/phone/admin.ts → screen/box/screen.css",
+    ]);
+    expect(sideBreaches(join(SRC, "screen/tree.ts"), 'import { x } from "./phone/remote";', ["phone"])).toEqual([
+      "screen/tree.ts → screen/phone/remote",
+    ]);
+  });
+
+  it.each(SIDES)("nothing on the mosque screen's %s side imports its %j", (side, not) => {
+    const dir = join(SRC, "screen");
+    const mine = side === "core" ? readdirSync(dir).map((n) => join(dir, n)) : files(join(dir, side));
+    const bad = mine
+      .filter((f) => /\.ts$/.test(f) && statSync(f).isFile())
+      .flatMap((f) => sideBreaches(f, readFileSync(f, "utf8"), not));
+    expect(mine.length).toBeGreaterThan(2);
+    expect(bad).toEqual([]);
   });
 
   it.each(RULES)("nothing under src/%s imports from a layer above it", (layer, above) => {

@@ -5,7 +5,7 @@
 // so the box accepts exactly what its menu and the phone's sheet offer.
 import { ADHANS } from "../engine/settings";
 import { cfgPlace, fld, isRec, num, S2_DEF, SC, SCR_DEF, type ScreenConfig } from "./config";
-import { S2_FS, S2_THEMES } from "./look";
+import { S2_FS, S2_THEMES } from "./look-tables";
 import { gp, hhmm, minsOf, smGroups, sp } from "./tree";
 
 /** The longest mosque name (the phone's field takes as much). */

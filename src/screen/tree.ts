@@ -5,7 +5,21 @@ import { PRN } from "../engine/day";
 import { dg, L } from "../engine/format";
 import { ADHANS, adhanOffered, clamp, esc, IQK, type IqamaKey, pad, S } from "../engine/settings";
 import { fld, isRec, num, onOf, SCR_RANGE } from "./config";
-import { S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_PATS, S2_THEMES, S2_TPL } from "./look";
+import {
+  S2_ARABDIG,
+  S2_DFONTS,
+  S2_DIGITS,
+  S2_FONTS,
+  S2_FS,
+  S2_IQFORM,
+  S2_NAMEPOS,
+  S2_PATC,
+  S2_PATO,
+  S2_PATS,
+  S2_PATZ,
+  S2_THEMES,
+  S2_TPL,
+} from "./look-tables";
 
 export type SegChoices = readonly (readonly [string | number, string])[];
 export type NumOpts = readonly [min: number, max: number, step: number, unit: string];
@@ -90,267 +104,163 @@ export function annList(cfg: unknown): unknown[] {
   return Array.isArray(a) ? a : [];
 }
 
-/** The groups in menu order; the announcement rows follow the configuration given. */
-export function smGroups(cfg?: unknown): Record<string, SmGroup> {
-  const anns = annList(cfg).map((a, i): SmItem => {
+// The choices that have no table of the look.
+const ROTATIONS: SegChoices = [
+  [0, "أفقي"],
+  [90, "عمودي ٩٠°"],
+  [270, "عمودي ٢٧٠°"],
+  [180, "مقلوب"],
+];
+const BAR_SIZES: SegChoices = [
+  ["s", "صغير"],
+  ["m", "متوسط"],
+  ["l", "كبير"],
+];
+const CLOCKS: SegChoices = [
+  [0, "٢٤ ساعة"],
+  [1, "١٢ ساعة"],
+];
+const SOURCES: SegChoices = [
+  ["calc", "المحسوبة لموقعك"],
+  ["awqaf", "المعتمدة (كشوفات الأوقاف)"],
+];
+const SECOND_ADHAN: SegChoices = [
+  ["awqaf", "بمدد الأوقاف"],
+  ["angle", "بدرجة الشمس"],
+];
+const EVENING_AFTER: SegChoices = [
+  ["asr", "العصر"],
+  ["maghrib", "المغرب"],
+];
+const ADHAN_SOUNDS: SegChoices = [
+  ["none", "بدون"],
+  ["short", "مختصر (التكبير)"],
+  ["full", "كامل"],
+];
+const IQAMA_SOUNDS: SegChoices = [
+  ["none", "بدون"],
+  ["short", "مختصرة"],
+  ["full", "كاملة"],
+];
+const PATTERNS: SegChoices = Object.entries(S2_PATS).map(([k, p]) => [k, p[0]]);
+
+const LOOK: readonly SmItem[] = [
+  ["look.theme", "المظهر", "seg", choices(S2_THEMES)],
+  ["look.fs", "حجم المحتوى", "seg", choices(S2_FS)],
+  ["rot", "اتجاه الشاشة", "seg", ROTATIONS],
+  ["night", "التعتيم الليلي بعد العشاء", "tog"],
+  ["look.pat", "زخرفة الخلفية", "pick", PATTERNS],
+  ["look.patc", "لون الزخرفة", "seg", choices(S2_PATC)],
+  ["look.pato", "وضوح الزخرفة", "seg", choices(S2_PATO)],
+  ["look.patz", "حجم الزخرفة", "seg", choices(S2_PATZ)],
+];
+
+const LAYOUT: readonly SmItem[] = [
+  ["lay.tpl", "ترتيب الصلوات", "seg", choices(S2_TPL)],
+  ["lay.name", "موضع اسم المسجد", "seg", S2_NAMEPOS],
+  ["lay.iq", "عرض الإقامة", "seg", S2_IQFORM],
+  ["bottom.on", "الشريط السفلي (أذكار وأحاديث وإعلانات)", "tog"],
+  ["bottom.size", "ارتفاع الشريط السفلي", "seg", BAR_SIZES],
+  ["bottom.cred", "اسم المطور ورمز التحميل أسفل الشاشة", "tog"],
+];
+
+const FONTS: readonly SmItem[] = [
+  ["look.font", "خط الشاشة", "pick", S2_FONTS],
+  ["look.digits", "شكل الأرقام", "seg", S2_DIGITS],
+  ["look.dfont", "خط الأرقام", "pick", S2_DFONTS],
+  ["secs", "المواقيت بالثواني", "tog"],
+  ["h12", "نظام الساعة", "seg", CLOCKS],
+];
+
+const CALC: readonly SmItem[] = [
+  ["loc", "المدينة", "city"],
+  ["calc.src", "مصدر المواقيت", "seg", SOURCES],
+  ["calc.sec", "الأذان الثاني للفجر", "seg", SECOND_ADHAN],
+  ["calc.ang", "درجة الشمس للأذان الثاني", "num", numOf("calc.ang", "°")],
+  ...Object.entries(S2_PN).map(([k, n]): SmItem => [`calc.adj.${k}`, `تصحيح ${n}`, "num", numOf("calc.adj", MIN)]),
+  ["calc.hadj", "تعديل التاريخ الهجري", "num", numOf("calc.hadj", "يوم")],
+];
+
+const IQAMA: readonly SmItem[] = [
+  ...IQK.map((k): SmItem => [`iq.${k}`, `إقامة ${PRN[k]}`, "iq", k]),
+  ["jumua.khutba", "مدة خطبة الجمعة", "num", numOf("jumua.khutba", MIN)],
+];
+
+const SCREEN_OFF: readonly SmItem[] = [
+  ["black.sr.on", "إطفاء بعد الشروق", "tog"],
+  ["black.sr.after", "يبدأ بعد الشروق بـ", "num", numOf("black.sr.after", MIN)],
+  ["black.sr.before", "ويعود قبل الظهر بـ", "num", numOf("black.sr.before", MIN)],
+  ["black.ni.on", "إطفاء بعد صلاة العشاء", "tog"],
+  ["black.ni.after", "يبدأ بعد الصلاة والأذكار بـ", "num", numOf("black.ni.after", MIN)],
+  ["black.ni.before", "ويعود قبل الأذان الأول بـ", "num", numOf("black.ni.before", MIN)],
+  ...IQK.map((k): SmItem => [`black.${k}`, `${PRN[k]} (أثناء الصلاة)`, "num", numOf(`black.${k}`, MIN)]),
+  ["black.jumua", "صلاة الجمعة (أثناء الصلاة)", "num", numOf("black.jumua", MIN)],
+  ["black.taraweeh", "التراويح (رمضان) (أثناء الصلاة)", "num", numOf("black.taraweeh", MIN)],
+  ["phones", "«يرجى إغلاق الهواتف» قبل الإقامة", "tog"],
+];
+
+const ADHKAR: readonly SmItem[] = [
+  ["azk.post.on", "أذكار ما بعد الصلاة", "tog"],
+  ["azk.post.dur", "مدة عرضها", "num", numOf("azk.post.dur", MIN)],
+  ["azk.morn.on", "أذكار الصباح بعد صلاة الفجر", "tog"],
+  ["azk.morn.dur", "مدة أذكار الصباح", "num", numOf("azk.morn.dur", MIN)],
+  ["azk.eve.on", "أذكار المساء", "tog"],
+  ["azk.eve.at", "تُعرض بعد صلاة", "seg", EVENING_AFTER],
+  ["azk.eve.dur", "مدة أذكار المساء", "num", numOf("azk.eve.dur", MIN)],
+];
+
+const SOUNDS: readonly SmItem[] = [
+  ["snd.adhan", "صوت الأذان", "seg", ADHAN_SOUNDS],
+  ["snd.iqama", "صوت الإقامة", "seg", IQAMA_SOUNDS],
+  ["voice", "المؤذن", "seg", voices()],
+];
+
+/** The content group's fixed rows; a row per announcement of the configuration follows them. */
+const CONTENT: readonly SmItem[] = [
+  ["slides.hadith", "أحاديث وأذكار", "tog"],
+  ["slides.sunan", "تذكير بالسنن والمواسم", "tog"],
+  ["slides.ann", "الإعلانات", "tog"],
+  ["ticker", "تنبيه ثابت", "txt"],
+  ["_annadd", "＋ إضافة إعلان", "act"],
+];
+
+const MOSQUE: readonly SmItem[] = [["name", "اسم المسجد", "txt"]];
+
+const DEVICE: readonly SmItem[] = [
+  ["_info", "معلومات الربط ورمز QR", "act"],
+  ["_pair", "ربط هاتف جديد", "act"],
+  ["_upd", "التحقق من تحديث التطبيق", "act"],
+  ["_close", "رجوع إلى العرض", "act"],
+  ["_exit", "الخروج من وضع الشاشة", "act"],
+];
+
+/** The groups in menu order: key, icon, title, items. */
+const GROUPS: Readonly<Record<string, SmGroup>> = {
+  look: ["🎨", "المظهر", LOOK],
+  lay: ["▤", "التنسيق", LAYOUT],
+  font: ["ع", "الخطوط والأرقام", FONTS],
+  calc: ["🕌", "المواقيت والحساب", CALC],
+  iq: ["⏱", "الإقامة", IQAMA],
+  black: ["◼", "إطفاء الشاشة", SCREEN_OFF],
+  azk: ["📿", "الأذكار على الشاشة", ADHKAR],
+  snd: ["🔊", "الأصوات والتنبيهات", SOUNDS],
+  cont: ["📜", "المحتوى والإعلانات", CONTENT],
+  mos: ["🏷", "المسجد", MOSQUE],
+  dev: ["🔗", "الربط والجهاز", DEVICE],
+};
+
+/** A removal row per announcement of a configuration, with the start of its text. */
+function annRows(cfg: unknown): SmItem[] {
+  return annList(cfg).map((a, i): SmItem => {
     const t = isRec(a) && typeof a.t === "string" ? a.t : "";
     return [`_anndel.${i}`, `✕ ${t.slice(0, 40)}`, "act"];
   });
-  return {
-    look: [
-      "🎨",
-      "المظهر",
-      [
-        ["look.theme", "المظهر", "seg", choices(S2_THEMES)],
-        [
-          "look.fs",
-          "حجم المحتوى",
-          "seg",
-          [
-            ["s", "أصغر"],
-            ["m", "متوسط"],
-            ["l", "أكبر"],
-          ],
-        ],
-        [
-          "rot",
-          "اتجاه الشاشة",
-          "seg",
-          [
-            [0, "أفقي"],
-            [90, "عمودي ٩٠°"],
-            [270, "عمودي ٢٧٠°"],
-            [180, "مقلوب"],
-          ],
-        ],
-        ["night", "التعتيم الليلي بعد العشاء", "tog"],
-        ["look.pat", "زخرفة الخلفية", "pick", Object.entries(S2_PATS).map(([k, p]) => [k, p[0]])],
-        [
-          "look.patc",
-          "لون الزخرفة",
-          "seg",
-          [
-            ["g", "ذهبي"],
-            ["t", "ثانوي"],
-            ["fg", "هادئ"],
-            ["w", "أبيض"],
-          ],
-        ],
-        [
-          "look.pato",
-          "وضوح الزخرفة",
-          "seg",
-          [
-            ["xs", "خافتة جدًا"],
-            ["s", "خافتة"],
-            ["m", "أوضح"],
-          ],
-        ],
-        [
-          "look.patz",
-          "حجم الزخرفة",
-          "seg",
-          [
-            ["s", "صغير"],
-            ["m", "متوسط"],
-            ["l", "كبير"],
-          ],
-        ],
-      ],
-    ],
-    lay: [
-      "▤",
-      "التنسيق",
-      [
-        ["lay.tpl", "ترتيب الصلوات", "seg", choices(S2_TPL)],
-        [
-          "lay.name",
-          "موضع اسم المسجد",
-          "seg",
-          [
-            ["start", "يمين"],
-            ["center", "وسط"],
-            ["end", "يسار"],
-          ],
-        ],
-        [
-          "lay.iq",
-          "عرض الإقامة",
-          "seg",
-          [
-            ["time", "بالساعة"],
-            ["mins", "بعدد الدقائق"],
-            ["both", "الساعة والمدة"],
-          ],
-        ],
-        ["bottom.on", "الشريط السفلي (أذكار وأحاديث وإعلانات)", "tog"],
-        [
-          "bottom.size",
-          "ارتفاع الشريط السفلي",
-          "seg",
-          [
-            ["s", "صغير"],
-            ["m", "متوسط"],
-            ["l", "كبير"],
-          ],
-        ],
-        ["bottom.cred", "اسم المطور ورمز التحميل أسفل الشاشة", "tog"],
-      ],
-    ],
-    font: [
-      "ع",
-      "الخطوط والأرقام",
-      [
-        ["look.font", "خط الشاشة", "pick", S2_FONTS],
-        [
-          "look.digits",
-          "شكل الأرقام",
-          "seg",
-          [
-            ["latin", "0123"],
-            ["arab", "٠١٢٣"],
-          ],
-        ],
-        ["look.dfont", "خط الأرقام", "pick", S2_DFONTS],
-        ["secs", "المواقيت بالثواني", "tog"],
-        [
-          "h12",
-          "نظام الساعة",
-          "seg",
-          [
-            [0, "٢٤ ساعة"],
-            [1, "١٢ ساعة"],
-          ],
-        ],
-      ],
-    ],
-    calc: [
-      "🕌",
-      "المواقيت والحساب",
-      [
-        ["loc", "المدينة", "city"],
-        [
-          "calc.src",
-          "مصدر المواقيت",
-          "seg",
-          [
-            ["calc", "المحسوبة لموقعك"],
-            ["awqaf", "المعتمدة (كشوفات الأوقاف)"],
-          ],
-        ],
-        [
-          "calc.sec",
-          "الأذان الثاني للفجر",
-          "seg",
-          [
-            ["awqaf", "بمدد الأوقاف"],
-            ["angle", "بدرجة الشمس"],
-          ],
-        ],
-        ["calc.ang", "درجة الشمس للأذان الثاني", "num", numOf("calc.ang", "°")],
-        ...Object.entries(S2_PN).map(
-          ([k, n]): SmItem => [`calc.adj.${k}`, `تصحيح ${n}`, "num", numOf("calc.adj", MIN)],
-        ),
-        ["calc.hadj", "تعديل التاريخ الهجري", "num", numOf("calc.hadj", "يوم")],
-      ],
-    ],
-    iq: [
-      "⏱",
-      "الإقامة",
-      [
-        ...IQK.map((k): SmItem => [`iq.${k}`, `إقامة ${PRN[k]}`, "iq", k]),
-        ["jumua.khutba", "مدة خطبة الجمعة", "num", numOf("jumua.khutba", MIN)],
-      ],
-    ],
-    black: [
-      "◼",
-      "إطفاء الشاشة",
-      [
-        ["black.sr.on", "إطفاء بعد الشروق", "tog"],
-        ["black.sr.after", "يبدأ بعد الشروق بـ", "num", numOf("black.sr.after", MIN)],
-        ["black.sr.before", "ويعود قبل الظهر بـ", "num", numOf("black.sr.before", MIN)],
-        ["black.ni.on", "إطفاء بعد صلاة العشاء", "tog"],
-        ["black.ni.after", "يبدأ بعد الصلاة والأذكار بـ", "num", numOf("black.ni.after", MIN)],
-        ["black.ni.before", "ويعود قبل الأذان الأول بـ", "num", numOf("black.ni.before", MIN)],
-        ...IQK.map((k): SmItem => [`black.${k}`, `${PRN[k]} (أثناء الصلاة)`, "num", numOf(`black.${k}`, MIN)]),
-        ["black.jumua", "صلاة الجمعة (أثناء الصلاة)", "num", numOf("black.jumua", MIN)],
-        ["black.taraweeh", "التراويح (رمضان) (أثناء الصلاة)", "num", numOf("black.taraweeh", MIN)],
-        ["phones", "«يرجى إغلاق الهواتف» قبل الإقامة", "tog"],
-      ],
-    ],
-    azk: [
-      "📿",
-      "الأذكار على الشاشة",
-      [
-        ["azk.post.on", "أذكار ما بعد الصلاة", "tog"],
-        ["azk.post.dur", "مدة عرضها", "num", numOf("azk.post.dur", MIN)],
-        ["azk.morn.on", "أذكار الصباح بعد صلاة الفجر", "tog"],
-        ["azk.morn.dur", "مدة أذكار الصباح", "num", numOf("azk.morn.dur", MIN)],
-        ["azk.eve.on", "أذكار المساء", "tog"],
-        [
-          "azk.eve.at",
-          "تُعرض بعد صلاة",
-          "seg",
-          [
-            ["asr", "العصر"],
-            ["maghrib", "المغرب"],
-          ],
-        ],
-        ["azk.eve.dur", "مدة أذكار المساء", "num", numOf("azk.eve.dur", MIN)],
-      ],
-    ],
-    snd: [
-      "🔊",
-      "الأصوات والتنبيهات",
-      [
-        [
-          "snd.adhan",
-          "صوت الأذان",
-          "seg",
-          [
-            ["none", "بدون"],
-            ["short", "مختصر (التكبير)"],
-            ["full", "كامل"],
-          ],
-        ],
-        [
-          "snd.iqama",
-          "صوت الإقامة",
-          "seg",
-          [
-            ["none", "بدون"],
-            ["short", "مختصرة"],
-            ["full", "كاملة"],
-          ],
-        ],
-        ["voice", "المؤذن", "seg", voices()],
-      ],
-    ],
-    cont: [
-      "📜",
-      "المحتوى والإعلانات",
-      [
-        ["slides.hadith", "أحاديث وأذكار", "tog"],
-        ["slides.sunan", "تذكير بالسنن والمواسم", "tog"],
-        ["slides.ann", "الإعلانات", "tog"],
-        ["ticker", "تنبيه ثابت", "txt"],
-        ["_annadd", "＋ إضافة إعلان", "act"],
-        ...anns,
-      ],
-    ],
-    mos: ["🏷", "المسجد", [["name", "اسم المسجد", "txt"]]],
-    dev: [
-      "🔗",
-      "الربط والجهاز",
-      [
-        ["_info", "معلومات الربط ورمز QR", "act"],
-        ["_pair", "ربط هاتف جديد", "act"],
-        ["_upd", "التحقق من تحديث التطبيق", "act"],
-        ["_close", "رجوع إلى العرض", "act"],
-        ["_exit", "الخروج من وضع الشاشة", "act"],
-      ],
-    ],
-  };
+}
+
+/** The groups in menu order; the content group ends with the announcement rows of the configuration given. */
+export function smGroups(cfg?: unknown): Record<string, SmGroup> {
+  const [icon, title, items] = GROUPS.cont;
+  return { ...GROUPS, cont: [icon, title, [...items, ...annRows(cfg)]] };
 }
 
 // ---------------------------------------------------------------- values

@@ -3,7 +3,7 @@
 // font preview and text field, the remote's key codes 23 and 82, and what every change stores.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { S2_THEMES } from "../../src/screen/look";
+import { S2_THEMES } from "../../src/screen/look-tables";
 import { boxBridge, setBox, shellCall } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, pausedClock } from "./harness";
 import { MIN, openScreen, sounds, stateOf, WED } from "./screen-open";

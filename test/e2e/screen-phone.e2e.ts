@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { S2_DEF, SCR_DEF } from "../../src/screen/config";
-import { S2_ARABDIG } from "../../src/screen/look";
+import { S2_ARABDIG } from "../../src/screen/look-tables";
 import { closeBrowser } from "./harness";
 import { useTestPages } from "./pages/serve";
 

@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { ADHANS, adhanReal } from "../../src/engine/settings";
-import { s2PatURL } from "../../src/screen/look";
+import { s2PatURL } from "../../src/screen/box/look";
 import { setBox, shellCall } from "./fake-bridge";
 import { closeBrowser } from "./harness";
 import { builds, FRI, MIN, openScreen, sounds, stateOf, WED } from "./screen-open";

@@ -6,8 +6,8 @@ import { CFG_RANGE, placeOk } from "../../host/checks";
 import { asciiDigits, proofText as hostProof } from "../../host/service";
 import { latOf, lonOf, tzOk } from "../../src/engine/places";
 import { SCR_RANGE } from "../../src/screen/config";
-import { codeDigits } from "../../src/screen/pair";
-import { hmacHex, proofText, sha256 } from "../../src/screen/proof";
+import { codeDigits } from "../../src/screen/phone/pair";
+import { hmacHex, proofText, sha256 } from "../../src/screen/phone/proof";
 
 describe("the host's checks and the app's rules", () => {
   it("hold the same ranges as the box's menu and the phone's sheet", () => {

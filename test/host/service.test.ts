@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { loopbackTarget } from "../../host/relay";
 import { CODE_MS, INVITE_MS, OPEN_MS, RATE_ADDR, TOKEN_BURST } from "../../host/service";
-import { proofOk } from "../../src/screen/proof";
+import { proofOk } from "../../src/screen/phone/proof";
 import { body, box, call, pair, pairToken } from "./boxes";
 
 const wrongOf = (code: string) => (code === "000000" ? "000001" : "000000");

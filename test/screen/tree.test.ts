@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { ADHANS, adhanOffered, deepMerge, S } from "../../src/engine/settings";
 import { S2_DEF, SCR_DEF } from "../../src/screen/config";
-import { S2_ARABDIG } from "../../src/screen/look";
+import { S2_ARABDIG } from "../../src/screen/look-tables";
 import { cfgDiff, gp, iqFixedFrom, type SmItem, smGroups, smVal, sp, stepItem } from "../../src/screen/tree";
 
 const full = (patch: object = {}): Record<string, unknown> =>

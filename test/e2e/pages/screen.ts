@@ -3,10 +3,10 @@
 // container of their own beside a stepper that belongs to the sheet.
 import { refreshDay } from "../../../src/engine/day";
 import { setHook } from "../../../src/engine/hooks";
+import { scrLayer } from "../../../src/screen/box/mode";
+import { s2Refit, scrRender } from "../../../src/screen/box/render";
 import { SC } from "../../../src/screen/config";
-import { scrLayer } from "../../../src/screen/mode";
-import { s2PhoneBind, s2PhoneHTML } from "../../../src/screen/phone-cfg";
-import { s2Refit, scrRender } from "../../../src/screen/render";
+import { s2PhoneBind, s2PhoneHTML } from "../../../src/screen/phone/phone-cfg";
 import { bindSteppers, stepper } from "../../../src/shell/sheet";
 
 let rec: Record<string, unknown> = {};

@@ -1,9 +1,9 @@
 // The screen's study views beside the timetable: running the phones' view, memorization and lessons
 // commands once each, the view switch, the shared top bar, the selection panel and the stage message.
-import { H } from "../engine/hooks";
-import { esc, LS } from "../engine/settings";
-import { byId } from "../platform/device";
-import { SC, SCX, type ScreenCommand } from "./config";
+import { H } from "../../engine/hooks";
+import { esc, LS } from "../../engine/settings";
+import { byId } from "../../platform/device";
+import { SC, SCX, type ScreenCommand } from "../config";
 import "./views.css";
 
 /** A command older than this (by the screen's clock) is passed over. */

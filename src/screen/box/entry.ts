@@ -1,5 +1,5 @@
 // Entering screen mode from start-up: the screen's code and styles are a separate chunk, loaded on first use.
-import { setHook } from "../engine/hooks";
+import { setHook } from "../../engine/hooks";
 
 let want = false;
 let mod: Promise<typeof import("./mode")> | null = null;

@@ -1,23 +1,16 @@
-// Pairing a phone with a mosque screen: the pairing QR text, pairing by scanned QR or typed code, and the
-// pairing sheet with the screens found on the network.
-import "../styles/pair.css";
-import { esc } from "../engine/settings";
-import { icon } from "../shell/icons";
-import { openSheet, toast } from "../shell/sheet";
-import { scrManage } from "./admin";
-import type { ScreenInfo } from "./config";
-import { type FoundScreen, scrAdd, scrErrText, scrFind, scrReq, scrSetTime } from "./remote";
+// Pairing a phone with a mosque screen: pairing by scanned QR or typed code, and the pairing sheet with the
+// screens found on the network. The screen that pairs is handed to the caller (the admin panel opens its
+// management sheet).
+import "../../styles/pair.css";
+import { esc } from "../../engine/settings";
+import { icon } from "../../shell/icons";
+import { openSheet, toast } from "../../shell/sheet";
+import { QR_MAGIC } from "../pair-qr";
+import { type FoundScreen, type PairedScreen, scrAdd, scrErrText, scrFind, scrReq, scrSetTime } from "./remote";
 import { qrScan } from "./scan";
 
-export type { ScreenInfo } from "./config";
-
-export const QR_MAGIC = "SABRIQ1";
-
-/** The pairing QR text: magic, address, code and id; '' unless pairing is open with a known address. */
-export function scrQRText(info: ScreenInfo | null | undefined): string {
-  if (!info?.pairing || !info.ip) return "";
-  return [QR_MAGIC, info.ip, info.code ?? "", info.id ?? ""].join("|");
-}
+/** What follows a pairing: given the screen just paired (and its clock set). */
+export type OnPaired = (s: PairedScreen) => void;
 
 const PAIR_ERR: Record<string, string> = {
   code: "الرمز غير صحيح أو انتهت صلاحيته",
@@ -33,8 +26,8 @@ export function codeDigits(v: string): string {
     .replace(/\s+/g, "");
 }
 
-/** Pairs with the screen at `ip` using `code`; on success its management sheet opens. */
-export async function scrDoPair(ip: string, code: string): Promise<void> {
+/** Pairs with the screen at `ip` using `code`; on success the screen goes to `paired`. */
+export async function scrDoPair(ip: string, code: string, paired: OnPaired): Promise<void> {
   toast("جارٍ الربط…");
   const r = await scrReq(ip, "POST", "/pair", { code: codeDigits(code), phone: "هاتف" });
   const s = r.ok ? scrAdd(r, ip) : null;
@@ -45,18 +38,18 @@ export async function scrDoPair(ip: string, code: string): Promise<void> {
   // A clock the screen refuses (a phone whose date is wrong) is said; any other failure is not.
   const t = await scrSetTime(s);
   toast(t.err === "time" ? "رُبطت الشاشة ✓ لكن لم تُضبط ساعتها: ساعة هاتفك غير مضبوطة" : "رُبطت الشاشة ✓ وضُبطت ساعتها");
-  void scrManage(s);
+  paired(s);
 }
 
 /** Scans a pairing QR code and pairs with the screen it names. */
-export function scrQRPair(): void {
+export function scrQRPair(paired: OnPaired): void {
   void qrScan((text) => {
     const f = text.split("|");
     if (f[0] !== QR_MAGIC || !f[1] || !f[2]) {
       toast("هذا ليس رمز ربط شاشة سبريق");
       return;
     }
-    void scrDoPair(f[1], f[2]);
+    void scrDoPair(f[1], f[2], paired);
   });
 }
 
@@ -80,7 +73,7 @@ function foundRows(list: FoundScreen[]): string {
 let sheetGen = 0;
 
 /** The phone's pairing sheet: discovery first, then the QR button, the screens found and the two fields. */
-export async function scrPairSheet(): Promise<void> {
+export async function scrPairSheet(paired: OnPaired): Promise<void> {
   const gen = ++sheetGen;
   openSheet("ربط شاشة", `<div class="scrWait">جارٍ البحث عن الشاشات على الشبكة…</div>`);
   const list = await scrFind();
@@ -98,7 +91,7 @@ export async function scrPairSheet(): Promise<void> {
   );
   const ipIn = document.getElementById("scrIp") as HTMLInputElement | null;
   const codeIn = document.getElementById("scrCode") as HTMLInputElement | null;
-  document.getElementById("scrQrBtn")?.addEventListener("click", scrQRPair);
+  document.getElementById("scrQrBtn")?.addEventListener("click", () => scrQRPair(paired));
   list.forEach((_s, i) => {
     const row = document.getElementById(`scrFound${i}`);
     row?.addEventListener("click", () => {
@@ -113,7 +106,7 @@ export async function scrPairSheet(): Promise<void> {
       toast("اكتب العنوان والرمز");
       return;
     }
-    void scrDoPair(ip, code);
+    void scrDoPair(ip, code, paired);
   });
-  document.getElementById("scrRefind")?.addEventListener("click", () => void scrPairSheet());
+  document.getElementById("scrRefind")?.addEventListener("click", () => void scrPairSheet(paired));
 }

@@ -1,9 +1,9 @@
 // The remote menu's logic off the page: announcement rows after a deletion, the city search's spelling
 // variants, and the spatial focus rule over a table of rectangles with the arrows of a turned picture.
 import { beforeEach, describe, expect, it } from "vitest";
-import { SC, s2c, scrSnd } from "../../src/screen/config";
-import { type Rect, SM, smCities, smEnter, smItems, smSet, spatialPick, turnArrow } from "../../src/screen/menu";
-import { sp } from "../../src/screen/tree";
+import { type Rect, SM, smCities, smEnter, smItems, smSet, spatialPick, turnArrow } from "../../../src/screen/box/menu";
+import { SC, s2c, scrSnd } from "../../../src/screen/config";
+import { sp } from "../../../src/screen/tree";
 
 describe("announcements in the menu", () => {
   beforeEach(() => {

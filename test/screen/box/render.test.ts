@@ -4,12 +4,12 @@
 // ahead of the evening it speaks of; the header names the times it shows, whatever source was chosen; a box
 // not yet set up says what is missing; and the credits line needs a build that names where it points.
 import { afterEach, describe, expect, it } from "vitest";
-import { buildNotes } from "../../src/adhkar/sunan";
-import { refreshDay } from "../../src/engine/day";
-import { setHook } from "../../src/engine/hooks";
-import { times } from "../../src/engine/prayer";
-import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../src/screen/config";
-import { mosqueName, s2Bottom, scrTickerItems, setupTxt, srcLine } from "../../src/screen/render";
+import { buildNotes } from "../../../src/adhkar/sunan";
+import { refreshDay } from "../../../src/engine/day";
+import { setHook } from "../../../src/engine/hooks";
+import { times } from "../../../src/engine/prayer";
+import { mosqueName, s2Bottom, scrTickerItems, setupTxt, srcLine } from "../../../src/screen/box/render";
+import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../../src/screen/config";
 
 const day = (d: number) => times(2027, 0, d);
 const H = 3600_000;

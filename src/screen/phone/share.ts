@@ -1,12 +1,12 @@
 // Sharing the app: the store edition shares its link; the direct-download edition shares the package
 // file, an introduction, or serves the package on the local network for the mosque's television box.
-import "../styles/pair.css";
-import { dg } from "../engine/format";
-import { esc } from "../engine/settings";
-import { nbCall, nbHas } from "../platform/bridge";
-import { canShare, shareSheet as platformShare } from "../platform/dialog";
-import { icon } from "../shell/icons";
-import { closeSheet, copy, openSheet, toast } from "../shell/sheet";
+import "../../styles/pair.css";
+import { dg } from "../../engine/format";
+import { esc } from "../../engine/settings";
+import { nbCall, nbHas } from "../../platform/bridge";
+import { canShare, shareSheet as platformShare } from "../../platform/dialog";
+import { icon } from "../../shell/icons";
+import { closeSheet, copy, openSheet, toast } from "../../shell/sheet";
 
 /** The store edition, read once at load. */
 export const PLAY: boolean = nbCall("isPlay") === true;

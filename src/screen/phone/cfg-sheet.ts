@@ -1,16 +1,16 @@
 // The phone's configuration sheet of a mosque screen: one working record built from the screen's own
 // configuration over the defaults, edited section by section, and sent to this screen or to all of them.
 // Every text in the record may have come from another phone: it is escaped wherever it is drawn.
-import { PRN } from "../engine/day";
-import { countAr, dg, NOUNS } from "../engine/format";
-import type { Place } from "../engine/places";
-import { esc, IQK, type IqamaKey, S, vib } from "../engine/settings";
-import { icon } from "../shell/icons";
-import { askInline, bindSteppers, openSheet, stepper, toast } from "../shell/sheet";
-import { cfgCheck } from "./cfg-check";
+import { PRN } from "../../engine/day";
+import { countAr, dg, NOUNS } from "../../engine/format";
+import type { Place } from "../../engine/places";
+import { esc, IQK, type IqamaKey, S, vib } from "../../engine/settings";
+import { icon } from "../../shell/icons";
+import { askInline, bindSteppers, openSheet, stepper, toast } from "../../shell/sheet";
+import { cfgCheck } from "../cfg-check";
+import { gp, sp } from "../tree";
 import { s2PhoneBind, s2PhoneHTML } from "./phone-cfg";
 import { type PairedScreen, SCRS, type ScrReply, scrErrText, scrSendCfg } from "./remote";
-import { gp, sp } from "./tree";
 
 type Rec = Record<string, unknown>;
 

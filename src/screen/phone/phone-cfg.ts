@@ -1,12 +1,12 @@
 // The sections of the phone's screen-configuration sheet that are drawn from the remote menu's tree, so the
 // phone and the box's remote set the same fields with the same choices and bounds.
-import { dg } from "../engine/format";
-import { esc, vib } from "../engine/settings";
-import { withIcon } from "../shell/icons";
-import { bindSteppers, stepper } from "../shell/sheet";
-import { num, onOf } from "./config";
-import { S2_DFONTS, S2_FONT_STANDIN, S2_FONTS } from "./look";
-import { fixDigitFont, gp, itemChoices, numText, type SmGroup, type SmItem, smGroups, sp } from "./tree";
+import { dg } from "../../engine/format";
+import { esc, vib } from "../../engine/settings";
+import { withIcon } from "../../shell/icons";
+import { bindSteppers, stepper } from "../../shell/sheet";
+import { num, onOf } from "../config";
+import { S2_DFONTS, S2_FONT_STANDIN, S2_FONTS } from "../look-tables";
+import { fixDigitFont, gp, itemChoices, numText, type SmGroup, type SmItem, smGroups, sp } from "../tree";
 
 /** The groups in the sheet's order; the screen-off group holds only the quiet hours after sunrise and isha. */
 export function s2PhoneGroups(rec: unknown): SmGroup[] {

@@ -1,7 +1,7 @@
 // The configuration sheet's working record, its last-day field and its send toast; the tree both sides read.
 import { describe, expect, it } from "vitest";
-import { annLastDay, cfgSentText, scrCfgWork } from "../../src/screen/cfg-sheet";
-import { gp, smGroups } from "../../src/screen/tree";
+import { annLastDay, cfgSentText, scrCfgWork } from "../../../src/screen/phone/cfg-sheet";
+import { gp, smGroups } from "../../../src/screen/tree";
 
 const HERE = { n: "مصراتة", lat: 32.3754, lon: 15.0925, tz: 2 };
 

@@ -1,19 +1,17 @@
 // The box's remote menu: every setting of the screen reached with the arrows, OK and back, stored through
 // the shell at once and shown on the display behind it; the city, font and pattern pickers (the last two
 // preview each choice as the focus moves), an in-page text field, and the spatial focus rule.
-import { T0 } from "../engine/day";
-import { H } from "../engine/hooks";
-import { CITIES } from "../engine/places";
-import { esc } from "../engine/settings";
-import { nbCall, nbHas } from "../platform/bridge";
-import { qNormP } from "../shell/sheet";
-import { updNoCheck, updSheet } from "../shell/update";
-import { ANN_MAX, NAME_MAX, scrChecked, TICKER_MAX } from "./cfg-check";
-import { S2_DEF, SC, SCR_DEF, type ScreenConfig, scrSnd, scrTakePlace } from "./config";
-import { S2_FONT_STANDIN, S2_PATS, s2d, s2PatURL } from "./look";
-import { s2QuickOpen, scrExit, scrInfoClose, scrInfoShow, scrSyncInfo } from "./mode";
-import { scrRender } from "./render";
-import { adhanOf } from "./state";
+import { T0 } from "../../engine/day";
+import { H } from "../../engine/hooks";
+import { CITIES } from "../../engine/places";
+import { esc } from "../../engine/settings";
+import { nbCall, nbHas } from "../../platform/bridge";
+import { qNormP } from "../../shell/sheet";
+import { updNoCheck, updSheet } from "../../shell/update";
+import { ANN_MAX, NAME_MAX, scrChecked, TICKER_MAX } from "../cfg-check";
+import { S2_DEF, SC, SCR_DEF, type ScreenConfig, scrSnd, scrTakePlace } from "../config";
+import { S2_FONT_STANDIN, S2_PATS } from "../look-tables";
+import { adhanOf } from "../state";
 import {
   annList,
   cfgDiff,
@@ -27,7 +25,9 @@ import {
   smVal,
   sp,
   stepItem,
-} from "./tree";
+} from "../tree";
+import { s2d, s2PatURL } from "./look";
+import { scrRender } from "./render";
 import { scrToast } from "./views";
 
 /** The menu's state. */
@@ -57,6 +57,20 @@ export const SM: {
   txt: "",
   fi: { main: 1, city: 1, cur: 1 },
 };
+
+/** What the menu asks of the screen mode that opens it. */
+export interface MenuLinks {
+  /** Closes the info overlay and the quick panel, which the menu stands in for. */
+  closeOthers: () => void;
+  /** Opens the info overlay from the pairing state read again. */
+  info: () => void;
+  /** Leaves screen mode. */
+  exit: () => void;
+}
+
+const NO_LINKS: MenuLinks = { closeOthers: () => {}, info: () => {}, exit: () => {} };
+/** The links given by the last opening. */
+let links = NO_LINKS;
 
 /** The most places the city picker lists. */
 const CITY_MAX = 80;
@@ -402,10 +416,7 @@ function act(key: string, row: number): void {
       return;
     case "_info":
       scrMenuClose();
-      setTimeout(() => {
-        scrSyncInfo();
-        scrInfoShow();
-      }, 150);
+      setTimeout(() => links.info(), 150);
       return;
     case "_pair":
       try {
@@ -414,10 +425,7 @@ function act(key: string, row: number): void {
         // the overlay then shows the pairing state as it is
       }
       scrMenuClose();
-      setTimeout(() => {
-        scrSyncInfo();
-        scrInfoShow();
-      }, 300);
+      setTimeout(() => links.info(), 300);
       return;
     case "_upd": {
       scrMenuClose();
@@ -433,17 +441,17 @@ function act(key: string, row: number): void {
       return;
     case "_exit":
       scrMenuClose();
-      scrExit();
+      links.exit();
       return;
   }
 }
 
 // ---------------------------------------------------------------- open, close, back
 
-/** Opens the menu at its top level with the group last entered focused. */
-export function scrMenuOpen(): void {
-  scrInfoClose();
-  s2QuickOpen(false);
+/** Opens the menu at its top level with the group last entered focused; `to` links it back to screen mode. */
+export function scrMenuOpen(to: MenuLinks): void {
+  links = to;
+  links.closeOthers();
   SM.on = true;
   SM.path = "";
   SM.sub = "";

@@ -6,10 +6,10 @@ const NOW = Date.UTC(2027, 0, 1, 10, 0, 0);
 /** Loads the views afresh over a store holding `stored`; the memorization and lessons actions are recorded. */
 async function load(stored: Record<string, string> = {}) {
   vi.resetModules();
-  const { memoryStore, useStore } = await import("../../src/platform/storage");
+  const { memoryStore, useStore } = await import("../../../src/platform/storage");
   const store = memoryStore(stored);
   useStore(store);
-  const m = await import("../../src/screen/views");
+  const m = await import("../../../src/screen/box/views");
   const ran: string[] = [];
   m.VW.dsAct = (a) => ran.push(`dars ${a}`);
   m.VW.tzAct = (a) => ran.push(`tz ${a}`);

@@ -1,9 +1,9 @@
 // The phone's side of the mosque-screen protocol: paired screens, requests through the shell's client,
 // discovery, the screen's proof of itself and finding a screen whose address has changed. The token and
 // the proof key stay in the private store only; no token goes to a screen that has not proved itself.
-import { H } from "../engine/hooks";
-import { LS } from "../engine/settings";
-import { nbAsk, nbHas, nbId } from "../platform/bridge";
+import { H } from "../../engine/hooks";
+import { LS } from "../../engine/settings";
+import { nbAsk, nbHas, nbId } from "../../platform/bridge";
 import { canonAddr, newNonce, proofOk } from "./proof";
 
 /** One paired screen as this phone keeps it. */

@@ -1,18 +1,18 @@
 // The mosque screen's drawing: one render a second that rebuilds the display only when its key changes and
 // otherwise updates the clock, countdowns, bars, ticker, adhkar slides and dimming in place, and sounds the
 // adhan and iqama once each. Texts from the configuration and the commands are escaped or set as text.
-import { DUAS } from "../adhkar/sunan";
-import { AZB, azList, type Period, zText } from "../adhkar/tables";
-import { dayKey, events, refreshDay, T0, T1 } from "../engine/day";
-import { hmTxt, L, tzMs } from "../engine/format";
-import { gregStr, hijriStr } from "../engine/hijri";
-import { H, type NoteLike } from "../engine/hooks";
-import type { DayTimes } from "../engine/prayer";
-import { RMIN } from "../engine/prayer";
-import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S, sndKey } from "../engine/settings";
-import { playURL } from "../engine/sound";
-import { SN_ADHAN } from "../generated/sunan-texts";
-import { scrChecked } from "./cfg-check";
+import { DUAS } from "../../adhkar/sunan";
+import { AZB, azList, type Period, zText } from "../../adhkar/tables";
+import { dayKey, events, refreshDay, T0, T1 } from "../../engine/day";
+import { hmTxt, L, tzMs } from "../../engine/format";
+import { gregStr, hijriStr } from "../../engine/hijri";
+import { H, type NoteLike } from "../../engine/hooks";
+import type { DayTimes } from "../../engine/prayer";
+import { RMIN } from "../../engine/prayer";
+import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S, sndKey } from "../../engine/settings";
+import { playURL } from "../../engine/sound";
+import { SN_ADHAN } from "../../generated/sunan-texts";
+import { scrChecked } from "../cfg-check";
 import {
   cfgPlace,
   fld,
@@ -28,24 +28,12 @@ import {
   scrCmd,
   scrSnd,
   type ZkSlide,
-} from "./config";
+} from "../config";
+import { lookOf, pickKey, S2_FS, S2_IQFORM, S2_NAMEPOS, S2_TPL } from "../look-tables";
+import { type ScrNext, type ScrState, scrIq, scrNext, scrState } from "../state";
 import { type FitJob, fitInk, s2Fit } from "./fit";
-import {
-  type Geom,
-  lookOf,
-  pickKey,
-  S2_FS,
-  S2_IQFORM,
-  S2_NAMEPOS,
-  S2_TPL,
-  s2d,
-  s2Geom,
-  s2hm,
-  s2n,
-  s2nums,
-} from "./look";
+import { type Geom, s2d, s2Geom, s2hm, s2n, s2nums } from "./look";
 import { qrSVG } from "./qr";
-import { type ScrNext, type ScrState, scrIq, scrNext, scrState } from "./state";
 
 /** Names shown on the screen. */
 export const SCN: Record<string, string> = {

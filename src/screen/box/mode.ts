@@ -2,21 +2,22 @@
 // periodic read of the pairing state, the remote's keys, clicks and the pointer, the corner controls with
 // the quick panel, the stage's short messages and the info overlay with the pairing code and QR.
 import "./screen.css";
-import { dg } from "../engine/format";
-import { H, setHook } from "../engine/hooks";
-import { esc, LS, S } from "../engine/settings";
-import { stopSnd } from "../engine/sound";
-import { nbCall, nbHas, nbOn } from "../platform/bridge";
-import { UPD, updClose } from "../shell/update";
-import { scrChecked } from "./cfg-check";
-import { isRec, num, onOf, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "./config";
-import { FAB_CLASS, geomOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL, s2d } from "./look";
-import { isOk, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
-import { scrQRText } from "./pair";
+import { dg } from "../../engine/format";
+import { H, setHook } from "../../engine/hooks";
+import { esc, LS, S } from "../../engine/settings";
+import { stopSnd } from "../../engine/sound";
+import { nbCall, nbHas, nbOn } from "../../platform/bridge";
+import { UPD, updClose } from "../../shell/update";
+import { scrChecked } from "../cfg-check";
+import { isRec, num, onScrUpdate, SC, SCX, type ScreenInfo, scrSync } from "../config";
+import { S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_THEMES, S2_TPL } from "../look-tables";
+import { scrQRText } from "../pair-qr";
+import { scrState } from "../state";
+import { fixDigitFont, gp, sp } from "../tree";
+import { FAB_CLASS, geomOf, s2d } from "./look";
+import { isOk, type MenuLinks, SM, scrMenuClose, scrMenuOpen, smKey, smSet, spatialNav } from "./menu";
 import { qrSVG } from "./qr";
 import { s2Cred, s2Refit, scrRender } from "./render";
-import { scrState } from "./state";
-import { fixDigitFont, gp, sp } from "./tree";
 import "./study";
 import { scrSetView, scrToast, shownView, VW } from "./views";
 
@@ -55,6 +56,21 @@ function linkFonts(): void {
 }
 
 const byId = (id: string): HTMLElement | null => document.getElementById(id);
+
+/** The menu's ways back: it stands in for the info overlay and the quick panel, opens the first and leaves screen mode. */
+const MENU: MenuLinks = {
+  closeOthers: () => {
+    scrInfoClose();
+    s2QuickOpen(false);
+  },
+  info: () => {
+    scrSyncInfo();
+    scrInfoShow();
+  },
+  exit: () => scrExit(),
+};
+
+const menuOpen = (): void => scrMenuOpen(MENU);
 
 // ---------------------------------------------------------------- pairing state
 
@@ -304,7 +320,7 @@ export function scrInfoShow(): void {
     b.addEventListener("click", () => scrSetView(b.dataset.view ?? ""));
   }
   box.querySelector('[data-i="go"]')?.addEventListener("click", () => scrInfoClose());
-  box.querySelector('[data-i="menu"]')?.addEventListener("click", () => scrMenuOpen());
+  box.querySelector('[data-i="menu"]')?.addEventListener("click", () => menuOpen());
   box.querySelector('[data-i="exit"]')?.addEventListener("click", () => scrExit());
   ov.hidden = false;
   const qrText = scrQRText(i);
@@ -411,7 +427,7 @@ export function scrKey(e: KeyboardEvent): void {
       return true;
     }
     if (isOk(e) || k === " ") {
-      scrMenuOpen();
+      menuOpen();
       return true;
     }
     return false;
@@ -443,7 +459,7 @@ function onClick(e: MouseEvent): void {
   if (infoShown()) return;
   const fab = t.closest<HTMLElement>("[data-fab]");
   if (fab) {
-    if (fab.dataset.fab === "menu") scrMenuOpen();
+    if (fab.dataset.fab === "menu") menuOpen();
     else s2QuickOpen(!SC.qk);
     return;
   }

@@ -1,13 +1,13 @@
 // The memorization view of the mosque screen: a range of the Qalun mushaf shown as its page beside the
 // current verse enlarged, recited verse by verse with repetition and pauses for the students to repeat,
 // the words written out as they are recited, hidden for memorization and revealed one by one.
-import { dg } from "../engine/format";
-import { esc, LS } from "../engine/settings";
-import { byId } from "../platform/device";
-import "../quran/quran.css";
-import { okServer, pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../quran/catalogue";
-import { QALUN_CAPTION, QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../quran/qalun";
-import { qLoadErr } from "../quran/shipped";
+import { dg } from "../../engine/format";
+import { esc, LS } from "../../engine/settings";
+import { byId } from "../../platform/device";
+import "../../quran/quran.css";
+import { okServer, pad3, READS_PATH, sb, TTL_READS, TTL_TIMING, timingPath } from "../../quran/catalogue";
+import { QALUN_CAPTION, QL2, qlFont, qlLoad, qlName, qlPageHTML } from "../../quran/qalun";
+import { qLoadErr } from "../../quran/shipped";
 import { bindTop, paintView, scrToast, shownView, tzPanClose, tzPanel, VW, viewTop } from "./views";
 
 export type TzRangeKind = "sura" | "juz" | "hizb" | "thumn" | "page";

@@ -1,6 +1,6 @@
 // The lessons view's steps, sizes, fonts and stored state.
 import { describe, expect, it } from "vitest";
-import { dsNextFont, dsSize, dsStep, readDS } from "../../src/screen/lessons";
+import { dsNextFont, dsSize, dsStep, readDS } from "../../../src/screen/box/lessons";
 
 /** Three pages: 0–9, 10–14 and 15–19. */
 const BOOK = {

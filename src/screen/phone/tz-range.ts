@@ -1,9 +1,9 @@
 // The phone's picker of what the memorization screen shows: a sura, juz, hizb, eighth or page of the Qalun mushaf.
-import { dg } from "../engine/format";
-import { esc } from "../engine/settings";
-import { QL2, qlLoad, qlName } from "../quran/qalun";
-import { qLoadErr } from "../quran/shipped";
-import { openSheet, toast } from "../shell/sheet";
+import { dg } from "../../engine/format";
+import { esc } from "../../engine/settings";
+import { QL2, qlLoad, qlName } from "../../quran/qalun";
+import { qLoadErr } from "../../quran/shipped";
+import { openSheet, toast } from "../../shell/sheet";
 import { type PairedScreen, scrSendCmd } from "./remote";
 
 type Kind = "sura" | "juz" | "hizb" | "thumn" | "page";
@@ -24,7 +24,7 @@ export function rangeLabel(t: Kind, n: number, name: (n: number) => string = qlN
   return `الصفحة ${dg(n)}`;
 }
 
-function draw(s: PairedScreen, tab: Kind): void {
+function draw(s: PairedScreen, tab: Kind, shown: () => void): void {
   const max = tab === "page" ? QL2.p.length || 612 : (TABS.find((t) => t[0] === tab)?.[2] ?? 0);
   const tabs = TABS.map(
     ([t, w]) => `<button type="button" class="cfgSeg${t === tab ? " on" : ""}" data-t="${t}">${w}</button>`,
@@ -36,22 +36,25 @@ function draw(s: PairedScreen, tab: Kind): void {
   const b = document.getElementById("shB");
   if (!b) return;
   for (const t of b.querySelectorAll<HTMLElement>(".cfgSeg[data-t]"))
-    t.addEventListener("click", () => draw(s, t.dataset.t as Kind));
+    t.addEventListener("click", () => draw(s, t.dataset.t as Kind, shown));
   for (const c of b.querySelectorAll<HTMLElement>(".tzrCh")) {
     c.addEventListener("click", () => {
       void scrSendCmd(s, { c: "tz", a: "range", t: tab, v: Number(c.dataset.n), dur: 1 }).then((r) => {
         if (!r.ok) return toast("تعذّر الإرسال — تأكد من الاتصال");
         toast("عُرض على الشاشة ✓");
-        void import("./admin").then((m) => m.scrManage(s));
+        shown();
       });
     });
   }
 }
 
-/** Opens the picker for a paired screen once the Qalun verse table has loaded; it stays shut when that fails. */
-export function scrTzRange(s: PairedScreen): void {
+/**
+ * Opens the picker for a paired screen once the Qalun verse table has loaded; it stays shut when that fails.
+ * `shown` follows a range the screen took (the admin panel goes back to the screen's management sheet).
+ */
+export function scrTzRange(s: PairedScreen, shown: () => void): void {
   qlLoad().then(
-    () => draw(s, "sura"),
+    () => draw(s, "sura", shown),
     () => toast(qLoadErr()),
   );
 }

@@ -1,7 +1,7 @@
 // The pairing QR: the smallest version at level M with a two-module margin, and it reads back.
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
-import { qrSVG } from "../../src/screen/qr";
+import { qrSVG } from "../../../src/screen/box/qr";
 
 /** Draws the image's squares into grey pixels, `scale` pixels a module, and reads it with the scanner's reader. */
 function decode(svg: string, scale = 8): string | null {

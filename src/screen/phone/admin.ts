@@ -1,13 +1,13 @@
 // The phone's administration of its mosque screens: the list of paired screens and one screen's
 // management sheet with its views, memorization and lessons keys, immediate commands, deputy and removal.
-import { iqNow, nextEv, PRN, type PrayerKey } from "../engine/day";
-import { dg } from "../engine/format";
-import { H } from "../engine/hooks";
-import { esc, vib } from "../engine/settings";
-import { nbHas } from "../platform/bridge";
-import { askYes } from "../platform/dialog";
-import { GLYPHS, icon } from "../shell/icons";
-import { askInline, closeSheet, openSheet, stepRead, toast } from "../shell/sheet";
+import { iqNow, nextEv, PRN, type PrayerKey } from "../../engine/day";
+import { dg } from "../../engine/format";
+import { H } from "../../engine/hooks";
+import { esc, vib } from "../../engine/settings";
+import { nbHas } from "../../platform/bridge";
+import { askYes } from "../../platform/dialog";
+import { GLYPHS, icon } from "../../shell/icons";
+import { askInline, closeSheet, openSheet, stepRead, toast } from "../../shell/sheet";
 import { scrPairSheet } from "./pair";
 import {
   type PairedScreen,
@@ -23,6 +23,11 @@ import {
 
 const NOTE =
   "ثبّت سبريق على دونجل أندرويد (أو شاشة أندرويد) فيفتح على وضع شاشة المسجد. ثم شغّل <b>نقطة الاتصال</b> في هاتفك أو اتصل بشبكة المسجد، واربط الشاشة برمزها. لا يلزم إنترنت.";
+
+/** A screen just paired opens its management sheet. */
+function managed(s: PairedScreen): void {
+  void scrManage(s);
+}
 
 /** The admin sheet: the paired screens, pairing, and screen mode on this device. */
 export function scrAdmin(): void {
@@ -47,7 +52,7 @@ export function scrAdmin(): void {
   SCRS.forEach((s, i) => {
     document.getElementById(`scrAdm${i}`)?.addEventListener("click", () => void scrManage(s));
   });
-  document.getElementById("scrAddBtn")?.addEventListener("click", () => void scrPairSheet());
+  document.getElementById("scrAddBtn")?.addEventListener("click", () => void scrPairSheet(managed));
   document.getElementById("scrHere")?.addEventListener("click", () => {
     closeSheet();
     H.scrEnter();
@@ -190,7 +195,7 @@ function bindManage(s: PairedScreen): void {
   for (const [a] of DARS_KEYS) on(`scrDs_${a}`, () => void send({ c: "dars", a, dur: 1 }, "✓"));
   on("scrRange", () => {
     if (!MG.on) toast("غير متصل بالشاشة");
-    else void import("./tz-range").then((m) => m.scrTzRange(s));
+    else void import("./tz-range").then((m) => m.scrTzRange(s, () => void scrManage(s)));
   });
   on("scrLib", () => {
     closeSheet();
@@ -248,7 +253,7 @@ function bindManage(s: PairedScreen): void {
       ),
     );
   });
-  on("scrRepair", () => void scrPairSheet());
+  on("scrRepair", () => void scrPairSheet(managed));
   on("scrRemove", () => {
     if (!askYes("إزالة هذه الشاشة من هاتفك؟")) return;
     const was = MG.on;

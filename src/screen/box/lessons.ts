@@ -1,10 +1,10 @@
 // The lessons view of the mosque screen: a library book's page with the paragraph being read marked, or
 // that paragraph alone in large type, driven from the imam's phone and from its own buttons.
-import { dg } from "../engine/format";
-import { esc, LS } from "../engine/settings";
-import { LIB, LIBF, type LibBook, libCat, libLoad, libMine, libRowOf } from "../library/catalog";
-import { libPageHTML, libPageOf, libParaHTML, libPgLab, type ParsedBook } from "../library/parse";
-import { byId } from "../platform/device";
+import { dg } from "../../engine/format";
+import { esc, LS } from "../../engine/settings";
+import { LIB, LIBF, type LibBook, libCat, libLoad, libMine, libRowOf } from "../../library/catalog";
+import { libPageHTML, libPageOf, libParaHTML, libPgLab, type ParsedBook } from "../../library/parse";
+import { byId } from "../../platform/device";
 import { bindTop, paintView, scrToast, shownView, tzPanClose, tzPanel, VW, viewTop } from "./views";
 
 export interface DsState {

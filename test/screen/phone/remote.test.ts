@@ -2,19 +2,19 @@
 import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-type Mod = typeof import("../../src/screen/remote");
+type Mod = typeof import("../../../src/screen/phone/remote");
 const G = globalThis as unknown as Record<string, unknown>;
 type Reply = (id: string, r: unknown) => void;
 
 /** Loads the module afresh with a stand-in client whose answers the test gives through `answer`. */
 async function load(ops: Record<string, (...a: string[]) => void> | null, stored?: unknown) {
   vi.resetModules();
-  const { memoryStore, useStore } = await import("../../src/platform/storage");
+  const { memoryStore, useStore } = await import("../../../src/platform/storage");
   const store = memoryStore(stored === undefined ? {} : { "sb.scrs": JSON.stringify(stored) });
   useStore(store);
   if (ops) G.SabriqNative = ops;
   else delete G.SabriqNative;
-  const m: Mod = await import("../../src/screen/remote");
+  const m: Mod = await import("../../../src/screen/phone/remote");
   const answer: Reply = (id, r) => (G.onScrCb as Reply)(id, r);
   return { m, store, answer };
 }

@@ -1,6 +1,6 @@
 // The phone's address in the package address its shell serves.
 import { describe, expect, it } from "vitest";
-import { apkHost } from "../../src/screen/share";
+import { apkHost } from "../../../src/screen/phone/share";
 
 describe("apkHost", () => {
   it.each([

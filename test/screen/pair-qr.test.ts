@@ -1,6 +1,6 @@
 // The pairing QR text a screen shows.
 import { describe, expect, it } from "vitest";
-import { codeDigits, scrQRText } from "../../src/screen/pair";
+import { scrQRText } from "../../src/screen/pair-qr";
 
 describe("scrQRText", () => {
   it.each([
@@ -15,18 +15,5 @@ describe("scrQRText", () => {
     [undefined, ""],
   ])("%j gives %j", (info, want) => {
     expect(scrQRText(info)).toBe(want);
-  });
-});
-
-describe("codeDigits", () => {
-  it.each([
-    ["٢٤٩٢٦٢", "249262"],
-    ["۲۴۹۲۶۲", "249262"],
-    [" 24 92 62 ", "249262"],
-    ["٠٠٤٢١٧", "004217"],
-    ["12٣4۵6", "123456"],
-    ["abc", "abc"],
-  ])("reads %j as %j", (typed, want) => {
-    expect(codeDigits(typed)).toBe(want);
   });
 });

@@ -1,6 +1,6 @@
 // The phone's ways into the mosque-screen administration and the sharing sheet, loaded when first opened.
-import { setHook } from "../engine/hooks";
-import { toast } from "../shell/sheet";
+import { setHook } from "../../engine/hooks";
+import { toast } from "../../shell/sheet";
 
 export function initScreenPhone(): void {
   setHook("scrAdmin", () => {

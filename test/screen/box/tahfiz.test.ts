@@ -2,8 +2,8 @@
 // The memorization view's playback: repetition, the pause for the students, speed, the range's end; titles.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../src/quran/catalogue", async (orig) => ({
-  ...(await orig<typeof import("../../src/quran/catalogue")>()),
+vi.mock("../../../src/quran/catalogue", async (orig) => ({
+  ...(await orig<typeof import("../../../src/quran/catalogue")>()),
   sb: vi.fn(async (path: string) => {
     if (path.startsWith("ayat_timing?surah=1&")) return TIMES;
     if (path.startsWith("ayat_timing?surah=2&")) throw new Error("offline");
@@ -12,8 +12,8 @@ vi.mock("../../src/quran/catalogue", async (orig) => ({
 }));
 
 const toasts: string[] = [];
-vi.mock("../../src/screen/views", async (orig) => ({
-  ...(await orig<typeof import("../../src/screen/views")>()),
+vi.mock("../../../src/screen/box/views", async (orig) => ({
+  ...(await orig<typeof import("../../../src/screen/box/views")>()),
   scrToast: (t: string) => void toasts.push(t),
 }));
 
@@ -53,7 +53,7 @@ function fakeAudio(log: Ev[]) {
 
 async function setup() {
   vi.resetModules();
-  const { memoryStore, useStore } = await import("../../src/platform/storage");
+  const { memoryStore, useStore } = await import("../../../src/platform/storage");
   useStore(
     memoryStore({
       "sb.tzRd": JSON.stringify({
@@ -64,7 +64,7 @@ async function setup() {
       }),
     }),
   );
-  const { qlFill } = await import("../../src/quran/qalun");
+  const { qlFill } = await import("../../../src/quran/qalun");
   qlFill({
     a: [
       [1, 1, 1, "بسم", "بِسْمِ اِ۬للَّهِ ١", 1, 1, 1, 2, 2, 1, 0],
@@ -82,7 +82,7 @@ async function setup() {
     ],
     b: "",
   });
-  const m = await import("../../src/screen/tahfiz");
+  const m = await import("../../../src/screen/box/tahfiz");
   const log: Ev[] = [];
   const a = fakeAudio(log);
   m.tzUseAudio(a as unknown as HTMLAudioElement);
@@ -155,7 +155,7 @@ describe("memorization playback", { timeout: 30_000 }, () => {
 
   it("a sura without timings says so and plays nothing; a failed request is asked again", async () => {
     const { m, a, toasts } = await setup();
-    const cat = await import("../../src/quran/catalogue");
+    const cat = await import("../../../src/quran/catalogue");
     await m.tzPlay(2);
     await m.tzPlay(2);
     expect(toasts).toEqual([

@@ -1,7 +1,7 @@
 // The camera scanner of QR codes: the platform's detector where there is one, else the reader library,
 // loaded once on first need. Every way out passes through `qrStop`, so the camera is never left on.
-import { vib } from "../engine/settings";
-import { toast } from "../shell/sheet";
+import { vib } from "../../engine/settings";
+import { toast } from "../../shell/sheet";
 
 type Reader = (
   data: Uint8ClampedArray,

@@ -1,25 +1,12 @@
 // The screen's look tables, geometry and digit and clock texts, and the ticker's items.
 import { beforeEach, describe, expect, it } from "vitest";
-import { DUAS } from "../../src/adhkar/sunan";
-import { setHook } from "../../src/engine/hooks";
-import { deepMerge, P, S } from "../../src/engine/settings";
-import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../src/screen/config";
-import {
-  fontVars,
-  geomOf,
-  lookOf,
-  patTile,
-  S2_ARABDIG,
-  S2_DFONTS,
-  S2_FONTS,
-  S2_PATS,
-  s2d,
-  s2hm,
-  s2nums,
-  s2PatURL,
-  setS2Digits,
-} from "../../src/screen/look";
-import { cdTxt, hhmmDate, scrTickerItems, showMs } from "../../src/screen/render";
+import { DUAS } from "../../../src/adhkar/sunan";
+import { setHook } from "../../../src/engine/hooks";
+import { deepMerge, P, S } from "../../../src/engine/settings";
+import { fontVars, geomOf, patTile, s2d, s2hm, s2nums, s2PatURL, setS2Digits } from "../../../src/screen/box/look";
+import { cdTxt, hhmmDate, scrTickerItems, showMs } from "../../../src/screen/box/render";
+import { S2_DEF, SCR_DEF, type ScreenConfig } from "../../../src/screen/config";
+import { lookOf, S2_ARABDIG, S2_DFONTS, S2_FONTS, S2_PATS } from "../../../src/screen/look-tables";
 
 const cfgOf = (patch: object = {}): ScreenConfig =>
   deepMerge(structuredClone({ ...SCR_DEF, ...S2_DEF }) as unknown as ScreenConfig, patch);
