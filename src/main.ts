@@ -4,7 +4,7 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
-import { initAdhkar } from "./adhkar/init";
+import { initAdhkar, loadReader } from "./adhkar/init";
 import { azPeriodNow } from "./adhkar/progress";
 import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
@@ -13,28 +13,17 @@ import { H, setHook } from "./engine/hooks";
 import { libFirst, schedInit } from "./engine/schedule";
 import { $, FIRST_RUN, LS, S } from "./engine/settings";
 import { initSound } from "./engine/sound";
-import { initAlertSheet } from "./pages/alert-sheet";
-import { renderHilal } from "./pages/crescent";
-import { bindHilalClicks } from "./pages/crescent-calc";
 import { bindHome, initQuiet, quietUI, renderPray, tickCountdown } from "./pages/home";
-import { initMonth } from "./pages/month";
-import { qiblaInit } from "./pages/qibla";
-import { initQuranTab } from "./pages/quran";
-import { simOpen } from "./pages/sim";
 import { getJson } from "./platform/assets";
-import { NB, nbCall } from "./platform/bridge";
-import { initRecite } from "./quran/init";
+import { NB, nbCall, nbHas } from "./platform/bridge";
 import { initScreenEntry } from "./screen/box/entry";
 import { initScreenPhone } from "./screen/phone/phone-init";
-import { SCRS, scrReq } from "./screen/phone/remote";
-import { clockSheetInit } from "./shell/clock-sheet";
 import { drawFrame } from "./shell/frame";
+import { afterFirstFrame, once, opener, warmLater } from "./shell/lazy";
 import { linksInit } from "./shell/links";
 import { renderAll, startLoop } from "./shell/loop";
 import { bindPager, placeInk } from "./shell/pager";
-import { initPlaceSheets } from "./shell/psheets-init";
-import { settingsInit } from "./shell/settings-sheet";
-import { sheetInit, toast } from "./shell/sheet";
+import { sheetInit } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
 import { updInit } from "./shell/update";
@@ -46,35 +35,100 @@ setHook("quietUI", quietUI);
 setHook("azPeriodNow", azPeriodNow);
 schedInit();
 clkInit();
-clockSheetInit();
 initAdhkar();
-qiblaInit();
-setHook("renderHilal", renderHilal);
-setHook("simOpen", simOpen);
-initPlaceSheets();
-initMonth();
-initAlertSheet();
 initScreenPhone();
-settingsInit();
 linksInit();
 updInit();
 initScreenEntry();
+
+// What opens on demand loads with its first opening, each a local chunk of the build: the script that the
+// countdown waits for holds only the first screen. A part that cannot be loaded says so, and the next tap
+// tries again. Where a part has its own hooks, they replace these once it is loaded.
+const qiblaMod = once(() =>
+  import("./pages/qibla").then((m) => {
+    m.qiblaInit();
+    return m;
+  }),
+);
+const simMod = once(() => import("./pages/sim"));
+const hilalMod = once(() => import("./pages/crescent"));
+const hilalInfoMod = once(() => import("./pages/crescent-calc"));
+const quranMod = once(() =>
+  Promise.all([import("./pages/quran"), import("./quran/init")]).then(([tab, rec]) => {
+    tab.initQuranTab();
+    rec.initRecite();
+    return tab;
+  }),
+);
+const alertMod = once(() => import("./pages/alert-sheet"));
+const monthMod = once(() => import("./pages/month"));
+const clockMod = once(() => import("./shell/clock-sheet"));
+const settingsMod = once(() =>
+  import("./shell/settings-sheet").then((m) => {
+    m.settingsInit();
+    return m;
+  }),
+);
+const placesMod = once(() => import("./shell/places-sheet"));
+const locationMod = once(() => import("./shell/location"));
+// The library with its catalogue and the phone's side of the screen protocol, through which its reader leads a
+// paired screen.
+const libraryMod = once(() =>
+  Promise.all([import("./library/screens"), import("./screen/phone/remote")]).then(([lib, rem]) => {
+    setHook("scrList", () => rem.SCRS);
+    setHook("scrReq", (ip, method, path, body, token) =>
+      rem.scrReq(ip, method === "GET" ? "GET" : "POST", path, body, token),
+    );
+    return lib;
+  }),
+);
+
+// The qibla page and its compass, drawn when the pager first rests on it.
+const qibla = opener(qiblaMod, "تعذّر رسم صفحة القبلة");
+setHook("renderQibla", () => qibla((m) => m.renderQibla()));
+setHook("startCompass", () => qibla((m) => m.startCompass()));
+const sim = opener(simMod, "تعذّر فتح محاكي الفلك");
+setHook("simOpen", () => sim((m) => m.simOpen()));
+// The crescent page with its eclipses, and the sheets of its criterion and conjunction marks.
+const hilal = opener(hilalMod, "تعذّر رسم صفحة الأهلة");
+setHook("renderHilal", () => hilal((m) => m.renderHilal()));
+const hilalInfo = opener(hilalInfoMod, "تعذّر فتح الشرح");
+// The Quran tab with the recitation players.
+const quran = opener(quranMod, "تعذّر تحميل المصحف");
+setHook("renderQuran", () => quran((m) => m.renderQuran()));
+setHook("openMushaf", () => quran(() => H.openMushaf()));
+setHook("openKahf", () => quran(() => H.openKahf()));
+setHook("quranListen", () => quran(() => H.quranListen()));
+// A recitation still playing in the shell's own player is shown at 1.5 s: its player loads after the first frame.
+if (nbHas("qPlay")) afterFirstFrame(() => void quranMod().catch(() => {}));
+// The sheets of the header and the home page.
+const alertS = opener(alertMod, "تعذّر فتح تنبيه الوقت");
+setHook("alertSheet", (k) => alertS((m) => m.alertSheet(k)));
+const month = opener(monthMod, "تعذّر فتح الجدول");
+setHook("monthSheet", () => month((m) => m.monthSheet()));
+setHook("nahySheet", () => month((m) => m.nahySheet()));
+const clock = opener(clockMod, "تعذّر فتح ضبط الساعة");
+setHook("clockSheet", () => clock((m) => m.clockSheet()));
+const settings = opener(settingsMod, "تعذّر فتح الإعدادات");
+setHook("settingsSheet", () => settings((m) => m.settingsSheet()));
+setHook("azSettings", () => settings(() => H.azSettings()));
+const places = opener(placesMod, "تعذّر فتح قائمة الأماكن");
+setHook("locSheet", () => places((m) => m.locSheet()));
+// Location by GPS, first asked for 1.5 s after start.
+const location = opener(locationMod, "تعذّر تحديد الموقع");
+setHook("gpsLocate", (quiet) => location((m) => void m.gpsLocate(quiet)));
+setHook("autoLocCheck", () => location((m) => void m.autoLocCheck()));
 setHook("refreshLib", async () => {
   await refreshLib();
 });
-// The library loads on its first opening, with its catalogue.
-setHook("libOpen", () => {
-  import("./library/screens").then(
-    (m) => m.libOpen(),
-    () => toast("تعذّر فتح المكتبة"),
-  );
-});
-// The library reader leads a paired screen through the phone's side of the screen protocol.
-setHook("scrList", () => SCRS);
-setHook("scrReq", (ip, method, path, body, token) => scrReq(ip, method === "GET" ? "GET" : "POST", path, body, token));
+const library = opener(libraryMod, "تعذّر فتح المكتبة");
+setHook("libOpen", () => library((m) => m.libOpen()));
+// Once start-up is over, the parts load one by one in idle time: a first tap opens each at once.
+warmLater(
+  [qiblaMod, settingsMod, placesMod, alertMod, monthMod, clockMod, loadReader, hilalMod, quranMod, simMod, libraryMod],
+  2500,
+);
 drawFrame();
-step("quran tab", initQuranTab);
-step("recitation", initRecite);
 const app = $("app");
 if (app) app.dataset.firstRun = FIRST_RUN ? "1" : "0";
 
@@ -97,8 +151,11 @@ step("sound", () => initSound());
 setTimeout(() => step("quiet", initQuiet), 300);
 step("alerts", initAlerts);
 
-// 5. The crescent page's info listeners; the bottom sheet's close handlers and drag.
-step("crescent info", bindHilalClicks);
+// 5. The crescent page's info listeners (a mark loads their code); the bottom sheet's close handlers and drag.
+document.addEventListener("click", (e) => {
+  const t = e.target;
+  if (t instanceof Element && t.closest("[data-crit], [data-cj]")) hilalInfo((m) => m.hilalClick(t));
+});
 step("sheet", () => {
   sheetInit();
 });

@@ -1,6 +1,7 @@
 // The crescent page's texts and sheets: the conjunction card, date and duration texts, the sheets that explain
 // each criterion and each kind of conjunction, and the page-wide clicks that open them. The computation is
 // the engine's (src/engine/crescent.ts).
+import "../styles/hilal.css";
 import { AS, jdOf, msOf } from "../engine/astro";
 import { conjShown, conjTopo, type HilalCriterion } from "../engine/crescent";
 import { countAr, daysAr, dg, eclD, GM, hmTxt, L, NOUNS, today, WD } from "../engine/format";
@@ -142,22 +143,25 @@ export function cjCard(k: "g" | "t"): void {
 let clicksBound = false;
 
 /**
- * The two page-wide click handlers: an element marked `data-crit` (an index into `HJ`) opens that criterion's
- * sheet, nothing while `HJ` is unset; an element marked `data-cj` ("g" or "t") opens that conjunction's sheet.
+ * A click on `t`: an element marked `data-crit` (an index into `HJ`) opens that criterion's sheet, nothing while
+ * `HJ` is unset; an element marked `data-cj` ("g" or "t") opens that conjunction's sheet.
  */
+export function hilalClick(t: Element): void {
+  const ce = t.closest("[data-crit]");
+  if (ce) {
+    const c = HJ.j?.[Number(ce.getAttribute("data-crit"))];
+    if (c) critCard(c, HJ.before);
+    return;
+  }
+  const k = t.closest("[data-cj]")?.getAttribute("data-cj");
+  if (k === "g" || k === "t") cjCard(k);
+}
+
+/** The two page-wide click handlers of `hilalClick`, bound once. */
 export function bindHilalClicks(): void {
   if (clicksBound || typeof document === "undefined") return;
   clicksBound = true;
   document.addEventListener("click", (e) => {
-    const t = e.target;
-    if (!(t instanceof Element)) return;
-    const ce = t.closest("[data-crit]");
-    if (ce) {
-      const c = HJ.j?.[Number(ce.getAttribute("data-crit"))];
-      if (c) critCard(c, HJ.before);
-      return;
-    }
-    const k = t.closest("[data-cj]")?.getAttribute("data-cj");
-    if (k === "g" || k === "t") cjCard(k);
+    if (e.target instanceof Element) hilalClick(e.target);
   });
 }

@@ -2,6 +2,8 @@
 // criteria, the month's first day, the coming months with a picker, the view sheet and the eclipses seen.
 // Reads `S` (the place, digits) and the app's clock; the computations are the engine's (src/engine/crescent.ts).
 import "../styles/hilal.css";
+// the eclipse rows (their markup is the engine's) wear the sky cards' styles
+import "../styles/sky.css";
 import { AS, type Snapshot } from "../engine/astro";
 import { type HilalEvening, type HilalWatch, hilalFor } from "../engine/crescent";
 import { type EclipseEntry, eclipses, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";

@@ -1,4 +1,5 @@
-// Puts the recitation players behind their hooks and makes the mini player (called once at start-up).
+// Puts the recitation players behind their hooks and makes the mini player (called once, when the Quran tab's
+// code loads).
 import { setHook } from "../engine/hooks";
 import { maUI } from "./follow";
 import { qPauseAll, qpInit, qResumeProbe } from "./player";

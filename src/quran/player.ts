@@ -196,16 +196,22 @@ export function qnTick(): void {
 
 const clampI = (i: number, n: number) => Math.min(Math.max(0, Math.round(i) || 0), Math.max(0, n - 1));
 
-/** At start-up with the shell's player: a list it still plays (the page was reloaded) shows the mini player. */
+/**
+ * With the shell's player: a list it still plays (the page was reloaded) shows the mini player, read 1.5 s
+ * after the page started (at once when this comes later).
+ */
 export function qResumeProbe(): void {
   if (!QN) return;
-  setTimeout(() => {
+  const read = () => {
     const st = qnRead();
     if (st?.active) {
       qnTick();
       qnPoll();
     }
-  }, 1500);
+  };
+  const wait = 1500 - performance.now();
+  if (wait > 0) setTimeout(read, wait);
+  else read();
 }
 
 // ---------------------------------------------------------------- the page's player

@@ -300,7 +300,8 @@ test("the crescent page's info listeners are bound at start: a conjunction mark 
     document.getElementById("pg-pray")!.prepend(b);
   });
   await page.click("#cjProbe");
-  expect(await page.locator("#shT").textContent()).toBe("الاقتران السطحي (من موقعك)");
+  // (its code loads with the first mark tapped)
+  await expect.poll(() => page.locator("#shT").textContent()).toBe("الاقتران السطحي (من موقعك)");
   expect(errors).toEqual([]);
   await ctx.close();
 });

@@ -98,8 +98,12 @@ describe("a fix from the place sheet", () => {
     page.on("request", (r) => {
       if (/\/(reverse|geo)\?/.test(r.url())) sent.push(r.url());
     });
+    // The place sheet open before the network goes (its code is a local file on the phone, but here it
+    // comes from the test's server, which going offline cuts off too).
+    await page.locator("#locBtn").click();
+    await page.locator("#plGps").waitFor();
     await ctx.setOffline(true);
-    await locateFromSheet(page);
+    await page.locator("#plGps").click();
     await expect.poll(() => locName(page)).toBe("طرابلس");
     // The name is given in the step that would send the request, and the page has asked for nothing.
     expect(await fetched(page, "/reverse")).toEqual([]);

@@ -28,7 +28,8 @@ async function at(ms: number, s: Record<string, unknown> = {}, paused = false) {
   return o;
 }
 
-const title = (page: Page) => page.locator("#shT").textContent();
+// (waits for the sheet: its code loads on the first opening)
+const title = (page: Page) => page.locator("#sheet.on #shT").textContent();
 const rowCount = (page: Page) => page.locator(".mtT tbody tr").count();
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("sb.s") ?? "{}") as Record<string, unknown>);

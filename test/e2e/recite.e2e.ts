@@ -54,7 +54,7 @@ async function open(o: { player?: Partial<FakePlayer>; paused?: boolean; storage
       if (o.paused) await pausedClock(page, T0);
     },
   });
-  await opened.page.locator("#qp").waitFor({ state: "attached" });
+  await opened.page.locator("#pg-pray[data-drawn]").waitFor({ state: "attached" });
   return opened;
 }
 

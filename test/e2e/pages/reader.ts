@@ -4,7 +4,7 @@
 // serve this page (see serve.ts).
 import "../../../src/styles/base.css";
 import "../../../src/styles/app.css";
-import { initAdhkar } from "../../../src/adhkar/init";
+import { initAdhkar, loadReader } from "../../../src/adhkar/init";
 import { goCard, openReader, R } from "../../../src/adhkar/reader";
 import { RA } from "../../../src/adhkar/recite";
 import { S } from "../../../src/engine/settings";
@@ -19,4 +19,7 @@ initSound();
 initAdhkar();
 
 const T = { R, S, openReader, goCard, ra: () => RA as HTMLAudioElement | null };
-(window as unknown as { T: typeof T }).T = T;
+// The reader's recitation is set up when the app first opens the reader; here before the tests drive it.
+void loadReader().then(() => {
+  (window as unknown as { T: typeof T }).T = T;
+});

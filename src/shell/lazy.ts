@@ -1,0 +1,68 @@
+// Parts of the app that load on their first use: each is a local chunk of the build (the app stays offline),
+// imported once and kept. Start-up puts them behind their hooks, so that the script the countdown waits for
+// holds only what the first screen needs.
+import { toast } from "./sheet";
+
+/** A module loaded once on first call; a failed load is tried again at the next call. */
+export function once<M>(load: () => Promise<M>): () => Promise<M> {
+  let p: Promise<M> | null = null;
+  return () => {
+    if (!p) {
+      p = load();
+      p.catch(() => {
+        p = null;
+      });
+    }
+    return p;
+  };
+}
+
+/**
+ * A part the user opens, loaded by `get` (a loader from `once`): `use` runs with the module once it is loaded;
+ * when it cannot be loaded the toast says `fail`, and the next opening tries again.
+ */
+export function opener<M>(get: () => Promise<M>, fail: string): (use: (m: M) => void) => void {
+  return (use) => {
+    get().then(
+      (m) => {
+        try {
+          use(m);
+        } catch (e) {
+          console.error(fail, e);
+        }
+      },
+      () => toast(fail),
+    );
+  };
+}
+
+/**
+ * Runs `fn` once the page has had its first frame (or after 300 ms, when no frame comes: a page started out
+ * of sight), so that what it loads comes after the first screen.
+ */
+export function afterFirstFrame(fn: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(go, 0));
+  setTimeout(go, 300);
+}
+
+/**
+ * Loads the parts one after another whenever the page is idle, from `delay` ms after start: the first tap on
+ * any of them then opens it at once, and in a browser it still opens after the network is gone. A part that
+ * fails here loads again when it is opened.
+ */
+export function warmLater(loads: readonly (() => Promise<unknown>)[], delay: number): void {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50);
+  let i = 0;
+  const next = () => {
+    const load = loads[i++];
+    if (load) idle(() => void load().then(next, next));
+  };
+  setTimeout(next, delay);
+}
