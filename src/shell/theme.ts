@@ -126,6 +126,7 @@ export function applyTheme(): void {
   else {
     for (const v of SKY_VARS) root.style.removeProperty(v);
     setBarColour(t === "day" ? "#f7f2e7" : NIGHT);
+    coverSoon();
   }
   if (root.dataset.skyAnim === undefined) {
     requestAnimationFrame(() => requestAnimationFrame(() => (root.dataset.skyAnim = "1")));
@@ -145,7 +146,15 @@ export function paintSky(alt: () => number = sunAltNow): void {
   }
   if (!Number.isFinite(h)) h = -20;
   const sky = skyAt(h);
-  const st = document.documentElement.style;
+  const root = document.documentElement;
+  const st = root.style;
+  const was = [st.getPropertyValue("--sky1"), st.getPropertyValue("--sky2"), st.getPropertyValue("--sky3")];
+  // (each redraw of every page ends here: the cards may have moved under the stars)
+  coverSoon();
+  if (was.join() === sky.c.join() && st.getPropertyValue("--stars") === sky.stars) return;
+  // A change after the first paint slides over 2 s: the old sky is laid over the new one and fades out.
+  if (root.dataset.skyAnim !== undefined && was[0] && was.join() !== sky.c.join())
+    fadeFrom(was as [string, string, string]);
   st.setProperty("--sky1", sky.c[0]);
   st.setProperty("--sky2", sky.c[1]);
   st.setProperty("--sky3", sky.c[2]);
@@ -153,25 +162,55 @@ export function paintSky(alt: () => number = sunAltNow): void {
   setBarColour(sky.c[0]);
 }
 
+/** How long the sky takes to pass from one colouring to the next (the stars' opacity follows in the style). */
+const SKY_FADE_MS = 2000;
+
+/**
+ * Lays the sky of colours `c` over the page's background as a layer of its own and fades it out, so the
+ * new colours beneath show through within 2 s. Only that layer's opacity changes from frame to frame (the
+ * compositor draws it); the page's style is computed once, for the new colours.
+ */
+function fadeFrom(c: [string, string, string]): void {
+  let el = document.getElementById("skyFade");
+  if (!el) {
+    el = document.createElement("div");
+    el.id = "skyFade";
+    el.setAttribute("aria-hidden", "true");
+    document.body.prepend(el);
+  }
+  el.style.setProperty("--fade1", c[0]);
+  el.style.setProperty("--fade2", c[1]);
+  el.style.setProperty("--fade3", c[2]);
+  for (const a of el.getAnimations?.() ?? []) a.cancel();
+  el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: SKY_FADE_MS, easing: "ease", fill: "forwards" });
+}
+
 interface Star {
   x: number;
   y: number;
   r: number;
   p: number;
+  /** Covered by a card at rest: not drawn. */
+  hid?: boolean;
 }
 
 const STAR_COUNT = 120;
 
-/** The placed star field: its canvas's context, the stars, the pixel ratio and the start; null before `stars()`. */
-let field: { ctx: CanvasRenderingContext2D; list: Star[]; pr: number; t0: number } | null = null;
+/**
+ * The placed star field: its canvas's context, the stars, the pixel ratio, the start and the time of the last
+ * drawing (ms of the page's clock); null before `stars()`.
+ */
+let field: { ctx: CanvasRenderingContext2D; list: Star[]; pr: number; t0: number; at: number } | null = null;
 
-/** Clears the field and draws every star at its twinkle's opacity for `now` (ms of the page's clock). */
+/** Clears the field and draws every star not covered by a card at its twinkle's opacity for `now`. */
 function drawField(now: number): void {
   if (!field) return;
+  field.at = now;
   const { ctx, list, pr, t0 } = field;
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
   ctx.fillStyle = "#fff";
   for (const s of list) {
+    if (s.hid) continue;
     ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
     ctx.beginPath();
     ctx.arc(s.x * pr, s.y * pr, s.r * pr, 0, Math.PI * 2);
@@ -210,12 +249,90 @@ export function stars(): void {
       p: Math.random() * 6.28,
     });
   }
-  const f = { ctx, list, pr, t0: performance.now() };
+  const t0 = performance.now();
+  const f = { ctx, list, pr, t0, at: t0 };
   field = f;
+  watchCovers();
   // Under reduced motion the first frame is drawn even while unseen, since no later one would draw the field.
   requestAnimationFrame((now) => {
-    if (field === f && (reducedMotion() || !starsUnseen())) drawField(now);
+    if (field !== f || !(reducedMotion() || !starsUnseen())) return;
+    coverStars();
+    drawField(now);
   });
+}
+
+/** The style value of a background colour that paints nothing. */
+const clear = (c: string): boolean => c === "transparent" || /^rgba\(.*,\s*0\)$/.test(c);
+
+/**
+ * Whether a card stands at the point (x, y) of the window: an element with a background of its own (or one
+ * marked `--covers-stars: 1`, like the qibla dial) between the topmost element there and its page, the header
+ * or the frame; an overlay that covers the point counts too (the stars are hidden under it anyway).
+ */
+function covered(x: number, y: number): boolean {
+  let el = document.elementFromPoint(x, y);
+  if (!el) return false;
+  if (getComputedStyle(el).getPropertyValue("--covers-stars").trim() === "1") return true;
+  for (; el && el !== document.body && el !== document.documentElement; el = el.parentElement) {
+    if (el.id === "app" || el.id === "pager" || el.classList.contains("pg")) return false;
+    const cs = getComputedStyle(el);
+    if (cs.backgroundImage !== "none" || !clear(cs.backgroundColor)) return true;
+  }
+  return false;
+}
+
+/** Marks the stars that a card covers at rest (nothing while the field cannot be seen). */
+function coverStars(): void {
+  if (!field || starsUnseen()) return;
+  for (const s of field.list) s.hid = covered(s.x, s.y);
+}
+
+let coverTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * The cards moved (a scroll came to rest, a page was drawn, the window changed): the covered stars are found
+ * again, for the next twinkle to draw (within a second; no frame of its own). Under reduced motion, where no
+ * twinkle comes, the still field is drawn again at once.
+ */
+export function coverSoon(): void {
+  clearTimeout(coverTimer);
+  coverTimer = setTimeout(() => {
+    if (!field || starsUnseen()) return;
+    try {
+      coverStars();
+      if (reducedMotion()) drawField(field.at);
+    } catch {
+      // a lost canvas: the stars stay as last drawn
+    }
+  }, 50);
+}
+
+/** Elements whose adding or removing cannot put a card anywhere: text in a line (a clock's digits). */
+const INLINE = new Set(["SPAN", "SMALL", "B", "I", "EM", "STRONG", "SUB", "SUP", "BR"]);
+let watching = false;
+
+/** Finds the covered stars again after each scroll's rest, each change of the pages' blocks, and each resize. */
+function watchCovers(): void {
+  if (watching || typeof document === "undefined") return;
+  watching = true;
+  if ("onscrollend" in window) document.addEventListener("scrollend", coverSoon, { capture: true, passive: true });
+  else
+    document.addEventListener(
+      "scroll",
+      () => {
+        clearTimeout(coverTimer);
+        coverTimer = setTimeout(coverSoon, 150);
+      },
+      { capture: true, passive: true },
+    );
+  window.addEventListener("resize", coverSoon);
+  document.fonts?.addEventListener?.("loadingdone", coverSoon);
+  const app = document.getElementById("app");
+  if (app && typeof MutationObserver !== "undefined")
+    new MutationObserver((recs) => {
+      const block = (n: Node) => n.nodeType === 1 && !INLINE.has(n.nodeName);
+      if (recs.some((r) => [...r.addedNodes].some(block) || [...r.removedNodes].some(block))) coverSoon();
+    }).observe(app, { childList: true, subtree: true });
 }
 
 /**
@@ -227,11 +344,17 @@ export function stars(): void {
 export function twinkle(): void {
   if (!field || reducedMotion() || starsUnseen()) return;
   try {
+    // Now and then the covered stars are found again, for a card that changed without a new block.
+    if (++twinkles % RECOVER_EVERY === 0) coverStars();
     drawField(performance.now());
   } catch {
     // a lost canvas: the stars stay as last drawn
   }
 }
+
+let twinkles = 0;
+/** Every this many twinkles (seconds) the covered stars are found again anyway. */
+const RECOVER_EVERY = 15;
 
 /** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */
 function starsUnseen(): boolean {

@@ -1,10 +1,10 @@
 // The star field in Chromium: it twinkles at the one-second loop's steps while it can be seen, asks for no
 // frames of its own, draws nothing while the day theme or a daytime sky hides it, and comes back when the sky
 // darkens. Drives the theme modules on the test page test/e2e/pages/shell.html (see pages/serve.ts),
-// counting the canvas's circle draws. In the app the loop twinkles it, and no star shows through a card.
+// counting the canvas's circle draws. In the app the loop twinkles it, and no star is drawn on a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { closeBrowser, openApp, shotPixels } from "./harness";
+import { closeBrowser, openApp } from "./harness";
 import { BUILD_MS, type Served, serveTestPages } from "./pages/serve";
 
 let pages: Served;
@@ -122,22 +122,57 @@ test("the field asks for no frames of its own: it is drawn only at the loop's st
   await ctx.close();
 });
 
+/**
+ * Records, before the page script runs, each drawing of the star canvas (a clear starts one) with the centres
+ * of its discs in CSS pixels; and places the stars from a fixed sequence instead of Math.random, so that a
+ * run is like the last one.
+ */
+const RECORD_FIELD = `(() => {
+  let seed = 7;
+  Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  window.__draws = [];
+  const P = CanvasRenderingContext2D.prototype;
+  const clear = P.clearRect, arc = P.arc;
+  P.clearRect = function (...a) { if (this.canvas.id === "stars") window.__draws.push([]); return clear.apply(this, a); };
+  P.arc = function (x, y, ...a) {
+    if (this.canvas.id === "stars") {
+      const pr = this.canvas.width / window.innerWidth;
+      window.__draws.at(-1)?.push([x / pr, y / pr]);
+    }
+    return arc.call(this, x, y, ...a);
+  };
+})();`;
+
+const draws = (page: Page): Promise<[number, number][][]> =>
+  page.evaluate(() => (window as unknown as { __draws: [number, number][][] }).__draws);
+
 test("in the app at night the loop twinkles the stars once a second", async () => {
   const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
-  const { page, ctx, errors } = await openApp({ storage: { "sb.s": s }, init: COUNT_ARCS });
+  const { page, ctx, errors } = await openApp({ storage: { "sb.s": s }, init: RECORD_FIELD });
   await page.waitForSelector("#pg-pray[data-drawn]");
-  const n = await drawnIn(page, 3000);
-  expect(n % ALL).toBe(0);
-  expect(n).toBeGreaterThanOrEqual(2 * ALL);
-  expect(n).toBeLessThanOrEqual(4 * ALL);
+  const before = (await draws(page)).length;
+  // At least 3 s and ten of the browser's own frames (the harness keeps them beside the clock's).
+  await page.evaluate(() => {
+    const raf = (window as unknown as { __real: { raf: (f: () => void) => number } }).__real.raf;
+    const frames = new Promise<void>((ok) => {
+      let n = 0;
+      const f = () => (++n >= 10 ? ok() : raf(f));
+      raf(f);
+    });
+    return Promise.all([frames, new Promise((ok) => setTimeout(ok, 3000))]);
+  });
+  const n = (await draws(page)).length - before;
+  expect(n).toBeGreaterThanOrEqual(2);
+  expect(n).toBeLessThanOrEqual(4);
   expect(errors).toEqual([]);
   await ctx.close();
 });
 
-test("in the app at night no star shows through a card: its pixels are those of a starless sky", async () => {
+test("in the app at night no star is drawn on a card, on the page in view and on the next one once the pager rests", async () => {
   const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
   const { page, ctx, errors } = await openApp({
     storage: { "sb.s": s },
+    init: RECORD_FIELD,
     context: { viewport: { width: 412, height: 915 } },
     // 17:00 at the place: the afternoon row past, the night one to come
     before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
@@ -152,45 +187,62 @@ test("in the app at night no star shows through a card: its pixels are those of 
         .map((a) => a.finished.catch(() => {})),
     ),
   );
-  // A still field of its own under the id and style of the real one (which the loop goes on drawing, hidden):
-  // covered all over with white, or clear; both regions shot each time.
-  await page.evaluate(() => {
-    const real = document.getElementById("stars") as HTMLCanvasElement;
-    const cv = document.createElement("canvas");
-    cv.width = real.width;
-    cv.height = real.height;
-    cv.style.cssText = real.style.cssText;
-    real.id = "";
-    real.style.display = "none";
-    cv.id = "stars";
-    document.body.prepend(cv);
-  });
-  // a row already past (dimmed) and one to come
-  for (const k of ["asr", "isha"]) {
-    const row = await page.locator(`.row[data-k="${k}"]`).boundingBox();
-    if (!row) throw new Error("no row");
-    // Inside the card, clear of its edges; and the sky beside it, left of the cards.
-    const card = { x: row.x + 20, y: row.y + 4, width: row.width - 40, height: row.height - 8 };
-    const side = { x: 1, y: row.y + 4, width: Math.max(2, row.x - 3), height: row.height - 8 };
-    const look = (fill: boolean) =>
-      page
-        .evaluate((f) => {
-          const cv = document.getElementById("stars") as HTMLCanvasElement;
-          const g = cv.getContext("2d") as CanvasRenderingContext2D;
-          g.fillStyle = "#fff";
-          if (f) g.fillRect(0, 0, cv.width, cv.height);
-          else g.clearRect(0, 0, cv.width, cv.height);
-        }, fill)
-        .then(async () => ({ card: await shotPixels(page, card), side: await shotPixels(page, side) }));
-    const dark = await look(false);
-    const lit = await look(true);
-    const mean = (px: [number, number, number][]) => px.reduce((a, p) => a + p[0] + p[1] + p[2], 0) / (3 * px.length);
-    // The canvas shows where nothing covers it (it is at the stars' opacity, over the sky)...
-    expect(mean(lit.side) - mean(dark.side)).toBeGreaterThan(100);
-    // ...and not at all inside the card.
-    const diff = lit.card.map((p, i) => Math.max(...p.map((v, k) => Math.abs(v - (dark.card[i]?.[k] ?? 0)))));
-    expect(Math.max(...diff), k).toBeLessThanOrEqual(3);
+  /**
+   * The boxes with a background of their own on a page or in the header, in CSS pixels: each as the two
+   * rectangles that its rounded corners leave whole, 2 px in from its edges.
+   */
+  const cards = (pg: string) =>
+    page.evaluate((sel) => {
+      const out: [number, number, number, number][] = [];
+      for (const el of document.querySelectorAll(`${sel} *, #hdr *`)) {
+        const cs = getComputedStyle(el);
+        if (cs.backgroundImage === "none" && /rgba\(.*,\s*0\)$|transparent/.test(cs.backgroundColor)) continue;
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height) continue;
+        const rad = Math.min(Number.parseFloat(cs.borderTopLeftRadius) || 0, r.width / 2, r.height / 2);
+        const k = Math.max(2, rad);
+        out.push(
+          [r.left + k, r.top + 2, r.right - k, r.bottom - 2],
+          [r.left + 2, r.top + k, r.right - 2, r.bottom - k],
+        );
+      }
+      return out;
+    }, pg);
+  /**
+   * The last drawing two twinkles on (the covered stars are found again a moment after a redraw or a rest):
+   * its discs on a card, and those on the page beside the cards.
+   */
+  async function look(pg: string) {
+    const n = (await draws(page)).length;
+    await expect.poll(async () => (await draws(page)).length, { timeout: 10_000 }).toBeGreaterThan(n + 1);
+    const last = (await draws(page)).at(-1) ?? [];
+    const boxes = await cards(pg);
+    const inside = (x: number, y: number) =>
+      boxes.some(([l, t, r, b]) => x > l + 1 && x < r - 1 && y > t + 1 && y < b - 1);
+    const pager = await page.locator("#pager").boundingBox();
+    if (!pager) throw new Error("no pager");
+    return {
+      onCards: last.filter(([x, y]) => inside(x, y)),
+      beside: last.filter(([x, y]) => !inside(x, y) && y > pager.y).length,
+      boxes: boxes.length,
+    };
   }
+  const home = await look("#pg-pray");
+  expect(home.boxes).toBeGreaterThan(5);
+  expect(home.onCards).toEqual([]);
+  expect(home.beside).toBeGreaterThan(0);
+  // Another page, once the pager rests on it.
+  const rested = page.evaluate(
+    () =>
+      new Promise<void>((ok) => {
+        document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
+      }),
+  );
+  await page.click('#tabbar .tab[data-i="3"]');
+  await rested;
+  const adhkar = await look("#pg-azkar");
+  expect(adhkar.boxes).toBeGreaterThan(3);
+  expect(adhkar.onCards).toEqual([]);
   expect(errors).toEqual([]);
   await ctx.close();
 });
