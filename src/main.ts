@@ -4,7 +4,7 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
-import { initAdhkar, loadReader } from "./adhkar/init";
+import { initAdhkar, loadReader, loadSunanSheets } from "./adhkar/init";
 import { azPeriodNow } from "./adhkar/progress";
 import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
@@ -19,15 +19,16 @@ import { NB, nbCall, nbHas } from "./platform/bridge";
 import { initScreenEntry } from "./screen/box/entry";
 import { initScreenPhone } from "./screen/phone/phone-init";
 import { drawFrame } from "./shell/frame";
-import { afterFirstFrame, once, opener, warmLater } from "./shell/lazy";
+import { afterFirstPaint, once, opener, warmLater, watchFirstPaint } from "./shell/lazy";
 import { linksInit } from "./shell/links";
 import { renderAll, startLoop } from "./shell/loop";
-import { bindPager, placeInk } from "./shell/pager";
+import { bindPager } from "./shell/pager";
 import { sheetInit } from "./shell/sheet";
 import { refreshLib } from "./shell/sounds";
 import { applyTheme, stars } from "./shell/theme";
 import { updInit } from "./shell/update";
 
+watchFirstPaint();
 setHook("renderAll", renderAll);
 setHook("renderPray", renderPray);
 setHook("tickCountdown", tickCountdown);
@@ -96,11 +97,11 @@ const hilalInfo = opener(hilalInfoMod, "تعذّر فتح الشرح");
 // The Quran tab with the recitation players.
 const quran = opener(quranMod, "تعذّر تحميل المصحف");
 setHook("renderQuran", () => quran((m) => m.renderQuran()));
-setHook("openMushaf", () => quran(() => H.openMushaf()));
-setHook("openKahf", () => quran(() => H.openKahf()));
-setHook("quranListen", () => quran(() => H.quranListen()));
-// A recitation still playing in the shell's own player is shown at 1.5 s: its player loads after the first frame.
-if (nbHas("qPlay")) afterFirstFrame(() => void quranMod().catch(() => {}));
+setHook("openMushaf", () => quran((m) => m.openAt()));
+setHook("openKahf", () => quran((m) => m.openKahf()));
+setHook("quranListen", () => quran((m) => m.quranListen()));
+// A recitation still playing in the shell's own player is shown at 1.5 s: its player loads after the first screen.
+if (nbHas("qPlay")) afterFirstPaint(() => void quranMod().catch(() => {}));
 // The sheets of the header and the home page.
 const alertS = opener(alertMod, "تعذّر فتح تنبيه الوقت");
 setHook("alertSheet", (k) => alertS((m) => m.alertSheet(k)));
@@ -111,7 +112,7 @@ const clock = opener(clockMod, "تعذّر فتح ضبط الساعة");
 setHook("clockSheet", () => clock((m) => m.clockSheet()));
 const settings = opener(settingsMod, "تعذّر فتح الإعدادات");
 setHook("settingsSheet", () => settings((m) => m.settingsSheet()));
-setHook("azSettings", () => settings(() => H.azSettings()));
+setHook("azSettings", () => settings((m) => m.azSettings()));
 const places = opener(placesMod, "تعذّر فتح قائمة الأماكن");
 setHook("locSheet", () => places((m) => m.locSheet()));
 // Location by GPS, first asked for 1.5 s after start.
@@ -196,7 +197,7 @@ function boot(): void {
   document.documentElement.style.setProperty("--fs", String(S.fs || 1));
   step("stars", stars);
   renderAll();
-  requestAnimationFrame(() => placeInk(0));
+  // (the tab indicator is placed at page 0 when the tabs are first laid out, see the pager)
   startLoop();
 }
 

@@ -1,24 +1,42 @@
-// Puts the adhkar page, the reader (loaded on its first opening) and the adhkar reminder behind their hooks
-// (called once at start-up).
+// Puts the adhkar page, the reader, the sunan sheets and the adhkar reminder behind their hooks (called once at
+// start-up). The page with its catalogue, the reader and the sheets load from their own chunks: the page right
+// after start-up draws it (it is not the page in view then), the others when first opened.
 import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
-import { once } from "../shell/lazy";
+import { afterFirstPaint, once, opener } from "../shell/lazy";
 import { goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
-import { ZKS, zkBack, zkBindHome, zkHints, zkHomeHTML, zkShown } from "./catalogue";
-import { renderAzkar } from "./page";
 import { buildNotes } from "./sunan";
-import { sunanSheet, takbirSheet } from "./sunan-sheet";
-import { AZ_TEXTS, type Period } from "./tables";
+import type { Period } from "./tables";
 
 const PERIODS = new Set(["ص", "م", "ب"]);
 
+/** The adhkar page with the catalogue's block and viewer, whose hooks it sets once loaded. */
+export const loadAdhkarPage = once(() =>
+  Promise.all([import("./page"), import("./catalogue")]).then(([page, cat]) => {
+    setHook("zkHomeHTML", cat.zkHomeHTML);
+    setHook("zkBindHome", cat.zkBindHome);
+    setHook("zkQ", () => cat.ZKS.q);
+    setHook("zkHints", cat.zkHints);
+    setHook("zkViewerOpen", cat.zkShown);
+    setHook("zkBack", () => {
+      cat.zkBack();
+    });
+    return page;
+  }),
+);
+const adhkarPage = opener(loadAdhkarPage, "تعذّر رسم صفحة الأذكار");
+
+/** The sunan and takbir sheets. */
+export const loadSunanSheets = once(() => import("./sunan-sheet"));
+const sheets = opener(loadSunanSheets, "تعذّر فتح السنن");
+
 /**
- * The reader with its counter and recitation, loaded on its first opening; its recitation's hooks (the adhan's
- * stop, the speed chosen in the settings) stand idle until then, when nothing can be playing.
+ * The reader with its counter and recitation; its recitation's hooks (the adhan's stop, the speed chosen in the
+ * settings) stand idle until then, when nothing can be playing.
  */
 export const loadReader = once(() =>
-  Promise.all([import("./reader"), import("./recite")]).then(([rd, rc]) => {
+  Promise.all([import("./reader"), import("./recite"), import("./tables")]).then(([rd, rc, tb]) => {
     rc.initRecite();
     setHook("stopRead", rc.stopRead);
     setHook("playRead", rc.playRead);
@@ -27,34 +45,28 @@ export const loadReader = once(() =>
     setHook("setPlayIcon", rc.setPlayIcon);
     setHook("readerOpts", rc.readerOpts);
     setHook("setRate", rc.setRate);
-    return rd;
+    return { openReader: rd.openReader, texts: !!tb.AZ_TEXTS };
   }),
 );
 
 export function initAdhkar(): void {
-  setHook("renderAzkar", renderAzkar);
+  // Drawn at start-up too, but not the page in view then: its code comes after the first screen's paint.
+  setHook("renderAzkar", () => afterFirstPaint(() => adhkarPage((m) => m.renderAzkar())));
   // Deep links and notifications pass the period as text: anything else opens nothing.
   setHook("openReader", (w) => {
     if (!PERIODS.has(w)) return;
-    // Without the texts, the adhkar page (which says they are not included) stands in for the reader.
-    if (!AZ_TEXTS) goPage(3, false);
-    else
-      loadReader().then(
-        (rd) => rd.openReader(w as Period),
-        () => toast("تعذّر فتح الأذكار"),
-      );
+    loadReader().then(
+      (rd) => {
+        // Without the texts, the adhkar page (which says they are not included) stands in for the reader.
+        if (rd.texts) rd.openReader(w as Period);
+        else goPage(3, false);
+      },
+      () => toast("تعذّر فتح الأذكار"),
+    );
   });
   setHook("azRemind", azRemind);
   setHook("webNotes", webNotes);
   setHook("buildNotes", buildNotes);
-  setHook("sunanSheet", sunanSheet);
-  setHook("takbirSheet", takbirSheet);
-  setHook("zkHomeHTML", zkHomeHTML);
-  setHook("zkBindHome", zkBindHome);
-  setHook("zkQ", () => ZKS.q);
-  setHook("zkHints", zkHints);
-  setHook("zkViewerOpen", zkShown);
-  setHook("zkBack", () => {
-    zkBack();
-  });
+  setHook("sunanSheet", () => sheets((m) => m.sunanSheet()));
+  setHook("takbirSheet", () => sheets((m) => m.takbirSheet()));
 }

@@ -252,23 +252,28 @@ function bindReading(): void {
 }
 
 /** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */
+/** The shell's "kahf" target: the mushaf at the first page of sura 18 in the edition in force. */
+export function openKahf(): void {
+  const ed = edOf();
+  load(ed).then(
+    () => openAt(ed === "h" ? Q.s[17][2] : QL2.s[17][1]),
+    () => toast(qLoadErr()),
+  );
+}
+
+/** The shell's "listen" target: the listening list on page 2, the reciters fetched when not yet loaded. */
+export function quranListen(): void {
+  qTab = "l";
+  goPage(2, false);
+  renderQuran();
+  if (!QL.reciters) void qLoadRec();
+}
+
 export function initQuranTab(): void {
   setHook("renderQuran", renderQuran);
   setHook("openMushaf", () => openAt());
-  setHook("openKahf", () => {
-    const ed = edOf();
-    load(ed).then(
-      () => openAt(ed === "h" ? Q.s[17][2] : QL2.s[17][1]),
-      () => toast(qLoadErr()),
-    );
-  });
-  // The shell's "listen" target: the listening list on page 2, the reciters fetched when not yet loaded.
-  setHook("quranListen", () => {
-    qTab = "l";
-    goPage(2, false);
-    renderQuran();
-    if (!QL.reciters) void qLoadRec();
-  });
+  setHook("openKahf", openKahf);
+  setHook("quranListen", quranListen);
   useListenNorm(qNorm);
   usePickNorm(qNorm);
   // The names of the edition in force: a Qalun reader's titles need no Hafs data.

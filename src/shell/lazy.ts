@@ -36,19 +36,36 @@ export function opener<M>(get: () => Promise<M>, fail: string): (use: (m: M) => 
   };
 }
 
+/** Whether the first screen has been painted; true until start-up starts watching for it (a page of its own). */
+let painted = true;
+const waiting: (() => void)[] = [];
+
+function markPainted(): void {
+  if (painted) return;
+  painted = true;
+  for (const f of waiting.splice(0)) f();
+}
+
 /**
- * Runs `fn` once the page has had its first frame (or after 300 ms, when no frame comes: a page started out
- * of sight), so that what it loads comes after the first screen.
+ * Starts watching for the page's first contentful paint (the first screen's texts): from the browser's paint
+ * timing where it has it, else a frame and a turn later; at the latest after 1 s (a page started out of sight).
  */
-export function afterFirstFrame(fn: () => void): void {
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  requestAnimationFrame(() => setTimeout(go, 0));
-  setTimeout(go, 300);
+export function watchFirstPaint(): void {
+  painted = false;
+  try {
+    new PerformanceObserver((l) => {
+      if (l.getEntries().some((e) => e.name === "first-contentful-paint")) markPainted();
+    }).observe({ type: "paint", buffered: true });
+  } catch {
+    requestAnimationFrame(() => setTimeout(markPainted, 0));
+  }
+  setTimeout(markPainted, 1000);
+}
+
+/** Runs `fn` once the first screen has been painted (at once when it has), so what it loads comes after it. */
+export function afterFirstPaint(fn: () => void): void {
+  if (painted) fn();
+  else waiting.push(fn);
 }
 
 /**

@@ -161,10 +161,11 @@ export function bindPager(): void {
     b.addEventListener("click", () => goPage(i));
   });
   window.addEventListener("resize", onResize);
-  inkMode();
-  // A larger text size can widen one tab past the others: the indicator then goes back to the script.
+  // The tabs' widths are read once they are laid out (the observer's first report, before the first paint,
+  // forces no layout of its own), and again whenever one changes: a larger text size can widen one tab past the
+  // others, and the indicator then goes back to the script.
   if (typeof ResizeObserver !== "undefined") {
     const ro = new ResizeObserver(() => inkMode());
     for (const b of tabButtons()) ro.observe(b);
-  }
+  } else requestAnimationFrame(inkMode);
 }

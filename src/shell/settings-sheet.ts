@@ -607,10 +607,13 @@ export function settingsSheet(): void {
 }
 
 /** Puts the sheet behind its hooks (start-up). */
+/** The settings sheet opened at its adhkar group. */
+export function azSettings(): void {
+  SGO = "azkar";
+  settingsSheet();
+}
+
 export function settingsInit(): void {
   setHook("settingsSheet", settingsSheet);
-  setHook("azSettings", () => {
-    SGO = "azkar";
-    settingsSheet();
-  });
+  setHook("azSettings", azSettings);
 }

@@ -183,6 +183,39 @@ describe("the pager at rest", () => {
   });
 });
 
+describe("the first screen's script", () => {
+  test("holds no page or sheet that opens on demand: each comes with its first opening", async () => {
+    // On a paused clock nothing is loaded ahead in idle time.
+    const asked: string[] = [];
+    const { page, errors, ctx } = await openApp({
+      storage: stored(),
+      init: PROBES,
+      before: async (p) => {
+        p.on("request", (r) => asked.push(new URL(r.url()).pathname.split("/").pop() ?? ""));
+        await pausedClock(p, Date.UTC(2027, 0, 4, 10, 0, 30));
+      },
+    });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    const scripts = async () => asked.filter((n) => n.endsWith(".js"));
+    const LATER =
+      /^(sim|crescent|quran|qibla|settings-sheet|places-sheet|month|alert-sheet|clock-sheet|reader|screens)-/;
+    expect((await scripts()).filter((n) => LATER.test(n))).toEqual([]);
+    // The simulator, a sheet and a page, each on its first opening.
+    await page.click('#pg-pray [data-act="sim"]');
+    await page.waitForSelector("#sim.on");
+    await page.click("#simBack");
+    await page.click('#pg-pray [data-act="month"]');
+    await page.waitForSelector("#sheet.on .mtWrap");
+    const got = await scripts();
+    expect(got.some((n) => n.startsWith("sim-"))).toBe(true);
+    expect(got.some((n) => n.startsWith("month-"))).toBe(true);
+    // (the simulator shares the crescent page's texts, not the page)
+    expect(got.filter((n) => /^(crescent|quran|qibla)-/.test(n) && !n.startsWith("crescent-calc-"))).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});
+
 describe("start-up", () => {
   const X = Date.UTC(2027, 0, 4, 10, 0, 30);
 

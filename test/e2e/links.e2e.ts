@@ -226,9 +226,13 @@ describe("libBack", () => {
 });
 
 describe("libBack over the screens of the chain", () => {
-  /** Stand-ins for the catalogue viewer, the mosque screen's quick panel and the library, behind their hooks. */
-  const standIns = (p: Page, st: { zk: boolean; quick: boolean; lib: "book" | "home" | "closed" }) =>
-    p.evaluate((s) => {
+  /**
+   * Stand-ins for the catalogue viewer, the mosque screen's quick panel and the library, behind their hooks;
+   * put in once the adhkar page is drawn, whose code sets the viewer's own hooks when it loads.
+   */
+  const standIns = async (p: Page, st: { zk: boolean; quick: boolean; lib: "book" | "home" | "closed" }) => {
+    await p.locator("#pg-azkar > *").first().waitFor({ state: "attached" });
+    await p.evaluate((s) => {
       const w = window as unknown as { __hooks: Record<string, unknown>; __st: typeof s; __done: string[] };
       w.__st = s;
       w.__done = [];
@@ -256,6 +260,7 @@ describe("libBack over the screens of the chain", () => {
         }),
       });
     }, st);
+  };
   const done = (p: Page) => p.evaluate(() => (window as unknown as { __done: string[] }).__done.splice(0));
 
   test("each press leaves one step: viewer, quick panel, sheet over the library, book, library; then 0", async () => {

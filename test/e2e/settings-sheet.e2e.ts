@@ -356,6 +356,8 @@ describe("opening", () => {
 
   test("the adhkar page's gear opens the sheet at the adhkar group; the group stays open after reopening", async () => {
     const { page, done } = await open();
+    // (the adhkar page is drawn a moment after the first screen)
+    await page.locator("#zkSet").waitFor({ state: "attached" });
     await page.evaluate(() => document.getElementById("zkSet")?.click());
     await page.waitForSelector('.stG.on[data-g="azkar"]');
     expect(await page.locator(".stG.on").count()).toBe(1);
