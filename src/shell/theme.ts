@@ -5,6 +5,7 @@ import { AS, jdOf } from "../engine/astro";
 import { H } from "../engine/hooks";
 import { clamp, S } from "../engine/settings";
 import { pixelRatio, reducedMotion, setBarColour } from "../platform/display";
+import { afterFirstPaint } from "./lazy";
 
 export type Theme = "auto" | "night" | "day";
 
@@ -182,7 +183,8 @@ function fadeFrom(c: [string, string, string]): void {
   el.style.setProperty("--fade2", c[1]);
   el.style.setProperty("--fade3", c[2]);
   for (const a of el.getAnimations?.() ?? []) a.cancel();
-  el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: SKY_FADE_MS, easing: "ease", fill: "forwards" });
+  // (its own style keeps it at opacity 0 once the fade has run)
+  el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: SKY_FADE_MS, easing: "ease" });
 }
 
 interface Star {
@@ -224,6 +226,11 @@ function drawField(now: number): void {
  * motion they stay. The twinkle itself is `twinkle`, which the one-second loop calls.
  */
 export function stars(): void {
+  // The canvas is made once the first screen is painted: sizing it costs a moment the countdown need not wait for.
+  afterFirstPaint(placeStars);
+}
+
+function placeStars(): void {
   let cv = document.getElementById("stars") as HTMLCanvasElement | null;
   if (!cv) {
     cv = document.createElement("canvas");
@@ -253,7 +260,7 @@ export function stars(): void {
   const f = { ctx, list, pr, t0, at: t0 };
   field = f;
   watchCovers();
-  // Under reduced motion the first frame is drawn even while unseen, since no later one would draw the field.
+  // Drawn in the next frame; under reduced motion even while unseen, since no later drawing would come.
   requestAnimationFrame((now) => {
     if (field !== f || !(reducedMotion() || !starsUnseen())) return;
     coverStars();
@@ -265,26 +272,44 @@ export function stars(): void {
 const clear = (c: string): boolean => c === "transparent" || /^rgba\(.*,\s*0\)$/.test(c);
 
 /**
- * Whether a card stands at the point (x, y) of the window: an element with a background of its own (or one
- * marked `--covers-stars: 1`, like the qibla dial) between the topmost element there and its page, the header
- * or the frame; an overlay that covers the point counts too (the stars are hidden under it anyway).
+ * The boxes on screen that cover stars: the elements with a background of their own (or marked
+ * `--covers-stars: 1`, like the qibla dial) in the header and in the pages in view, each cut to its page.
  */
-function covered(x: number, y: number): boolean {
-  let el = document.elementFromPoint(x, y);
-  if (!el) return false;
-  if (getComputedStyle(el).getPropertyValue("--covers-stars").trim() === "1") return true;
-  for (; el && el !== document.body && el !== document.documentElement; el = el.parentElement) {
-    if (el.id === "app" || el.id === "pager" || el.classList.contains("pg")) return false;
-    const cs = getComputedStyle(el);
-    if (cs.backgroundImage !== "none" || !clear(cs.backgroundColor)) return true;
+function cardBoxes(): [number, number, number, number][] {
+  const out: [number, number, number, number][] = [];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  for (const root of document.querySelectorAll("#hdr, #pager > .pg")) {
+    const c = root.getBoundingClientRect();
+    if (c.right <= 0 || c.left >= vw || c.bottom <= 0 || c.top >= vh) continue;
+    for (const el of root.querySelectorAll("*")) {
+      const cs = getComputedStyle(el);
+      if (cs.visibility === "hidden") continue;
+      if (
+        cs.backgroundImage === "none" &&
+        clear(cs.backgroundColor) &&
+        cs.getPropertyValue("--covers-stars").trim() !== "1"
+      )
+        continue;
+      const r = el.getBoundingClientRect();
+      const box: [number, number, number, number] = [
+        Math.max(r.left, c.left),
+        Math.max(r.top, c.top),
+        Math.min(r.right, c.right),
+        Math.min(r.bottom, c.bottom),
+      ];
+      if (box[2] > box[0] && box[3] > box[1]) out.push(box);
+    }
   }
-  return false;
+  return out;
 }
 
 /** Marks the stars that a card covers at rest (nothing while the field cannot be seen). */
 function coverStars(): void {
   if (!field || starsUnseen()) return;
-  for (const s of field.list) s.hid = covered(s.x, s.y);
+  const boxes = cardBoxes();
+  for (const s of field.list)
+    s.hid = boxes.some(([l, t, r, b]) => s.x + s.r > l && s.x - s.r < r && s.y + s.r > t && s.y - s.r < b);
 }
 
 let coverTimer: ReturnType<typeof setTimeout> | undefined;

@@ -5,7 +5,7 @@
 // (see test/e2e/pages/serve.ts). The production page (index.html, dist/) is built without it.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { closeBrowser, type OpenOpts, pausedClock } from "./harness";
+import { closeBrowser, type OpenOpts, pausedClock, shotPixels } from "./harness";
 import { useTestPages } from "./pages/serve";
 
 const pages = useTestPages();
@@ -319,6 +319,56 @@ describe("theme", () => {
       };
     });
     expect(look).toEqual({ sky1: "rgb(248, 243, 232)", stars: "none" });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("a new sky after the first paint slides over 2 s on one layer of its own, the page's style computed once", async () => {
+    const { page, ctx, errors } = await open();
+    await page.evaluate(() => {
+      T.S.theme = "auto";
+      T.applyTheme();
+      T.paintSky(() => -10);
+    });
+    // two frames on, a change slides (data-sky-anim is set)
+    await page.waitForFunction(() => document.documentElement.dataset.skyAnim === "1");
+    const top = () => shotPixels(page, { x: 200, y: 2, width: 1, height: 1 }).then((p) => p[0]);
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - (b[i] ?? 0)) <= 3);
+    const hex = (h: string) => [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16));
+    const was = await top();
+    expect(near(was, hex("#111841"))).toBe(true);
+    const anims = await page.evaluate(() => {
+      T.paintSky(() => -2);
+      const fade = document.getElementById("skyFade") as HTMLElement;
+      const st = document.documentElement.style;
+      return {
+        // the root takes the new colours at once, with no transition of its own
+        root: [st.getPropertyValue("--sky1"), document.documentElement.getAnimations().length],
+        // the old colours lie over them and fade out
+        fade: [fade.style.getPropertyValue("--fade1"), fade.getAnimations().map((a) => a.effect?.getTiming().duration)],
+      };
+    });
+    expect(anims.root[1]).toBe(0);
+    expect(anims.fade).toEqual(["#111841", [2000]]);
+    const now = anims.root[0] as string;
+    expect(now).not.toBe("#111841");
+    // Half-way (the fade held there for the picture) the sky stands between the two; at the end it is the new one.
+    const fade = (f: "hold" | "end") =>
+      page.evaluate((f) => {
+        for (const a of (document.getElementById("skyFade") as HTMLElement).getAnimations()) {
+          if (f === "end") {
+            a.finish();
+            continue;
+          }
+          a.pause();
+          a.currentTime = 1000;
+        }
+      }, f);
+    await fade("hold");
+    const mid = await top();
+    expect(near(mid, was) || near(mid, hex(now)), JSON.stringify({ was, now, mid })).toBe(false);
+    await fade("end");
+    expect(near(await top(), hex(now))).toBe(true);
     expect(errors).toEqual([]);
     await ctx.close();
   });
