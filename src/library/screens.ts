@@ -4,6 +4,7 @@ import "../styles/library.css";
 import { AD, countAr, dg, NOUNS, nounAfter } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, LS } from "../engine/settings";
+import { nbHas } from "../platform/bridge";
 import { pageLayer } from "../platform/device";
 import { openOut } from "../platform/dialog";
 import { icon } from "../shell/icons";
@@ -132,11 +133,13 @@ export function libHome(): void {
   const list = rows.length
     ? `<h3 class="libHd">مكتبتي</h3><div class="libList">${rows.map((r) => libRow(r, true)).join("")}</div>`
     : "";
+  // Only the app's shell opens the site inside the app; a browser opens it in a tab of its own.
+  const where = nbHas("openUrl") ? "داخل التطبيق دون متصفح" : "في نافذة جديدة من المتصفح";
   libFrame(
     "المكتبة الشرعية",
     "",
     `<button type="button" id="libWeb" class="libBig">${icon("globe")} تصفّح موقع المكتبة الشاملة` +
-      "<small>داخل التطبيق دون متصفح · يحتاج إنترنت</small></button>" +
+      `<small>${where} · يحتاج إنترنت</small></button>` +
       `<button type="button" id="libSrch" class="libBig">${icon("download")} البحث في المكتبة لتحميل الكتب` +
       "<small>ابحث باسم الكتاب أو المؤلف، ثم نزّله واقرأه دون اتصال</small></button>" +
       `<button type="button" id="libShm" class="libBig libSmall">${icon("search")} البحث في نصوص كتب الشاملة` +
@@ -292,7 +295,12 @@ export async function libRead(id: string, scr = false): Promise<void> {
   } catch {
     if (t !== readTok || LIB.view !== "read") return;
     const b = $id("libB");
-    if (b) b.innerHTML = '<p class="libMsg">تعذّر تنزيل الكتاب. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.</p>';
+    if (b) {
+      b.innerHTML =
+        '<p class="libMsg">تعذّر تنزيل الكتاب. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.</p>' +
+        '<button type="button" id="libRetry" class="btn wide">إعادة المحاولة</button>';
+      $id("libRetry")?.addEventListener("click", () => void libRead(id, scr));
+    }
     return;
   }
   // a later opening, or leaving the reader, wins over this one

@@ -12,14 +12,19 @@ const msgOf = (e: unknown): string => (e instanceof Error ? e.message : String(e
 const toolName = (t: Tool): string => String(t.title || t.annotations?.title || t.name);
 const latin = (s: string): string => s.replace(/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x660));
 
-/** Draws a tool's result (links bound) or its failure into an element. */
+/** Draws a tool's result (links bound) or its failure, with a button that asks again, into an element. */
 async function runInto(out: HTMLElement, name: string, args: Record<string, unknown>): Promise<void> {
   try {
     const res = await shmRpc("tools/call", { name, arguments: args });
     out.innerHTML = shmResult(res);
     shmBindLinks(out, openOut);
   } catch (e) {
-    out.innerHTML = `<p class="shmErr">${esc(msgOf(e))}</p>`;
+    out.innerHTML =
+      `<p class="shmErr">${esc(msgOf(e))}</p>` + '<button type="button" class="btn shmAgain">إعادة المحاولة</button>';
+    out.querySelector(".shmAgain")?.addEventListener("click", () => {
+      out.innerHTML = '<p class="libMsg">جارٍ البحث…</p>';
+      void runInto(out, name, args);
+    });
   }
 }
 

@@ -139,7 +139,7 @@ export async function shmRpc(method: string, params?: unknown, retry = false): P
     await shmInit(true);
     return shmRpc(method, params, true);
   }
-  if (!r.ok && !r.body) throw new Error(r.err || `HTTP ${r.status ?? ""}`);
+  if (!r.ok && !r.body) throw new Error(shmNetErr(r));
   const m = shmParse(r, id);
   if (!m) throw new Error(`رد غير مفهوم (${r.status ?? ""})`);
   if (m.error !== undefined && m.error !== null) {
@@ -147,6 +147,17 @@ export async function shmRpc(method: string, params?: unknown, retry = false): P
     throw new Error(msg || "خطأ من الخدمة");
   }
   return m.result;
+}
+
+/**
+ * What the user is told of a request that got no reply to read: the time-out, no network at all, a service
+ * that could not be reached (a browser says only «Failed to fetch»), or a status with no body.
+ */
+export function shmNetErr(r: McpReply): string {
+  if (r.err === "timeout") return "انتهت مهلة الاتصال بخدمة الشاملة.";
+  if (typeof r.status === "number" && r.status > 0) return `الخدمة لا تجيب الآن (الرمز ${r.status}).`;
+  if (typeof navigator !== "undefined" && navigator.onLine === false) return "لا اتصال بالإنترنت.";
+  return "تعذّر الوصول إلى خدمة الشاملة. تحقق من الاتصال بالإنترنت.";
 }
 
 /** Opens the session (greeting, the initialized notice, the tool list) unless one is open. */

@@ -277,11 +277,17 @@ function nightLenTxt(ms: number): string {
 
 const ROWS: readonly TimeKey[] = ["first", "fajr", "sunrise", "jumua1", "dhuhr", "asr", "maghrib", "isha"];
 
+/**
+ * The rows of today's times. After the night prayer the next event is tomorrow's first adhan: its row then
+ * shows tomorrow's time, says «غدًا» and is marked next, as the counter above it counts to it.
+ */
 function rowsHTML(t: number, e: TimeEvent | null, first: boolean): string {
   if (!T0) return "";
-  const T = T0;
+  const today = T0;
   let n = 0;
   return ROWS.map((k) => {
+    const ahead = !!e && e.T !== today && e.k === k;
+    const T = ahead && e ? e.T : today;
     const at = T[k as keyof DayTimes];
     if (!num(at)) return "";
     let cap = SUBN[k];
@@ -289,6 +295,7 @@ function rowsHTML(t: number, e: TimeEvent | null, first: boolean): string {
       cap = "بعد الأذان الأول " + withBa(countAr(Math.round((at - T.first) / 60000), NOUNS.minute, true));
     const iq = iqOf(k, T);
     if (iq !== null) cap += (cap ? " · " : "") + "الإقامة " + hmTxt(iq);
+    if (ahead) cap = "غدًا" + (cap ? " · " + cap : "");
     const next = !!e && e.k === k && e.t === at;
     const cls = ["row"];
     if (k === "fajr" || k === "jumua1") cls.push("sub");

@@ -333,6 +333,23 @@ function idleCap(bridge: boolean): string {
   return bridge || btnHidden ? "البوصلة" : "شغّل البوصلة";
 }
 
+/**
+ * While the centre says «شغّل البوصلة» it is a button that does so (a disc that asks to be pressed must answer
+ * a press); otherwise it is the dial's caption.
+ */
+const centreAttrs = (asks: boolean): string => (asks ? ' role="button" tabindex="0" aria-label="تشغيل البوصلة"' : "");
+
+function centreRole(): void {
+  const c = $("qCen");
+  if (!c) return;
+  const asks = heading === null && idleCap(nbHas("compassStart")) === "شغّل البوصلة";
+  if (asks) {
+    c.setAttribute("role", "button");
+    c.setAttribute("tabindex", "0");
+    c.setAttribute("aria-label", "تشغيل البوصلة");
+  } else for (const a of ["role", "tabindex", "aria-label"]) c.removeAttribute(a);
+}
+
 function tile(label: string, val: string, sub: string): string {
   return `<div class="qTile"><div class="qTl">${label}</div><div class="qTv">${val}</div><div class="qTs">${sub}</div></div>`;
 }
@@ -363,7 +380,8 @@ export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSu
     `<g id="qRose">${roseSVG(q, sun)}</g>` +
     `<polygon class="qPtr" points="-9,-149 9,-149 0,-131"/>` +
     `</svg>` +
-    `<div class="qCen"><b id="qDev">—</b><small id="qCap">${idleCap(bridge)}</small></div>` +
+    `<div class="qCen" id="qCen"${centreAttrs(heading === null && idleCap(bridge) === "شغّل البوصلة")}>` +
+    `<b id="qDev">—</b><small id="qCap">${idleCap(bridge)}</small></div>` +
     `</div>` +
     `<div id="qMsg" class="qMsg"></div>` +
     `<div class="qTiles">` +
@@ -409,6 +427,17 @@ export function renderQibla(): void {
   }
   sec.innerHTML = qiblaHTML(loc, q, sun, st, kt);
   $("qStart")?.addEventListener("click", () => startCompass(true));
+  const cen = $("qCen");
+  const press = () => {
+    if (cen?.getAttribute("role") === "button") startCompass(true);
+  };
+  cen?.addEventListener("click", press);
+  cen?.addEventListener("keydown", (e) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      press();
+    }
+  });
   applyHeading();
 }
 
@@ -425,6 +454,7 @@ export function applyHeading(): void {
     msg.className = "qMsg";
     return;
   }
+  centreRole();
   rose.setAttribute("transform", `rotate(${(-heading).toFixed(1)})`);
   uprightLabels(rose, heading);
   const v = headingView(drawnQ, heading);
@@ -440,6 +470,7 @@ export function applyHeading(): void {
 function idleCapNow(): void {
   const cap = $("qCap");
   if (heading === null && cap) cap.textContent = idleCap(nbHas("compassStart"));
+  centreRole();
 }
 
 function setNote(t: string): void {

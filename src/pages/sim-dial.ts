@@ -448,12 +448,26 @@ const FACE =
   `<circle cx="${SCX}" cy="${SCY}" r="${SR + 4}" fill="none" stroke="url(#simBz)" stroke-width="4"/>` +
   `<circle cx="${SCX}" cy="${SCY}" r="${SR}" fill="#0a0f24"/>`;
 
-/** The hour ring: the whole hours from 13 before to 13 after the hour of the instant. */
+/** The plates of «شرق» and «غرب» just above the horizon's ends: [x, y, width, height]. */
+const EW_PLATES: readonly (readonly [number, number, number, number])[] = [
+  [SCX + SR - 27, SCY - 15, 25, 13],
+  [SCX - SR + 2, SCY - 15, 25, 13],
+];
+
+/**
+ * The hour ring: the whole hours from 13 before to 13 after the hour of the instant that lie in the shown
+ * cycle (an hour outside it would be pinned to a horizon end, several on one spot); an hour whose number
+ * would stand on «شرق» or «غرب» (an hour at sunrise or sunset) keeps its tick without its number.
+ */
 export function simRingSVG(t: number, c: Cycle = simCycle(t)): string {
   const h0 = hourOf(t);
+  // A cycle that opens with the night before the day (an instant before sunrise) runs from that night's
+  // sunset to the day's; one that opens at sunrise runs to the next sunrise.
+  const [from, to] = c.ns < c.sr ? [c.ns, c.ss] : [c.sr, c.se];
   let ring = "";
   for (let i = -13; i <= 13; i++) {
     const ht = h0 + i * HOUR;
+    if (ht < from || ht > to) continue;
     const hr = L(ht).getUTCHours();
     const a = simPos(ht, c, SR - 3);
     const b = simPos(ht, c, SR - 9);
@@ -463,6 +477,8 @@ export function simRingSVG(t: number, c: Cycle = simCycle(t)): string {
       const p = simPos(ht, c, SR - 19);
       // each hour sits on a dark plate, so it reads on the bright day sky and the glows of dawn and dusk too
       const w = String(hr).length * 5.6 + 5;
+      const [x, y] = [p.x - w / 2, p.y - 6];
+      if (EW_PLATES.some(([ex, ey, ew, eh]) => x < ex + ew && ex < x + w && y < ey + eh && ey < y + 12)) continue;
       ring +=
         `<rect x="${f1(p.x - w / 2)}" y="${f1(p.y - 6)}" width="${f1(w)}" height="12" rx="6" fill="#0a0f24" fill-opacity="0.62"/>` +
         `<text x="${f1(p.x)}" y="${f1(p.y + 3.5)}" text-anchor="middle" font-size="9" fill="#fff">${dg(hr)}</text>`;
@@ -529,8 +545,10 @@ export function simDynSVG(t: number): [string, string, string] {
     `</g>` +
     `<path d="${LOWER}" fill="#05070f"/>` +
     `<line x1="${SCX - SR}" y1="${SCY}" x2="${SCX + SR}" y2="${SCY}" stroke="#c9b27a" stroke-opacity="0.7" stroke-width="1"/>` +
-    `<rect x="${SCX + SR - 27}" y="${SCY - 15}" width="25" height="13" rx="6.5" fill="#0a0f24" fill-opacity="0.62"/>` +
-    `<rect x="${SCX - SR + 2}" y="${SCY - 15}" width="25" height="13" rx="6.5" fill="#0a0f24" fill-opacity="0.62"/>` +
+    EW_PLATES.map(
+      ([x, y, w, h]) =>
+        `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="6.5" fill="#0a0f24" fill-opacity="0.62"/>`,
+    ).join("") +
     `<text x="${SCX + SR - 5}" y="${SCY - 5}" text-anchor="start" font-size="9.5" fill="#fff">شرق</text>` +
     `<text x="${SCX - SR + 5}" y="${SCY - 5}" text-anchor="end" font-size="9.5" fill="#fff">غرب</text>`;
   let mid = "";

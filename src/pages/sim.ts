@@ -189,7 +189,12 @@ export function simList(): void {
   }
 }
 
-/** Redraws the chips and the detail card of the open body. */
+/**
+ * Redraws the chips and the detail card of the open body. The chips are made once and only their words and
+ * marks change afterwards, and the card is replaced only when its text changes: the redraw runs every second
+ * (ten times a second while playing), and a button replaced between a finger's press and its release loses
+ * the tap.
+ */
 export function simSkyUpd(): void {
   const chips = el("simChips");
   const card = el("simCard");
@@ -197,11 +202,27 @@ export function simSkyUpd(): void {
   const s = sunInfo(SIM.t);
   const m = moonInfo(SIM.t);
   const age = m.ageD >= 1 ? daysAr(m.ageD) : m.ageH > 0 ? countAr(m.ageH, NOUNS.hour) : "أقل من ساعة";
-  chips.innerHTML =
-    `<button type="button" class="simChip${SIM.sky === "sun" ? " on" : ""}" data-sky="sun">${icon("sun")} الشمس في «${s.mz.n}»</button>` +
-    `<button type="button" class="simChip${SIM.sky === "moon" ? " on" : ""}" data-sky="moon">${icon("moon")} القمر ${age} · ${dg(Math.round(m.illum))}٪</button>`;
-  card.innerHTML = SIM.sky ? skyTipHTML(SIM.t, SIM.sky) : "";
+  if (!chips.querySelector("[data-sky]"))
+    chips.innerHTML =
+      `<button type="button" class="simChip" data-sky="sun" aria-pressed="false">${icon("sun")} <span></span></button>` +
+      `<button type="button" class="simChip" data-sky="moon" aria-pressed="false">${icon("moon")} <span></span></button>`;
+  const words = { sun: `الشمس في «${s.mz.n}»`, moon: `القمر ${age} · ${dg(Math.round(m.illum))}٪` };
+  for (const b of chips.querySelectorAll<HTMLElement>("[data-sky]")) {
+    const k = b.dataset.sky === "sun" ? "sun" : "moon";
+    const span = b.querySelector("span");
+    if (span && span.textContent !== words[k]) span.textContent = words[k];
+    b.classList.toggle("on", SIM.sky === k);
+    b.setAttribute("aria-pressed", String(SIM.sky === k));
+  }
+  const tip = SIM.sky ? skyTipHTML(SIM.t, SIM.sky) : "";
+  if (cardShown.get(card) !== tip) {
+    card.innerHTML = tip;
+    cardShown.set(card, tip);
+  }
 }
+
+/** The markup each detail card element holds (a new overlay's card starts empty). */
+const cardShown = new WeakMap<HTMLElement, string>();
 
 /** The phase of the shown instant and its style. */
 export function simPhase(t: number): { n: string; cls: string } {

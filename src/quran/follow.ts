@@ -740,7 +740,12 @@ export function maRecSheet(startI?: number): void {
         QL.reciters = rs;
       } catch {
         const b = $("maPk");
-        if (b) b.innerHTML = `<p class="lsErr">تعذّر الاتصال بمكتبة التلاوات — تحتاج التلاوة اتصالًا بالإنترنت.</p>`;
+        if (b) {
+          b.innerHTML =
+            `<p class="lsErr">تعذّر الاتصال بمكتبة التلاوات — تحتاج التلاوة اتصالًا بالإنترنت.</p>` +
+            `<button type="button" id="maPkRetry" class="btn">إعادة المحاولة</button>`;
+          $("maPkRetry")?.addEventListener("click", () => maRecSheet(startI));
+        }
         return;
       }
     }

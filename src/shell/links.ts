@@ -1,5 +1,6 @@
 // How the native shell enters the page besides loading it: a tapped notification or widget button (`onGo`),
-// the return to the foreground (`onNativeResume`) and the system back key (`libBack`).
+// the return to the foreground (`onNativeResume`) and the system back key (`libBack`); and the keyboard's
+// Escape, which closes the update dialog or the sheet as the back key would.
 import { clearDayKey, dayKey, refreshDay } from "../engine/day";
 import { H } from "../engine/hooks";
 import { nbOn } from "../platform/bridge";
@@ -88,9 +89,23 @@ export function libBack(): 0 | 1 {
   }
 }
 
-/** Installs the three entries for the shell (start-up). */
+/**
+ * Escape closes what stands on top: the update dialog, else the sheet. The mosque screen reads its remote's
+ * keys itself, and a question asked inside a sheet takes its own Escape first (it cancels the question).
+ */
+export function onEscape(e: KeyboardEvent): void {
+  if (e.key !== "Escape" || e.defaultPrevented || H.scrRunning()) return;
+  if (updClose()) e.preventDefault();
+  else if (sheetOpen()) {
+    closeSheet();
+    e.preventDefault();
+  }
+}
+
+/** Installs the three entries for the shell and the Escape key (start-up). */
 export function linksInit(): void {
   nbOn("onGo", onGo);
   nbOn("onNativeResume", onNativeResume);
   nbOn("libBack", libBack);
+  document.addEventListener("keydown", onEscape);
 }

@@ -219,6 +219,12 @@ export function updNoCheck(): string {
   return PLAY ? "تصلك التحديثات من متجر Google Play." : "التحقق من التحديثات متاح في تطبيق أندرويد.";
 }
 
+/**
+ * Counts the dialog's checks and closings: a check whose answer comes after the dialog was closed (or after
+ * a newer check began) leaves the dialog as it is, closed.
+ */
+let updGen = 0;
+
 /** Opens the update dialog; `manual` checks the feed again first. */
 export async function updSheet(manual = false): Promise<void> {
   const none = updNoCheck();
@@ -234,7 +240,9 @@ export async function updSheet(manual = false): Promise<void> {
     updPaint(
       panel("التحقق من التحديثات", "جارٍ الاتصال بموقع التطبيق…", "", '<div class="updBar endless"><i></i></div>'),
     );
+    const gen = ++updGen;
     const r = await updCheck();
+    if (gen !== updGen) return;
     if ("err" in r) {
       updPaint(
         panel(
@@ -340,6 +348,7 @@ export function updResume(): void {
 export function updClose(): 0 | 1 {
   if (!ov || !shown()) return 0;
   if (UPS.st === "dl") return 1;
+  updGen++;
   ov.classList.remove("on");
   if (UPD && UPS.st !== "done") {
     S.updSnz = { vc: UPD.vc, at: _dnow() };

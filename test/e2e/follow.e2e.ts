@@ -260,6 +260,19 @@ describe("with the page's own player", () => {
 });
 
 describe("the picker", () => {
+  test("a reciter list that cannot be had says so with a retry, and the retry lists the recitations", async () => {
+    const { page, errors, ctx } = await open({ page: 1, mRec: null });
+    srv.fault = { status: 500, only: "reciters" };
+    await page.click("#maPlay");
+    await page.locator("#maPkRetry").waitFor();
+    expect(await page.locator("#maPk .lsErr").textContent()).toContain("تعذّر الاتصال بمكتبة التلاوات");
+    srv.fault = null;
+    await page.click("#maPkRetry");
+    await page.locator("#maPk .maPkRow").first().waitFor();
+    expect(errors.filter((e) => !/Failed to load resource|500/.test(e))).toEqual([]);
+    await ctx.close();
+  });
+
   test("without a choice play opens the picker of the edition's reading, timed first, texts escaped", async () => {
     const { page, errors, ctx } = await open({ page: 1, mRec: null });
     expect(await page.locator("#maRecN").textContent()).toBe("اختر القارئ");

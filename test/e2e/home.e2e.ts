@@ -64,15 +64,45 @@ describe("the counter outside an iqama window", () => {
     expect(await page.locator(".row.next").getAttribute("data-k")).toBe("dhuhr");
     expect(await page.locator("#hero.btn").count()).toBe(0);
 
-    // After the night prayer's iqama window: the next event is tomorrow's first adhan, no row is next.
+    // After the night prayer's iqama window: the next event is tomorrow's first adhan, and its row says so:
+    // marked next, with tomorrow's time and «غدًا».
     const isha = MON.isha as number;
     const after = (iqOf("isha", MON) as number) + 5 * MIN;
     expect(after).toBeGreaterThan(isha);
     await moveTo(page, after);
     await expect.poll(() => text(page, "#hCap")).toBe("غدًا · المتبقي على الأذان الأول");
     expect(await text(page, "#hName")).toBe("الأذان الأول");
-    expect(await page.locator(".row.next").count()).toBe(0);
-    expect(await page.locator(".row.past").count()).toBe(7);
+    expect(await page.locator(".row.next").getAttribute("data-k")).toBe("first");
+    expect(await text(page, '.row.next[data-k="first"] small')).toMatch(/^غدًا/);
+    const tue = day(2027, 0, 5).first as number;
+    const hhmm = new Date(tue + 2 * 3600000).toISOString().slice(11, 16);
+    expect(await text(page, '.row.next[data-k="first"] .rt')).toContain(hhmm);
+    expect(await page.locator(".row.past").count()).toBe(6);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("the second dawn adhan's card is as wide as the other rows, its words set in", async () => {
+    const { page, errors, ctx } = await openAt((MON.dhuhr as number) - 3600 * 1000);
+    await page.setViewportSize({ width: 412, height: 915 });
+    // The rows' entrance (a slide of their own) is over.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("#times .row")].every((r) =>
+        r.getAnimations().every((a) => a.playState === "finished"),
+      ),
+    );
+    const box = async (k: string) => {
+      const [card, words] = await Promise.all([
+        page.locator(`.row[data-k="${k}"]`).boundingBox(),
+        page.locator(`.row[data-k="${k}"] .rn`).boundingBox(),
+      ]);
+      return { l: card?.x ?? 0, r: (card?.x ?? 0) + (card?.width ?? 0), words: (words?.x ?? 0) + (words?.width ?? 0) };
+    };
+    const [sub, row] = [await box("fajr"), await box("dhuhr")];
+    expect(Math.abs(sub.l - row.l)).toBeLessThan(1);
+    expect(Math.abs(sub.r - row.r)).toBeLessThan(1);
+    // Still read as a sub-row: its name starts further in from the right edge.
+    expect(row.words - sub.words).toBeGreaterThan(12);
     expect(errors).toEqual([]);
     await ctx.close();
   });

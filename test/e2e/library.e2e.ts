@@ -126,6 +126,26 @@ async function openBook(page: Page, q: string, title: string): Promise<void> {
   await page.locator("#libGo").click();
 }
 
+describe("the site's button", () => {
+  test.each([
+    ["in a browser it says a new window opens, and one does", undefined, "في نافذة جديدة من المتصفح"],
+    ["with the shell it opens the site inside the app", { ops: { openUrl: {} } }, "داخل التطبيق دون متصفح"],
+  ] as const)("%s", async (_n, bridge, where) => {
+    const { page, ctx } = await library({
+      bridge,
+      init: "window.__opened = []; window.open = (u) => { window.__opened.push(u); return null; };",
+    });
+    expect(await page.locator("#libWeb small").textContent()).toBe(`${where} · يحتاج إنترنت`);
+    await page.click("#libWeb");
+    const tabs = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    if (bridge) {
+      expect(tabs).toEqual([]);
+      expect((await bridgeCalls(page, "openUrl")).length).toBe(1);
+    } else expect(tabs).toHaveLength(1);
+    await ctx.close();
+  });
+});
+
 describe("the catalogue search", () => {
   test("two words must both match; one letter leaves the list as it was; an empty query shows the hint", async () => {
     const { page, ctx } = await library();
@@ -204,10 +224,26 @@ describe("downloads and the saved list", () => {
     const { page, ctx } = await library();
     await openBook(page, q, row[0]);
     await expect
-      .poll(() => page.locator("#libB").textContent())
+      .poll(() => page.locator("#libB .libMsg").textContent())
       .toBe("تعذّر تنزيل الكتاب. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.");
     expect(await ls(page, "libMine")).toBeNull();
     expect(await cachedUrls(page)).toEqual([]);
+    await ctx.close();
+  });
+
+  test("a download the network cut off offers the retry it asks for, and the retry reads the book", async () => {
+    const { page, ctx, errors } = await library();
+    let asked = 0;
+    await page.route(HOST + path(TWO), (route) =>
+      ++asked === 1 ? route.abort("internetdisconnected") : route.fallback(),
+    );
+    await openBook(page, "بجزأين", "كتاب بجزأين");
+    await page.locator("#libRetry").waitFor();
+    expect(await page.locator("#libB .libMsg").textContent()).toContain("أعد المحاولة");
+    await page.click("#libRetry");
+    await page.locator("#libPgB").waitFor();
+    expect(asked).toBe(2);
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(e))).toEqual([]);
     await ctx.close();
   });
 

@@ -201,11 +201,14 @@ describe("the browser compass", () => {
     // The compass starts at 250 ms. Chromium asks for the orientation permission first, and the wait for a
     // reading begins with the listening, when the answer has come (its button then goes): the clock is held
     // still until then.
-    // The centre asks to start the compass only while its button is there.
+    // The centre asks to start the compass only while its button is there, and is then a button itself.
     expect(await txt(page, "#qCap")).toBe("شغّل البوصلة");
+    expect(await page.getAttribute("#qCen", "role")).toBe("button");
     await page.clock.runFor(250);
     await page.waitForSelector("#qStart", { state: "detached" });
     expect(await txt(page, "#qCap")).toBe("البوصلة");
+    // A caption again: nothing to press.
+    expect(await page.getAttribute("#qCen", "role")).toBeNull();
     await page.clock.runFor(2400);
     expect(await txt(page, "#qMsg")).toBe("");
     await page.clock.runFor(200);
@@ -244,6 +247,21 @@ describe("the browser compass", () => {
       }
       await ctx.close();
     }
+  });
+
+  test("the centre that says «شغّل البوصلة» starts it when pressed, as its button does", async () => {
+    const perm = `window.__perm = []; DeviceOrientationEvent.requestPermission = async function () {
+      window.__perm.push(window.event?.type ?? ""); return window.event?.type === "click" ? "granted" : "denied"; };`;
+    const { page, ctx } = await open({ init: perm, running: true });
+    await toQibla(page);
+    await page.clock.runFor(3000);
+    expect(await page.getAttribute("#qCen", "role")).toBe("button");
+    await page.click("#qCen");
+    await page.waitForSelector("#qStart", { state: "detached" });
+    await fire(page, "deviceorientationabsolute", { alpha: 250.8, absolute: true });
+    expect(await rose(page)).toBe("rotate(-109.2)");
+    expect(await page.getAttribute("#qCen", "role")).toBeNull();
+    await ctx.close();
   });
 });
 

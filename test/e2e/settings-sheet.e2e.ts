@@ -144,6 +144,24 @@ describe("steppers and choices", () => {
     await done();
   });
 
+  test("Escape closes the sheet; inside a question it cancels the question first", async () => {
+    const { page, done } = await open();
+    await page.click("#setBtn");
+    await page.waitForSelector("#sheet.on #st");
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#sheet:not(.on)", { state: "attached" });
+    // The place sheet's question for a name: the first Escape leaves the question, the second the sheet.
+    await page.click("#locBtn");
+    await page.click("#plSave");
+    await page.locator("#plSaveN").waitFor();
+    await page.keyboard.press("Escape");
+    await page.locator("#plSaveN").waitFor({ state: "detached" });
+    expect(await page.locator("#sheet.on").count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#sheet:not(.on)", { state: "attached" });
+    await done();
+  });
+
   test("a minute correction reaches the stored parameters and the home page", async () => {
     const { page, done } = await open();
     const before = await text(page, '.row[data-k="asr"] .rt');

@@ -176,10 +176,34 @@ describe("copy", () => {
     ],
     ["no clipboard", `Object.defineProperty(Navigator.prototype, "clipboard", { get: () => undefined });`],
     ["a clipboard that throws", `navigator.clipboard.writeText = () => { throw new Error("x"); };`],
-  ])("%s gives the failure toast", async (_, init) => {
-    const { page, ctx, errors } = await open({ init });
+  ])("%s, and a copy command that refuses too, gives the failure toast", async (_, init) => {
+    const { page, ctx, errors } = await open({ init: `${init}\ndocument.execCommand = () => false;` });
     await page.evaluate(() => T.copy("نص"));
     expect(await toastState(page)).toEqual({ text: "تعذّر النسخ", on: true });
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("without the clipboard interface a tap still copies, by the document's copy command", async () => {
+    const { page, ctx, errors } = await open({
+      init: `Object.defineProperty(Navigator.prototype, "clipboard", { get: () => undefined });
+        window.__copied = [];
+        document.addEventListener("copy", () => window.__copied.push(String(document.getSelection())));`,
+    });
+    await page.evaluate(() => {
+      const b = document.createElement("button");
+      b.id = "cpTap";
+      b.textContent = "نسخ";
+      b.addEventListener("click", () => void T.copy("مواقيت طرابلس"));
+      document.body.appendChild(b);
+    });
+    await page.click("#cpTap");
+    await expect.poll(() => toastState(page)).toEqual({ text: "نُسخ ✓", on: true });
+    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual([
+      "مواقيت طرابلس",
+    ]);
+    // The field it used is gone.
+    expect(await page.locator("textarea").count()).toBe(0);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -149,4 +149,30 @@ describe("the search in the outside library's texts", () => {
     await expect.poll(() => status(page)).toMatch(/^متصل/);
     await ctx.close();
   });
+
+  test("a search the network drops is told in Arabic, with a retry that searches again", async () => {
+    const down = { on: false };
+    const { page, ctx } = await shamScreen(down);
+    await expect.poll(() => status(page)).toMatch(/^متصل/);
+    // The reason under a failed connection is Arabic too.
+    down.on = true;
+    const q = page.locator("#shmQ");
+    await q.fill("الصبر");
+    await q.press("Enter");
+    const out = page.locator("#shmR");
+    await expect
+      .poll(() => out.locator(".shmErr").textContent())
+      .toBe("تعذّر الوصول إلى خدمة الشاملة. تحقق من الاتصال بالإنترنت.");
+    expect(await out.textContent()).not.toMatch(/fetch|Failed|Error/i);
+    down.on = false;
+    await out.locator("button", { hasText: "إعادة المحاولة" }).click();
+    await expect.poll(() => out.locator(".shmKV").first().textContent()).toBe("query: الصبر");
+    await ctx.close();
+  });
+
+  test("an unreachable service gives its reason in Arabic", async () => {
+    const { page, ctx } = await shamScreen({ on: true });
+    await expect.poll(() => page.locator("#libB .shmWhy").textContent()).toMatch(/^تعذّر الوصول إلى خدمة الشاملة/);
+    await ctx.close();
+  });
 });

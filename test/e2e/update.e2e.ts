@@ -86,6 +86,30 @@ describe("the manual check", () => {
   });
 });
 
+describe("a dialog closed during its check", () => {
+  test.each([
+    { name: "an offer", check: { ...offer(), delay: 3000 }, dot: 1 },
+    { name: "no answer at all", check: { never: true }, dot: 0 },
+  ])("stays closed when the answer comes: $name", async ({ check, dot }) => {
+    // Checked an hour ago: the start's own check (7 s after load) fetches nothing and is over.
+    const { page, done } = await open(shell(check as OpAnswer), { updAt: AT - HOUR });
+    await page.clock.runFor(8000);
+    await manual(page);
+    expect(await box(page)).toContain("جارٍ الاتصال بموقع التطبيق…");
+    // The back key closes it while the shell is still asked.
+    expect(await shellCall(page, "libBack")).toBe(1);
+    expect(await shown(page)).toBe(0);
+    await page.clock.runFor(26_000);
+    expect(await shown(page)).toBe(0);
+    // What the check learnt still shows where it belongs: the dot on the settings button.
+    expect(await page.locator("#setBtn.dot").count()).toBe(dot);
+    // Asked again, the dialog opens and checks anew.
+    await manual(page);
+    expect(await shown(page)).toBe(1);
+    await done();
+  });
+});
+
 describe("the dialog's colours", () => {
   test.each(["day", "night"])("under the %s theme its text reads clearly on its box", async (theme) => {
     const { page, done } = await open(shell(offer()), { theme });

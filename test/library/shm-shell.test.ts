@@ -39,15 +39,16 @@ it("posts through the shell and reads the reply it gives back, as a record or it
   await expect(p).resolves.toEqual({ n: 1 });
 
   const q = shm.shmRpc("tools/call", { name: "s" });
+  // A reply the page cannot read is said as a service out of reach, in Arabic.
   answer(sent[1][0], "<html>not a reply");
-  await expect(q).rejects.toThrow("bad");
+  await expect(q).rejects.toThrow("تعذّر الوصول إلى خدمة الشاملة.");
   expect(fetched).toBe(0);
 });
 
-it("a shell that never answers fails the call with timeout after 50 s", async () => {
+it("a shell that never answers fails the call with the time-out after 50 s", async () => {
   vi.useFakeTimers();
   const p = shm.shmRpc("tools/list");
-  const late = expect(p).rejects.toThrow("timeout");
+  const late = expect(p).rejects.toThrow("انتهت مهلة الاتصال بخدمة الشاملة.");
   await vi.advanceTimersByTimeAsync(49_999);
   expect(sent).toHaveLength(1);
   await vi.advanceTimersByTimeAsync(1);

@@ -146,14 +146,14 @@ describe("shmRpc and shmInit", () => {
   it("a second 404 is shown as the error", async () => {
     answers.push(...session("s1"), status(404), ...session("s2"), status(404));
     await shmInit();
-    await expect(shmRpc("tools/call", {})).rejects.toThrow("HTTP 404");
+    await expect(shmRpc("tools/call", {})).rejects.toThrow("الخدمة لا تجيب الآن (الرمز 404).");
     expect(sent).toHaveLength(8);
   });
 
   it("a 400 during the new session's opening does not open yet another one", async () => {
     answers.push(...session("s1"), status(400), ok({}, "s2"), status(202), status(400));
     await shmInit();
-    await expect(shmRpc("tools/call", {})).rejects.toThrow("HTTP 400");
+    await expect(shmRpc("tools/call", {})).rejects.toThrow("(الرمز 400)");
     expect(sent.map((s) => s.body.method)).toEqual([
       "initialize",
       "notifications/initialized",
@@ -168,7 +168,7 @@ describe("shmRpc and shmInit", () => {
   it("a 404 on the greeting is not retried but forgets the session id", async () => {
     SHM.sid = "old";
     answers.push(status(404));
-    await expect(shmInit(true)).rejects.toThrow("HTTP 404");
+    await expect(shmInit(true)).rejects.toThrow("(الرمز 404)");
     expect(SHM.sid).toBeUndefined();
     expect(SHM.ok).toBe(false);
     expect(sent).toHaveLength(1);
@@ -183,15 +183,18 @@ describe("shmRpc and shmInit", () => {
     ["an error without a message", (b) => Response.json({ jsonrpc: "2.0", id: b.id, error: {} }), "خطأ من الخدمة"],
     ["a reply that is not JSON-RPC", () => new Response("<p>hi</p>", { status: 200 }), "رد غير مفهوم (200)"],
     ["a 500 with a text body", () => new Response("oops", { status: 500 }), "رد غير مفهوم (500)"],
-    ["a 503 without a body", status(503), "HTTP 503"],
+    ["a 503 without a body", status(503), "الخدمة لا تجيب الآن (الرمز 503)."],
   ])("fails with %s", async (_n, a, text) => {
     answers.push(a);
     await expect(shmRpc("tools/call", {}, true)).rejects.toThrow(text);
   });
 
-  it("a network failure fails with its text", async () => {
-    vi.stubGlobal("fetch", () => Promise.reject(new Error("Failed to fetch")));
-    await expect(shmRpc("tools/list", {}, true)).rejects.toThrow("Failed to fetch");
+  it("a network failure is told in Arabic, not by the browser's «Failed to fetch»", async () => {
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("Failed to fetch")));
+    const e = await shmRpc("tools/list", {}, true).catch((x: Error) => x);
+    expect((e as Error).message).toBe("تعذّر الوصول إلى خدمة الشاملة. تحقق من الاتصال بالإنترنت.");
+    vi.stubGlobal("navigator", { onLine: false });
+    await expect(shmRpc("tools/list", {}, true)).rejects.toThrow("لا اتصال بالإنترنت.");
   });
 });
 

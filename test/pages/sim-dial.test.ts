@@ -16,6 +16,7 @@ import {
   simMarksSVG,
   simMithl2,
   simPos,
+  simRingSVG,
   simSVG,
 } from "../../src/pages/sim-dial";
 
@@ -212,5 +213,36 @@ describe("disc close-up", () => {
     // Total lunar eclipse of 3 March 2026, greatest about 11:33 UT; the moon is below Tripoli's horizon then.
     const d = simDiscs(Date.UTC(2026, 2, 3, 11, 33));
     expect(d?.[1]).toBe('<b class="dcE">خسوف القمر كلي — القمر تحت الأفق</b>');
+  });
+});
+
+describe("the hour ring", () => {
+  type Box = [number, number, number, number];
+  const boxes = (svg: string): Box[] =>
+    [...svg.matchAll(/<rect x="([-\d.]+)" y="([-\d.]+)" width="([\d.]+)" height="([\d.]+)"/g)].map(
+      (m) => m.slice(1).map(Number) as Box,
+    );
+  const meet = (a: Box, b: Box) => a[0] < b[0] + b[2] && b[0] < a[0] + a[2] && a[1] < b[1] + b[3] && b[1] < a[1] + a[3];
+  // The words «شرق» and «غرب» on their plates just above the horizon's ends.
+  const EW: Box[] = [
+    [180 + 104 - 27, 166 - 15, 25, 13],
+    [180 - 104 + 2, 166 - 15, 25, 13],
+  ];
+
+  it.each([
+    ["Tripoli", TRIPOLI],
+    ["Kufra", { n: "الكفرة", lat: 24.18, lon: 23.29, tz: 2 }],
+  ])("at %s, every third day at every hour: no number on «شرق» or «غرب», none drawn twice", (_n, loc) => {
+    S.loc = { ...loc };
+    const bad: string[] = [];
+    for (let d = 0; d < 365; d += 3)
+      for (let h = 0; h < 24; h++) {
+        const t = Date.UTC(2026, 0, 1 + d, h - 2, 30);
+        const ring = simRingSVG(t);
+        for (const b of boxes(ring)) if (EW.some((e) => meet(e, b))) bad.push(`day ${d} ${h}:30 plate ${b}`);
+        const nums = [...ring.matchAll(/<text [^>]*>(\d+)<\/text>/g)].map((m) => m[1]);
+        if (new Set(nums).size !== nums.length) bad.push(`day ${d} ${h}:30 numbers ${nums}`);
+      }
+    expect(bad).toEqual([]);
   });
 });
