@@ -9,7 +9,7 @@ import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { belowAA, measureScrolling, type Reading } from "./contrast";
-import { closeBrowser, openApp, QUIET_AL } from "./harness";
+import { closeBrowser, openApp, pastStartup, QUIET_AL } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -263,6 +263,8 @@ describe.concurrent("every view reads clearly and names its controls", { timeout
         });
         try {
           await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+          // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+          await pastStartup(page);
           await page.addScriptTag({ path: AXE });
           expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
             "ar",

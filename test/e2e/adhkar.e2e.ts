@@ -7,7 +7,7 @@ import { afterAll, describe, expect, test } from "vitest";
 import { AUTO_NEXT_MS, FINISH_MS } from "../../src/adhkar/reader";
 import { NO_FADL, SETTLE_MS } from "../../src/adhkar/reader-view";
 import { azList, zCount } from "../../src/adhkar/tables";
-import { closeBrowser, frames, openApp, painted, pausedClock } from "./harness";
+import { closeBrowser, frames, openApp, painted, pastStartup, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -41,8 +41,10 @@ async function openAz(az?: unknown, s: Record<string, unknown> = {}, o: AzOpts =
     before: (p) => (o.paused ? pausedClock(p, NOW) : p.clock.setFixedTime(NOW)),
   });
   await opened.page.waitForSelector("#pg-azkar #azS");
-  // The start-up steps (300 ms, 800 ms, 1.5 s) and the first minute step.
+  // The start-up steps (300 ms, 800 ms, 1.5 s) and the first minute step; on the running clock, past them,
+  // since the 800 ms redraw builds the home page anew and a tap on it meanwhile could be lost.
   if (o.paused) await opened.page.clock.runFor(2000);
+  else await pastStartup(opened.page);
   await opened.page.click('#tabbar .tab[data-i="3"]');
   return opened;
 }

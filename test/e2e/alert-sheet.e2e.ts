@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pastStartup } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -24,6 +24,8 @@ async function open(ms = THU, extra: Record<string, string> = {}) {
     before: (p) => p.clock.setFixedTime(new Date(ms)),
   });
   await o.page.locator("#times .row").first().waitFor();
+  // Past the start-up's redraw of the home page: a tap on a row meanwhile could be lost with it.
+  await pastStartup(o.page);
   return o;
 }
 
@@ -164,6 +166,7 @@ test("an own recording the shell does not take keeps the upload's warning instea
     before: (p) => p.clock.setFixedTime(new Date(THU)),
   });
   await page.locator("#times .row").first().waitFor();
+  await pastStartup(page);
   await openRow(page, "isha");
   await page.locator('[data-snd="custom"]').click();
   const mp3 = readFileSync(`${process.env.DIST_DIR ?? "dist"}/audio/makkah.mp3`);
@@ -191,6 +194,7 @@ test("a stored stand-in adhan: the grid offers only real recordings by name, and
     before: (p) => p.clock.setFixedTime(new Date(THU - 2 * 3600_000)),
   });
   await page.locator("#times .row").first().waitFor();
+  await pastStartup(page);
   await expect.poll(async () => (await bridgeCalls(page, "schedule")).length).toBeGreaterThan(0);
   const list = JSON.parse(String((await bridgeCalls(page, "schedule"))[0]?.args[0])) as {
     kind: string;

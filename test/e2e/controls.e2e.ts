@@ -4,7 +4,7 @@
 // where a raw checkbox stood (keeping the screen on).
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { closeBrowser, closeChecked, openApp, shotPixels } from "./harness";
+import { closeBrowser, closeChecked, openApp, pastStartup, shotPixels } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -13,6 +13,8 @@ const STORED = { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false }
 async function open() {
   const o = await openApp({ storage: STORED });
   await o.page.waitForSelector("#pg-pray[data-drawn] #times .row");
+  // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+  await pastStartup(o.page);
   return { page: o.page, done: closeChecked(o.ctx, o.errors), ctx: o.ctx };
 }
 

@@ -8,7 +8,7 @@ import { type HilalWatch, hilalFor } from "../../src/engine/crescent";
 import { gregStr, type HijriDay, hijriParts } from "../../src/engine/hijri";
 import { S } from "../../src/engine/settings";
 import { sceneGeom } from "../../src/pages/crescent";
-import { closeBrowser, openApp, painted, pausedClock } from "./harness";
+import { closeBrowser, openApp, painted, pastStartup, pausedClock } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -83,8 +83,10 @@ async function look(page: Page, png: Buffer, moon: { x: number; y: number; r: nu
   );
 }
 
+/** On the fixed clock, whose timers run: past the start-up's redraw, which draws the crescent page anew. */
 async function toCrescent(page: Page): Promise<void> {
   await page.waitForSelector("#tabbar .tab");
+  await pastStartup(page);
   await page.click('#tabbar .tab[data-i="4"]');
   await page.waitForSelector("#pg-hilal #hlCv");
 }

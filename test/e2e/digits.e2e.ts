@@ -5,7 +5,7 @@
 // recording's English title and date, a licence's version, a DOI), which stay as their source writes them.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
-import { closeBrowser, openApp, QUIET_AL } from "./harness";
+import { closeBrowser, openApp, pastStartup, QUIET_AL } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -273,6 +273,8 @@ describe.concurrent("every number follows the digit choice", () => {
       });
       try {
         await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+        // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+        await pastStartup(page);
         const found: string[] = [];
         const seen: Record<string, number> = {};
         for (const v of VIEWS) {
@@ -307,6 +309,8 @@ describe("a choice made in the settings reaches every page", () => {
     });
     try {
       await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+      // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+      await pastStartup(page);
       await tab(page, 2);
       await page.waitForSelector("#pg-quran .qsRow");
       expect(await page.textContent("#azS small")).toMatch(/^\d+ ذكرًا/);
@@ -334,6 +338,8 @@ describe("a choice made in the settings reaches every page", () => {
     });
     try {
       await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+      // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+      await pastStartup(page);
       // Midnight (00:40) and the last third (02:45) as 12-hour figures with the morning's marker (drawn before
       // the figures in the left-to-right seconds form).
       const night = (await page.textContent("#pg-pray .night")) ?? "";

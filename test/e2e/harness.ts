@@ -147,6 +147,18 @@ export async function openApp(opts: OpenOpts = {}): Promise<Opened> {
 }
 
 /**
+ * Waits until the app's one-off start-up steps up to the 1.5 s one have run (the corrected clock and the
+ * redraw at 800 ms, which builds the home page anew, the loop's first tick, the place check), on a clock whose
+ * timers run (the harness's own, or `setFixedTime`): a timer set now for 1.6 s falls due after theirs, which
+ * were set as the page started, however slowly the machine runs them. For a test that taps the home page (or a
+ * page the redraw draws) soon after it opens: a tap during that redraw is lost with the element it pressed.
+ * On a paused clock the test runs these steps itself (`runFor`).
+ */
+export async function pastStartup(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((ok) => setTimeout(ok, 1600)));
+}
+
+/**
  * Installs Playwright's clock paused at `t`, for a `before` hook: only runFor/fastForward move it then.
  * The clock is installed a minute early because until navigation it also runs on the blank page in real
  * time, and a pause at a time that page has already passed (a slow machine) fails.

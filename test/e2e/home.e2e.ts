@@ -7,7 +7,7 @@ import { iqOf } from "../../src/engine/day";
 import { type DayTimes, times } from "../../src/engine/prayer";
 import { DEF_AL, S } from "../../src/engine/settings";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pastStartup } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -37,6 +37,8 @@ async function openAt(
     before: (page) => page.clock.setFixedTime(t),
   });
   await o.page.waitForSelector("#pg-pray[data-drawn] #hCnt");
+  // Past the start-up's redraw of the page: a tap meanwhile could be lost with the element it pressed.
+  await pastStartup(o.page);
   return o;
 }
 

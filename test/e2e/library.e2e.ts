@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { type CorpusServer, realTexts, startCorpus } from "../fixtures/corpus-server";
 import { manyHits, twoVolumes } from "../fixtures/corpus-texts";
 import { type FakeConfig, shellCall } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, rec, recordScript } from "./harness";
+import { bridgeCalls, closeBrowser, openApp, pastStartup, rec, recordScript } from "./harness";
 
 const HOST = "https://raw.githubusercontent.com";
 type Row = [string, string, number, number, number, string, number];
@@ -104,6 +104,8 @@ async function library(o: LibOpts = {}) {
     bridge: o.bridge,
     before: (_p, ctx) => routes(ctx),
   });
+  // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+  await pastStartup(opened.page);
   await opened.page.locator('[data-act="lib"]').first().click();
   await opened.page.locator("#libSrch").waitFor();
   return opened;

@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, test } from "vitest";
 import { type Host, startHost } from "../../host/box";
 import { phoneBridgeScript, startRelay } from "../../host/relay";
-import { closeBrowser, openApp, painted, rec, recordScript } from "./harness";
+import { closeBrowser, openApp, painted, pastStartup, rec, recordScript } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -56,6 +56,8 @@ async function phone(relayUrl: string): Promise<Page> {
     init: phoneBridgeScript(relayUrl) + recordScript(false),
   });
   await page.locator("#app").waitFor();
+  // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+  await pastStartup(page);
   return page;
 }
 

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type McpFixture, startMcp } from "../fixtures/mcp-server";
 import { type FakeConfig, shellCall } from "./fake-bridge";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, pastStartup } from "./harness";
 
 const ENDPOINT = "https://mcp.shamela.ws/mcp";
 
@@ -57,6 +57,8 @@ async function shamScreen(down = { on: false }, bridge?: FakeConfig): Promise<{ 
     bridge,
     before: (_p, ctx) => routeMcp(ctx, down),
   });
+  // past the start-up's redraw of the home page, which a tap meanwhile could be lost in
+  await pastStartup(opened.page);
   await opened.page.locator('[data-act="lib"]').first().click();
   await opened.page.locator("#libShm").click();
   return opened;
