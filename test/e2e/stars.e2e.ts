@@ -214,7 +214,7 @@ test("in the app at night no star is drawn on a card, on the page in view and on
    */
   async function look(pg: string) {
     const n = (await draws(page)).length;
-    await expect.poll(async () => (await draws(page)).length, { timeout: 10_000 }).toBeGreaterThan(n + 1);
+    await expect.poll(async () => (await draws(page)).length).toBeGreaterThan(n + 1);
     const last = (await draws(page)).at(-1) ?? [];
     const boxes = await cards(pg);
     const inside = (x: number, y: number) =>
