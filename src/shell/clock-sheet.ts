@@ -16,7 +16,7 @@ import {
   scrApplyOffset,
 } from "../engine/clock";
 import { clearDayKey } from "../engine/day";
-import { dg, L, withBa } from "../engine/format";
+import { countAr, dg, L, NOUNS, withBa } from "../engine/format";
 import { H, setHook } from "../engine/hooks";
 import { esc, pad, S, saveS, vib } from "../engine/settings";
 import { nbCall, nbHas } from "../platform/bridge";
@@ -143,7 +143,7 @@ function sw(id: string, on: boolean, title: string, desc: string): string {
 function why(): string {
   const c = clk();
   const rtt =
-    ck.st === "done" && ck.r.rtt !== undefined ? ` (زمن الاستجابة ${dg(Math.round(ck.r.rtt))} ملّي ثانية)` : "";
+    ck.st === "done" && ck.r.rtt !== undefined ? ` (زمن الاستجابة ${countAr(Math.round(ck.r.rtt), NOUNS.ms)})` : "";
   const last = c.at
     ? `<p id="ckLast">آخر تحقق: ${esc(new Date(c.at).toLocaleString("ar-LY"))} · ${esc(c.srv ?? "")}</p>`
     : "";

@@ -4,7 +4,7 @@
 import { DUAS } from "../../adhkar/sunan";
 import { AZB, azList, type Period, zText } from "../../adhkar/tables";
 import { dayKey, events, refreshDay, T0, T1 } from "../../engine/day";
-import { hmTxt, L, tzMs } from "../../engine/format";
+import { hmTxt, L, NOUNS, nounAfter, tzMs } from "../../engine/format";
 import { gregStr, hijriStr } from "../../engine/hijri";
 import { H, type NoteLike } from "../../engine/hooks";
 import type { DayTimes } from "../../engine/prayer";
@@ -550,7 +550,8 @@ function slides(now: number, st: Extract<ScrState, { s: "zk" }>, g: Geom): void 
     const t = byId("s2zt");
     if (!t) return;
     t.textContent = sl.tx;
-    const cnt = sl.n > 1 ? s2n(sl.n) + (sl.n >= 3 && sl.n <= 10 ? " مرات" : " مرة") : "";
+    // The count as Arabic writes it («مرتان», «٣ مرات», «١١ مرة», «١٠٠ مرة»), in the screen's digits.
+    const cnt = sl.n === 2 ? NOUNS.time.two : sl.n > 2 ? `${s2n(sl.n)} ${nounAfter(sl.n, NOUNS.time)}` : "";
     const src = sl.src ? esc(sl.src) : "";
     setHTML("s2zc", [cnt, src].filter(Boolean).join(" · "));
     s2Fit(t, g.pt ? 64 : 56, 24, byId("s2stage"));
