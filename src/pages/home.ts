@@ -47,6 +47,8 @@ export interface CounterView {
 let lastNextK = "";
 /** How many of today's rows had begun at the last full draw: the dimming and the bar's caption follow it. */
 let lastPassed = -1;
+/** The page's markup as last drawn, without its first drawing's entrance. */
+let lastHTML = "";
 
 /** How many of today's rows have begun by t (sunrise and the Friday first adhan included). */
 function passedRows(t: number): number {
@@ -381,7 +383,7 @@ export function renderPray(): void {
     if (e) capB = evName(e.k, e.T) + " " + hmTxt(e.t);
   }
 
-  pg.innerHTML =
+  const html = (first: boolean): string =>
     `<div class="home">` +
     `<div class="dline"><b>${esc(gregStr(t))}</b><span class="sep">|</span><span>${esc(hijriStr(t))}</span></div>` +
     `<div id="hName" class="hname${swap}">${esc(name)}</div>` +
@@ -393,7 +395,7 @@ export function renderPray(): void {
     `</div>` +
     `<div class="bar${w ? " iq" : ""}"><i id="hBar" data-a="${a}" data-b="${b}"></i></div>` +
     `<div class="barcap"><span>${esc(capA)}</span><span>${esc(capB)}</span></div>` +
-    `<div class="clkrow"><span id="hClk">${hClkHTML(t)}</span>` +
+    `<div class="clkrow"><span id="hClk"></span>` +
     `<button type="button" class="lnk" data-act="clock">${icon("clock")} تحقق من دقة ساعة الهاتف</button>` +
     `<small class="clkcap">${clkCapHTML()}</small></div>` +
     `<div class="chips">` +
@@ -404,13 +406,18 @@ export function renderPray(): void {
     `<button type="button" class="chip" data-act="lib">${icon("books")} المكتبة</button>` +
     `</div>` +
     permCard() +
-    `<div id="times" class="times">${rowsHTML(t, e, !drawn)}</div>` +
+    `<div id="times" class="times">${rowsHTML(t, e, first)}</div>` +
     nightHTML(t) +
     `<div class="foot">` +
     `<button type="button" class="fbtn" data-act="screen">${icon("tv")} شاشة المسجد</button>` +
     `<button type="button" class="fbtn" data-act="share">${icon("share")} مشاركة التطبيق</button>` +
     `</div>` +
     `</div>`;
+  // Drawn again with nothing changed (start-up's redraw after the clock check, a redraw of every page), the
+  // page keeps its elements: a tap pressed on one and released after a rebuild would be lost with it.
+  const steady = html(false);
+  if (!drawn || steady !== lastHTML) pg.innerHTML = drawn ? steady : html(true);
+  lastHTML = steady;
   pg.dataset.drawn = "1";
   lastNextK = key;
   lastPassed = passedRows(t);

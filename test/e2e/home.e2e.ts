@@ -122,6 +122,29 @@ describe("the counter outside an iqama window", () => {
     await ctx.close();
   });
 
+  test("a redraw with nothing changed keeps the rows a finger may be pressing; a row that begins is drawn anew", async () => {
+    const sunrise = MON.sunrise as number;
+    // Opened on the loop's clock; start-up's redraw after the clock check (800 ms) is still to come.
+    const o = await openApp({ storage: stored(), before: (page) => page.clock.setFixedTime(sunrise - 5000) });
+    const { page, errors, ctx } = o;
+    await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="dhuhr"]');
+    await page.evaluate(() => {
+      (window as unknown as { __row: Element | null }).__row = document.querySelector('.row[data-k="dhuhr"]');
+    });
+    const same = () =>
+      page.evaluate(() => {
+        const was = (window as unknown as { __row: Element | null }).__row;
+        return !!was?.isConnected && was === document.querySelector('.row[data-k="dhuhr"]');
+      });
+    await pastStartup(page);
+    expect(await same()).toBe(true);
+    await moveTo(page, sunrise + 2000);
+    await expect.poll(() => page.locator('.row[data-k="sunrise"]').getAttribute("class")).toContain("past");
+    expect(await same()).toBe(false);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the bar fills from the start edge with the share of the wait gone, by a transform: no layout at each step", async () => {
     const dhuhr = MON.dhuhr as number;
     const sunrise = MON.sunrise as number;
