@@ -159,6 +159,22 @@ describe("layers over the display", () => {
 });
 
 describe("quoted texts", () => {
+  test("with Arabic-Indic digits an adhkar slide's count and source line are in them too", async () => {
+    const { page, errors } = await openScreen({
+      at: (WED.asr as number) + 34 * MIN,
+      box: { cfg: { look: { digits: "arab", dfont: "" } } },
+    });
+    const seen = new Set<string>();
+    for (let i = 0; i < 12 && seen.size < 6; i++) {
+      await page.clock.runFor(6000);
+      seen.add((await page.locator("#s2zc").textContent()) ?? "");
+    }
+    const lines = [...seen];
+    expect(lines.some((l) => /[٠-٩]/.test(l))).toBe(true);
+    expect(lines.filter((l) => /[0-9]/.test(l))).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test("an adhkar slide from the Quran draws its marks (small high letters, pause signs), not empty boxes", async () => {
     const { page, errors } = await openScreen({ at: (WED.asr as number) + 34 * MIN });
     await page.clock.runFor(2000);

@@ -552,7 +552,7 @@ function slides(now: number, st: Extract<ScrState, { s: "zk" }>, g: Geom): void 
     t.textContent = sl.tx;
     // The count as Arabic writes it («مرتان», «٣ مرات», «١١ مرة», «١٠٠ مرة»), in the screen's digits.
     const cnt = sl.n === 2 ? NOUNS.time.two : sl.n > 2 ? `${s2n(sl.n)} ${nounAfter(sl.n, NOUNS.time)}` : "";
-    const src = sl.src ? esc(sl.src) : "";
+    const src = sl.src ? s2nums(esc(sl.src)) : "";
     setHTML("s2zc", [cnt, src].filter(Boolean).join(" · "));
     s2Fit(t, g.pt ? 64 : 56, 24, byId("s2stage"));
     t.classList.remove("out");
