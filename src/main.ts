@@ -125,9 +125,24 @@ setHook("refreshLib", async () => {
 const library = opener(libraryMod, "تعذّر فتح المكتبة");
 setHook("libOpen", () => library((m) => m.libOpen()));
 // Once start-up is over, the parts load one by one in idle time: a first tap opens each at once.
+// (A television box in screen mode opens none of them.)
 warmLater(
-  [qiblaMod, settingsMod, placesMod, alertMod, monthMod, clockMod, loadReader, hilalMod, quranMod, simMod, libraryMod],
+  [
+    qiblaMod,
+    settingsMod,
+    placesMod,
+    alertMod,
+    monthMod,
+    clockMod,
+    loadReader,
+    loadSunanSheets,
+    hilalMod,
+    quranMod,
+    simMod,
+    libraryMod,
+  ],
   2500,
+  () => H.scrRunning(),
 );
 drawFrame();
 const app = $("app");

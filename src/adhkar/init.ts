@@ -4,12 +4,22 @@
 import { azRemind, webNotes } from "../engine/azrem";
 import { setHook } from "../engine/hooks";
 import { afterFirstPaint, once, opener } from "../shell/lazy";
-import { goPage } from "../shell/pager";
+import { curPage, goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import { buildNotes } from "./sunan";
 import type { Period } from "./tables";
 
 const PERIODS = new Set(["ص", "م", "ب"]);
+
+/** The adhkar page's entrance animation (its keyframes end on the page's own look), and how long it runs at most. */
+const ENTRANCE = "azIn";
+const ENTRANCE_MS = 1000;
+
+/** Takes the entrance off the adhkar page's elements: they stand as its last frame shows them. */
+function dropEntrances(): void {
+  for (const el of document.querySelectorAll<HTMLElement>("#pg-azkar *"))
+    if (getComputedStyle(el).animationName === ENTRANCE) el.style.animation = "none";
+}
 
 /** The adhkar page with the catalogue's block and viewer, whose hooks it sets once loaded. */
 export const loadAdhkarPage = once(() =>
@@ -51,7 +61,18 @@ export const loadReader = once(() =>
 
 export function initAdhkar(): void {
   // Drawn at start-up too, but not the page in view then: its code comes after the first screen's paint.
-  setHook("renderAzkar", () => afterFirstPaint(() => adhkarPage((m) => m.renderAzkar())));
+  setHook("renderAzkar", () =>
+    afterFirstPaint(() =>
+      adhkarPage((m) => {
+        m.renderAzkar();
+        // The entrance is dropped at once when the page is out of view (it is not seen there), else once it
+        // has run: none may stay held on the page while it is out of view and not drawn, which would keep the
+        // browser drawing frames.
+        if (curPage !== 3) dropEntrances();
+        else setTimeout(dropEntrances, ENTRANCE_MS);
+      }),
+    ),
+  );
   // Deep links and notifications pass the period as text: anything else opens nothing.
   setHook("openReader", (w) => {
     if (!PERIODS.has(w)) return;

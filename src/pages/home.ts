@@ -438,7 +438,19 @@ export function tickCountdown(): void {
   if (pg?.dataset.drawn !== "1") return;
   const t = now();
   const clk = $("hClk");
-  if (clk) clk.innerHTML = hClkHTML(t);
+  if (clk) {
+    // Within a minute only the seconds change: their own text, not the clock's markup again.
+    const html = hClkHTML(t);
+    const sec = html.match(/<small class="csec">([^<]*)<\/small>/)?.[1];
+    const head = sec === undefined ? html : html.replace(`>${sec}<`, "><");
+    const small = clk.querySelector<HTMLElement>(".csec");
+    if (sec !== undefined && small && clk.dataset.head === head) {
+      if (small.textContent !== sec) small.textContent = sec;
+    } else {
+      clk.innerHTML = html;
+      clk.dataset.head = head;
+    }
+  }
   const bar = $("hBar");
   if (bar) {
     const a = Number(bar.dataset.a);

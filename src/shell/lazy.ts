@@ -71,15 +71,15 @@ export function afterFirstPaint(fn: () => void): void {
 /**
  * Loads the parts one after another whenever the page is idle, from `delay` ms after start: the first tap on
  * any of them then opens it at once, and in a browser it still opens after the network is gone. A part that
- * fails here loads again when it is opened.
+ * fails here loads again when it is opened. Nothing more is loaded while `skip` says so.
  */
-export function warmLater(loads: readonly (() => Promise<unknown>)[], delay: number): void {
+export function warmLater(loads: readonly (() => Promise<unknown>)[], delay: number, skip: () => boolean): void {
   const idle = (fn: () => void) =>
     typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50);
   let i = 0;
   const next = () => {
     const load = loads[i++];
-    if (load) idle(() => void load().then(next, next));
+    if (load && !skip()) idle(() => void load().then(next, next));
   };
   setTimeout(next, delay);
 }

@@ -72,7 +72,9 @@ function clockJumped(): boolean {
 export function tick(): void {
   // The device clock was set: the native alarms were placed by the old time and need a new list.
   if (clockJumped()) guard("natSoon", () => H.natSoon(true));
-  guard("tickCountdown", H.tickCountdown);
+  // Under the mosque screen (an opaque layer over the pages) the home page's countdown is not seen: it is
+  // drawn again when screen mode ends.
+  if (!H.scrRunning()) guard("tickCountdown", H.tickCountdown);
   guard("checkAlerts", H.checkAlerts);
   // The whole minute since the epoch, not the minute of the hour: a page asleep for whole hours
   // still sees the day change at its first tick.
@@ -93,6 +95,7 @@ export function startLoop(): void {
   if (timer === undefined)
     timer = setInterval(() => {
       tick();
-      twinkle();
+      // (under the mosque screen no star can be seen)
+      if (!H.scrRunning()) twinkle();
     }, 1000);
 }

@@ -204,12 +204,18 @@ const STAR_COUNT = 120;
  */
 let field: { ctx: CanvasRenderingContext2D; list: Star[]; pr: number; t0: number; at: number } | null = null;
 
-/** Clears the field and draws every star not covered by a card at its twinkle's opacity for `now`. */
+/**
+ * Draws every star not covered by a card at its twinkle's opacity for `now`, each over its own small square
+ * cleared first (every star's, so one that a card now covers goes): the canvas outside the stars is left alone.
+ */
 function drawField(now: number): void {
   if (!field) return;
   field.at = now;
   const { ctx, list, pr, t0 } = field;
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  for (const s of list) {
+    const r = s.r * pr + 1;
+    ctx.clearRect(Math.floor(s.x * pr - r), Math.floor(s.y * pr - r), Math.ceil(2 * r) + 1, Math.ceil(2 * r) + 1);
+  }
   ctx.fillStyle = "#fff";
   for (const s of list) {
     if (s.hid) continue;
@@ -379,7 +385,7 @@ export function twinkle(): void {
 
 let twinkles = 0;
 /** Every this many twinkles (seconds) the covered stars are found again anyway. */
-const RECOVER_EVERY = 15;
+const RECOVER_EVERY = 60;
 
 /** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */
 function starsUnseen(): boolean {

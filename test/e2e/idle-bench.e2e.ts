@@ -1,7 +1,9 @@
 // Benchmark, run only on demand (BENCH=1): what the app costs while it sits open, on a phone (or a television
 // box) about four times slower than this machine (THROTTLE, default 4). Chromium's trace of the main thread over
-// SECONDS (default 60) gives its busy time per second, by day (13:00) and by night (22:00) at Tripoli in January on
-// the page's clock running in real time:
+// IDLE_SECONDS (default 60) gives its busy time per second, by day (13:00) and by night (22:00) at the place. The
+// page runs on the real clock (a test clock's own timers would be counted too); the hour is set through the app's
+// clock correction (the phone's offset that the app adds to the device clock) or, on the box, the offset a phone
+// gives it:
 // - the home page (412×915 at 2 device pixels, the automatic theme), beside a page with nothing but a countdown
 //   ticking each second in the same run;
 // - the mosque screen on a television box (1280×720).
@@ -15,10 +17,21 @@ import { busy, RATE, startTrace, throttled } from "./perf";
 
 afterAll(closeBrowser);
 
-const SECONDS = Number(process.env.SECONDS ?? 60);
+const SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
-/** 13:00 and 22:00 at Tripoli (UTC+2) on 12 January 2027, a Tuesday. */
-const AT = { day: Date.UTC(2027, 0, 12, 11), night: Date.UTC(2027, 0, 12, 20) };
+/** The place-local hours (UTC+2) measured. */
+const AT = { day: 13, night: 22 };
+
+/** The offset from the device clock to the nearest instant at that hour (UTC+2) of today or a neighbour day. */
+function offsetTo(hour: number): number {
+  const now = Date.now();
+  const d = new Date(now + 2 * 3_600_000);
+  const at = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), hour - 2);
+  let off = at - now;
+  if (off > 12 * 3_600_000) off -= 86_400_000;
+  if (off < -12 * 3_600_000) off += 86_400_000;
+  return off;
+}
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: Number(process.env.DSF ?? 2) };
 
 const MINIMAL = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8" />
@@ -42,16 +55,23 @@ async function perSecond(page: Page, ctx: BrowserContext, settle = 3000): Promis
   return { ms: b.total / SECONDS, longest: b.longest };
 }
 
-async function home(at: number) {
+async function home(hour: number) {
+  // A measured offset from a minute ago, the correction on: the app's clock stands at that hour.
+  const clk = { on: 1, off: offsetTo(hour), at: Date.now() - 60_000 };
   const { page, ctx } = await openApp({
-    storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, loc: TRIPOLI }), "sb.al2": QUIET_AL },
+    // the browser's own clock: a test clock's timers would be timed too
+    clock: "real",
+    storage: {
+      "sb.s": JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, loc: TRIPOLI, clk }),
+      "sb.al2": QUIET_AL,
+    },
     context: PHONE,
-    before: (p) => p.clock.install({ time: at }),
   });
   await page.waitForSelector("#pg-pray[data-drawn]");
   const r = await perSecond(page, ctx);
+  const clock = await page.locator("#hClk").textContent();
   await ctx.close();
-  return r;
+  return { ...r, clock };
 }
 
 async function minimal() {
@@ -63,27 +83,30 @@ async function minimal() {
   return r;
 }
 
-async function screen(at: number) {
+async function screen(hour: number) {
   const { page, ctx } = await openApp({
-    bridge: boxBridge(),
+    // the browser's own clock: a test clock's timers would be timed too
+    clock: "real",
+    bridge: boxBridge({ off: offsetTo(hour) }),
     storage: { "sb.s": JSON.stringify({ ver: 14 }), "sb.al2": QUIET_AL },
     context: { viewport: { width: 1280, height: 720 } },
-    before: (p) => p.clock.install({ time: at }),
   });
   await page.waitForFunction(() => !!document.getElementById("s2body")?.children.length, null, { timeout: 30_000 });
   const r = await perSecond(page, ctx, 4000);
+  const clock = await page.locator("#s2clk").textContent();
   await ctx.close();
-  return r;
+  return { ...r, clock };
 }
 
 test.skipIf(!process.env.BENCH)("idle main-thread time per second", { timeout: 1_800_000 }, async () => {
   const rows: string[] = [];
-  const f = (r: { ms: number; longest: number }) => `${r.ms.toFixed(1)} ms/s (longest task ${r.longest.toFixed(0)} ms)`;
-  for (const [when, at] of Object.entries(AT)) {
-    const h = await home(at);
+  const f = (r: { ms: number; longest: number; clock?: string | null }) =>
+    `${r.ms.toFixed(1)} ms/s (longest task ${r.longest.toFixed(0)} ms${r.clock ? `, its clock ${r.clock}` : ""})`;
+  for (const [when, hour] of Object.entries(AT)) {
+    const h = await home(hour);
     const m = await minimal();
     rows.push(`home page, ${when}: ${f(h)}; minimal countdown page ${f(m)}; ratio ${(h.ms / m.ms).toFixed(1)}×`);
   }
-  for (const [when, at] of Object.entries(AT)) rows.push(`mosque screen, ${when}: ${f(await screen(at))}`);
+  for (const [when, hour] of Object.entries(AT)) rows.push(`mosque screen, ${when}: ${f(await screen(hour))}`);
   console.log(`idle at ${RATE}× CPU throttling over ${SECONDS} s\n${rows.join("\n")}`);
 });

@@ -123,21 +123,26 @@ test("the field asks for no frames of its own: it is drawn only at the loop's st
 });
 
 /**
- * Records, before the page script runs, each drawing of the star canvas (a clear starts one) with the centres
- * of its discs in CSS pixels; and places the stars from a fixed sequence instead of Math.random, so that a
- * run is like the last one.
+ * Records, before the page script runs, each drawing of the star canvas (its clearing, after the discs of the
+ * last one, starts one) with the centres of its discs in CSS pixels; and places the stars from a fixed
+ * sequence instead of Math.random, so that a run is like the last one.
  */
 const RECORD_FIELD = `(() => {
   let seed = 7;
   Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   window.__draws = [];
+  let drew = true;
   const P = CanvasRenderingContext2D.prototype;
   const clear = P.clearRect, arc = P.arc;
-  P.clearRect = function (...a) { if (this.canvas.id === "stars") window.__draws.push([]); return clear.apply(this, a); };
+  P.clearRect = function (...a) {
+    if (this.canvas.id === "stars" && drew) { window.__draws.push([]); drew = false; }
+    return clear.apply(this, a);
+  };
   P.arc = function (x, y, ...a) {
     if (this.canvas.id === "stars") {
       const pr = this.canvas.width / window.innerWidth;
       window.__draws.at(-1)?.push([x / pr, y / pr]);
+      drew = true;
     }
     return arc.call(this, x, y, ...a);
   };

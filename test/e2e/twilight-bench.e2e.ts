@@ -1,8 +1,8 @@
 // Benchmark, run only on demand (BENCH=1): the sky's 2 s slide at a five-minute step of the automatic theme,
 // on a phone about four times slower than this machine (THROTTLE, default 4; 412×915 at 2 device pixels).
-// The app is opened in Tripoli at dusk in January (17:00:30, the sun a few degrees under the horizon) on the
-// page's clock, which runs in real time; the clock is then moved on to 17:04:59, so that the step of 17:05 paints
-// the colours of 4½ minutes later and slides to them. Chromium's trace of the main thread is taken from just
+// The app is opened in Tripoli at dusk in January (17:45:30, the sun some 4° under the horizon) on the page's
+// clock, which runs in real time; the clock is then moved on to 17:49:59, so that the step of 17:50 paints the
+// colours of 4½ minutes later and slides to them. Chromium's trace of the main thread is taken from just
 // before that step for 3 s, and for the same span a minute later (no slide) as the base: the slide's cost is the
 // difference. Night and day (the home page and the adhkar page in view) are measured alike. The figures are
 // printed, not checked.
@@ -15,8 +15,8 @@ afterAll(closeBrowser);
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
-/** 17:00:30 at Tripoli (UTC+2) on 10 January 2027, some minutes after sunset. */
-const DUSK = Date.UTC(2027, 0, 10, 15, 0, 30);
+/** 17:45:30 at Tripoli (UTC+2) on 10 January 2027, some twenty minutes after sunset. */
+const DUSK = Date.UTC(2027, 0, 10, 15, 45, 30);
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: Number(process.env.DSF ?? 2) };
 
 async function once(tab: number): Promise<{ slide: number; base: number; longest: number; changed: boolean }> {
@@ -31,14 +31,14 @@ async function once(tab: number): Promise<{ slide: number; base: number; longest
   const sky = () => page.evaluate(() => document.documentElement.style.getPropertyValue("--sky3"));
   const before = await sky();
   const cdp = await throttled(page, ctx);
-  // 17:04:59: the next tick is the step of 17:05.
-  await page.clock.fastForward(Date.UTC(2027, 0, 10, 15, 4, 59) - (await page.evaluate(() => Date.now())));
+  // 17:49:59: the next tick is the step of 17:50.
+  await page.clock.fastForward(Date.UTC(2027, 0, 10, 15, 49, 59) - (await page.evaluate(() => Date.now())));
   let tr = await startTrace(cdp);
   await page.waitForTimeout(3000);
   const slide = busy(await tr.stop());
   const changed = (await sky()) !== before;
   // The same span a minute on, with no repaint of the sky: the loop's own seconds.
-  await page.clock.fastForward(Date.UTC(2027, 0, 10, 15, 5, 59) - (await page.evaluate(() => Date.now())));
+  await page.clock.fastForward(Date.UTC(2027, 0, 10, 15, 50, 59) - (await page.evaluate(() => Date.now())));
   tr = await startTrace(cdp);
   await page.waitForTimeout(3000);
   const base = busy(await tr.stop());
