@@ -4,7 +4,8 @@
 // (THROTTLE, default 4) and the tabs are tapped in a fixed round that visits every page, first visits and later
 // ones. For each tap Chromium's trace of the main thread is taken from the tap until 800 ms after the pager
 // came to rest (so the work a page starts once it is shown counts too): the main thread's busy time and its
-// longest task. A second part scrolls the home page down and back up and reports its main-thread and paint
+// longest task (from 8 s after the page opened: start-up and the loading of its parts in idle time are
+// over). A second part scrolls the home page down and back up and reports its main-thread and paint
 // time. The figures are printed, not checked.
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/tabs-bench.e2e.ts
 import type { CDPSession, Page } from "playwright-core";
@@ -31,8 +32,9 @@ async function openHome(theme: string, viewport = PHONE.viewport) {
     context: { ...PHONE, viewport },
   });
   await o.page.waitForSelector("#pg-pray[data-drawn]");
-  // Past the start-up timers (the 800 ms redraw, the 1.5 s location step).
-  await o.page.waitForTimeout(2500);
+  // Past the start-up timers (the 800 ms redraw, the 1.5 s location step) and the loading of the parts that
+  // open on demand, which follows start-up in idle time: a first visit then costs its drawing.
+  await o.page.waitForTimeout(8000);
   return o;
 }
 

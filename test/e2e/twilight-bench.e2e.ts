@@ -27,7 +27,8 @@ async function once(tab: number): Promise<{ slide: number; base: number; longest
   });
   await page.waitForSelector("#pg-pray[data-drawn]");
   if (tab) await page.click(`#tabbar .tab[data-i="${tab}"]`);
-  await page.waitForTimeout(2500);
+  // Past start-up, and past the loading of the parts that open on demand, which follows it in idle time.
+  await page.waitForTimeout(8000);
   const sky = () => page.evaluate(() => document.documentElement.style.getPropertyValue("--sky3"));
   const before = await sky();
   const cdp = await throttled(page, ctx);
