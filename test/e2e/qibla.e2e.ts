@@ -35,6 +35,8 @@ async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running
 /** Goes to the qibla page by its tab and waits until it is drawn. */
 async function toQibla(page: Page): Promise<void> {
   await page.click('#tabbar .tab[data-i="1"]');
+  // The page may be drawn before the tap; the slide has reached it once its tab is marked.
+  await page.waitForSelector('#tabbar .tab[data-i="1"].on');
   await page.waitForSelector("#pg-qibla #qBear");
 }
 
