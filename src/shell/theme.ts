@@ -202,7 +202,39 @@ const STAR_COUNT = 120;
  * The placed star field: its canvas's context, the stars, the pixel ratio, the start and the time of the last
  * drawing (ms of the page's clock); null before `stars()`.
  */
-let field: { ctx: CanvasRenderingContext2D; list: Star[]; pr: number; t0: number; at: number } | null = null;
+let field: { ctx: Ctx2D; list: Star[]; pr: number; t0: number; at: number } | null = null;
+
+type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The star canvases handed over to an offscreen surface, with that surface. */
+const surfaces = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+
+/**
+ * The 2D context the stars are drawn with, its surface sized w × h device pixels. A canvas drawn through its
+ * own context gives the compositor a copy of its whole picture at every frame the page sends (each frame of a
+ * swipe or a scroll: a window-sized copy that costs the night theme a frame's work on a slow phone); handed
+ * over to an offscreen surface, it gets a new picture only when the stars are drawn. Where a browser cannot
+ * hand it over, the canvas's own context is used.
+ */
+function surfaceOf(cv: HTMLCanvasElement, w: number, h: number): Ctx2D | null {
+  let off = surfaces.get(cv);
+  if (!off && typeof cv.transferControlToOffscreen === "function") {
+    try {
+      off = cv.transferControlToOffscreen();
+      surfaces.set(cv, off);
+    } catch {
+      // (a canvas already drawn through its own context stays with it)
+    }
+  }
+  if (off) {
+    off.width = w;
+    off.height = h;
+    return off.getContext("2d");
+  }
+  cv.width = w;
+  cv.height = h;
+  return cv.getContext("2d");
+}
 
 /**
  * Draws every star not covered by a card at its twinkle's opacity for `now`, each over its own small square
@@ -244,13 +276,11 @@ function placeStars(): void {
     cv.setAttribute("aria-hidden", "true");
     document.body.prepend(cv);
   }
-  const ctx = cv.getContext("2d");
-  if (!ctx) return;
   const pr = Math.min(2, pixelRatio());
   const w = window.innerWidth;
   const h = window.innerHeight;
-  cv.width = Math.round(w * pr);
-  cv.height = Math.round(h * pr);
+  const ctx = surfaceOf(cv, Math.round(w * pr), Math.round(h * pr));
+  if (!ctx) return;
   cv.style.width = w + "px";
   cv.style.height = h + "px";
   const list: Star[] = [];

@@ -405,8 +405,11 @@ describe("theme", () => {
     async (pref, once) => {
       // The page's frame requests are counted; the test waits for display frames through the browser's own
       // requestAnimationFrame, which the harness keeps beside the clock's.
+      // The star canvas's offscreen surface, where it has one, is kept for reading its pixels.
       const count = `(() => { const raf = window.requestAnimationFrame.bind(window); window.__raf0 = window.__real.raf; window.__raf = 0;
-      window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); }; })();`;
+      window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); };
+      const t = HTMLCanvasElement.prototype.transferControlToOffscreen;
+      if (t) HTMLCanvasElement.prototype.transferControlToOffscreen = function () { return (window.__off = t.call(this)); }; })();`;
       const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
       const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
       await page.evaluate(() => T.stars());
@@ -424,8 +427,15 @@ describe("theme", () => {
       /** The lit pixels, a digest of the canvas's alpha values and its size. */
       const look = () =>
         page.evaluate(() => {
-          const cv = document.getElementById("stars") as HTMLCanvasElement;
-          const d = cv.getContext("2d")!.getImageData(0, 0, cv.width, cv.height).data;
+          const cv =
+            (window as unknown as { __off?: OffscreenCanvas }).__off ??
+            (document.getElementById("stars") as HTMLCanvasElement);
+          const d = (cv.getContext("2d") as OffscreenCanvasRenderingContext2D).getImageData(
+            0,
+            0,
+            cv.width,
+            cv.height,
+          ).data;
           let lit = 0;
           let sum = 0;
           for (let i = 3; i < d.length; i += 4) {

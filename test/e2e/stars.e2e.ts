@@ -4,7 +4,7 @@
 // counting the canvas's circle draws. In the app the loop twinkles it, and no star is drawn on a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { closeBrowser, openApp } from "./harness";
+import { closeBrowser, openApp, shotPixels } from "./harness";
 import { BUILD_MS, type Served, serveTestPages } from "./pages/serve";
 
 let pages: Served;
@@ -25,9 +25,19 @@ interface TPage {
 }
 declare const T: TPage;
 
-/** Counts every circle drawn on a 2D canvas, before the page script runs. */
-const COUNT_ARCS = `(() => { const arc = CanvasRenderingContext2D.prototype.arc; window.__arcs = 0;
-  CanvasRenderingContext2D.prototype.arc = function (...a) { window.__arcs++; return arc.apply(this, a); }; })();`;
+/**
+ * Before the page script runs: a canvas handed over to an offscreen surface (the star field's) lends that
+ * surface its id, so that the drawings below can tell the field's from another canvas's.
+ */
+const OFFSCREEN_ID = `(() => { const t = HTMLCanvasElement.prototype.transferControlToOffscreen;
+  if (t) HTMLCanvasElement.prototype.transferControlToOffscreen = function () { const o = t.call(this); o.id = this.id; return o; }; })();`;
+
+/** Counts every circle drawn on a 2D canvas (on the page or offscreen), before the page script runs. */
+const COUNT_ARCS = `(() => { window.__arcs = 0;
+  for (const P of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+    const arc = P.arc;
+    P.arc = function (...a) { window.__arcs++; return arc.apply(this, a); };
+  } })();`;
 
 const arcs = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __arcs: number }).__arcs);
 
@@ -127,25 +137,26 @@ test("the field asks for no frames of its own: it is drawn only at the loop's st
  * last one, starts one) with the centres of its discs in CSS pixels; and places the stars from a fixed
  * sequence instead of Math.random, so that a run is like the last one.
  */
-const RECORD_FIELD = `(() => {
+const RECORD_FIELD = `${OFFSCREEN_ID}(() => {
   let seed = 7;
   Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
   window.__draws = [];
   let drew = true;
-  const P = CanvasRenderingContext2D.prototype;
-  const clear = P.clearRect, arc = P.arc;
-  P.clearRect = function (...a) {
-    if (this.canvas.id === "stars" && drew) { window.__draws.push([]); drew = false; }
-    return clear.apply(this, a);
-  };
-  P.arc = function (x, y, ...a) {
-    if (this.canvas.id === "stars") {
-      const pr = this.canvas.width / window.innerWidth;
-      window.__draws.at(-1)?.push([x / pr, y / pr]);
-      drew = true;
-    }
-    return arc.call(this, x, y, ...a);
-  };
+  for (const P of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
+    const clear = P.clearRect, arc = P.arc;
+    P.clearRect = function (...a) {
+      if (this.canvas.id === "stars" && drew) { window.__draws.push([]); drew = false; }
+      return clear.apply(this, a);
+    };
+    P.arc = function (x, y, ...a) {
+      if (this.canvas.id === "stars") {
+        const pr = this.canvas.width / window.innerWidth;
+        window.__draws.at(-1)?.push([x / pr, y / pr]);
+        drew = true;
+      }
+      return arc.call(this, x, y, ...a);
+    };
+  }
 })();`;
 
 const draws = (page: Page): Promise<[number, number][][]> =>
@@ -248,6 +259,28 @@ test("in the app at night no star is drawn on a card, on the page in view and on
   const adhkar = await look("#pg-azkar");
   expect(adhkar.boxes).toBeGreaterThan(3);
   expect(adhkar.onCards).toEqual([]);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test("in the app at night the field's stars are seen on the screen, not only drawn", async () => {
+  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
+  const { page, ctx, errors } = await openApp({
+    storage: { "sb.s": s },
+    init: RECORD_FIELD,
+    context: { viewport: { width: 412, height: 915 } },
+  });
+  await page.waitForSelector("#pg-pray[data-drawn]");
+  await expect.poll(async () => (await draws(page)).length).toBeGreaterThan(1);
+  // The upper part of the screen with the field and without it: the stars are the pixels that differ.
+  const clip = { x: 0, y: 0, width: 412, height: 300 };
+  const shown = await shotPixels(page, clip);
+  await page.evaluate(() => {
+    (document.getElementById("stars") as HTMLElement).style.visibility = "hidden";
+  });
+  const hidden = await shotPixels(page, clip);
+  const lit = shown.filter((p, i) => p[0] + p[1] + p[2] - hidden[i][0] - hidden[i][1] - hidden[i][2] > 30).length;
+  expect(lit).toBeGreaterThan(20);
   expect(errors).toEqual([]);
   await ctx.close();
 });
