@@ -266,34 +266,42 @@ export function eclKey(lat: number, lon: number, ms: number): string {
   return `${lat.toFixed(2)},${lon.toFixed(2)}|${Math.floor(ms / WEEK_MS)}`;
 }
 
+/** The halves of the 44 lunations from the one before the last mean new moon before `ms`: new and full moons. */
+function eclLunations(ms: number): number[] {
+  const k0 = Math.floor((AS.jdOf(ms) - 2451550.09766) / 29.530588861) - 1;
+  const ks: number[] = [];
+  for (let i = 0; i < 44; i++) ks.push(k0 + i, k0 + i + 0.5);
+  return ks;
+}
+
+/** Adds to `out` the eclipse of lunation half k, if it has one ending after `now - 1` (a Julian day), seen from a place. */
+function eclOf(k: number, now: number, lat: number, lon: number, out: EclipseEntry[]): void {
+  const f = eclMeeus(k);
+  if (!f || f.jd < now - 1) return;
+  if (f.sol) {
+    const lc = eclLocalSolar(f, lat, lon);
+    out.push({ sol: 1, type: f.type, jd: f.jd, vis: lc !== null, lc });
+  } else {
+    const lc = eclLocalLunar(f, lat, lon);
+    const pen = f.type === "penumbral";
+    const um = f.umag ?? 0;
+    out.push({
+      sol: 0,
+      type: f.type,
+      jd: f.jd,
+      vis: lc.vis && !pen,
+      lc,
+      mag: um > 0 ? um : (f.pmag ?? 0),
+      pen,
+    });
+  }
+}
+
 /** The eclipses of the 44 lunations from the one before the last mean new moon before `ms`, seen from a place. */
 export function eclCompute(ms: number, lat: number, lon: number): EclipseEntry[] {
   const now = AS.jdOf(ms);
-  const k0 = Math.floor((now - 2451550.09766) / 29.530588861) - 1;
   const out: EclipseEntry[] = [];
-  for (let i = 0; i < 44; i++) {
-    for (const k of [k0 + i, k0 + i + 0.5]) {
-      const f = eclMeeus(k);
-      if (!f || f.jd < now - 1) continue;
-      if (f.sol) {
-        const lc = eclLocalSolar(f, lat, lon);
-        out.push({ sol: 1, type: f.type, jd: f.jd, vis: lc !== null, lc });
-      } else {
-        const lc = eclLocalLunar(f, lat, lon);
-        const pen = f.type === "penumbral";
-        const um = f.umag ?? 0;
-        out.push({
-          sol: 0,
-          type: f.type,
-          jd: f.jd,
-          vis: lc.vis && !pen,
-          lc,
-          mag: um > 0 ? um : (f.pmag ?? 0),
-          pen,
-        });
-      }
-    }
-  }
+  for (const k of eclLunations(ms)) eclOf(k, now, lat, lon, out);
   return out.sort((a, b) => a.jd - b.jd);
 }
 
@@ -339,18 +347,64 @@ export function eclipses(): EclipseEntry[] {
   const { lat, lon } = S.loc;
   const now = H.now();
   const k = eclKey(lat, lon, now);
+  return kept(k) ?? keep(k, eclCompute(now, lat, lon));
+}
+
+/** The list of key k from memory or from the store; null when it must be computed. */
+function kept(k: string): EclipseEntry[] | null {
   if (ECLC.k === k) return ECLC.L;
   const st = LS.get<unknown>("ecl", null);
-  if (storedOk(st, k)) {
-    ECLC.k = k;
-    ECLC.L = st.L;
-    return ECLC.L;
-  }
-  const list = eclCompute(now, lat, lon);
+  if (!storedOk(st, k)) return null;
+  ECLC.k = k;
+  ECLC.L = st.L;
+  return ECLC.L;
+}
+
+/** Keeps a computed list of key k in memory and in the store. */
+function keep(k: string, list: EclipseEntry[]): EclipseEntry[] {
   ECLC.k = k;
   ECLC.L = list;
   LS.set("ecl", ECLC);
   return list;
+}
+
+/**
+ * The same list as `eclipses`, computed (when it must be) in slices of about `sliceMs` ms of work, each in a
+ * task of its own, so that the page answers a tap in between: on a slow phone the whole computation is a
+ * tenth of a second. A failure rejects.
+ */
+export function eclipsesSoon(sliceMs = 12): Promise<EclipseEntry[]> {
+  const { lat, lon } = S.loc;
+  const ms = H.now();
+  const k = eclKey(lat, lon, ms);
+  const have = kept(k);
+  if (have) return Promise.resolve(have);
+  const now = AS.jdOf(ms);
+  const ks = eclLunations(ms);
+  const out: EclipseEntry[] = [];
+  let i = 0;
+  return new Promise((ok, fail) => {
+    const run = (): void => {
+      try {
+        const t0 = performance.now();
+        do eclOf(ks[i++], now, lat, lon, out);
+        while (i < ks.length && performance.now() - t0 < sliceMs);
+        if (i < ks.length) setTimeout(run, 0);
+        else
+          ok(
+            ECLC.k === k
+              ? ECLC.L
+              : keep(
+                  k,
+                  out.sort((a, b) => a.jd - b.jd),
+                ),
+          );
+      } catch (e) {
+        fail(e);
+      }
+    };
+    setTimeout(run, 0);
+  });
 }
 
 /** The place's clock text of a Julian day. */

@@ -6,7 +6,7 @@ import "../styles/hilal.css";
 import "../styles/sky.css";
 import { AS, type Snapshot } from "../engine/astro";
 import { type HilalEvening, type HilalWatch, hilalFor } from "../engine/crescent";
-import { type EclipseEntry, eclipses, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";
+import { type EclipseEntry, eclipsesSoon, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";
 import { countAr, daysAr, dg, HM, hmTxt, L, NOUNS, withBa } from "../engine/format";
 import { type HijriDay, hijriParts, lclD, type YMD } from "../engine/hijri";
 import { H } from "../engine/hooks";
@@ -337,12 +337,12 @@ function monthsHTML(list: HilalWatch[], shown: HilalWatch): string {
   );
 }
 
-/** The eclipse section (markup); empty when the list or one of its cards fails. */
-function eclHTML(): string {
+/** The eclipse section (markup) for the list of eclipses; empty when one of its cards fails. */
+function eclHTML(list: readonly EclipseEntry[]): string {
   let sec: { shown: EclipseEntry[]; left: number };
   let cards: string;
   try {
-    sec = eclSection(eclipses(), AS.jdOf(H.now()));
+    sec = eclSection(list, AS.jdOf(H.now()));
     cards = sec.shown.map((e) => eclRow(e)).join("");
   } catch {
     return "";
@@ -362,16 +362,30 @@ function eclHTML(): string {
 /** The page's root. */
 const pageEl = (): HTMLElement | null => document.getElementById("pg-hilal");
 
-/** The shown month and the list of the next four. */
-function watches(today: HijriDay): { list: HilalWatch[]; W: HilalWatch | null } {
+/** The coming four months' watches, computed one by one as they are asked for (a month without one is left out). */
+function comingMonths(today: HijriDay): { list: HilalWatch[]; upTo(n: number): boolean } {
   const list: HilalWatch[] = [];
-  for (let i = 1; i <= 4; i++) {
-    const w = hilalFor(today.M0 + i);
-    if (w) list.push(w);
-  }
-  const W = HS.hilalPick !== null ? hilalFor(HS.hilalPick) : (list[HS.hilalSel] ?? list[0] ?? null);
-  return { list, W };
+  let tried = 0;
+  return {
+    list,
+    /** Computes until the list holds n + 1 months or the four are done; whether it does. */
+    upTo(n: number): boolean {
+      while (list.length <= n && tried < 4) {
+        const w = hilalFor(today.M0 + 1 + tried++);
+        if (w) list.push(w);
+      }
+      return list.length > n;
+    },
+  };
 }
+
+/** The number of the page's latest drawing: the later steps of an older one are dropped. */
+let drawNo = 0;
+
+/** Runs `fn` in a task of its own after the next frame has been laid out and painted. */
+const afterFrame = (fn: () => void): void => {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+};
 
 function toTop(): void {
   const p = pageEl();
@@ -385,8 +399,21 @@ export function renderHilal(): void {
   root.dataset.r = "1";
   const now = H.now();
   const today = hijriParts(now);
-  const { list, W } = today ? watches(today) : { list: [], W: null };
-  if (!today || !W) {
+  const no = ++drawNo;
+  // The shown month first; the others, for the list further down, in a later step.
+  const months = today ? comingMonths(today) : null;
+  const W =
+    !today || !months
+      ? null
+      : HS.hilalPick !== null
+        ? hilalFor(HS.hilalPick)
+        : months.upTo(HS.hilalSel)
+          ? months.list[HS.hilalSel]
+          : months.upTo(0)
+            ? months.list[0]
+            : null;
+  if (!today || !months || !W) {
+    delete root.dataset.busy;
     HJ.j = null;
     root.innerHTML = `<div class="card hlNone">تعذّر الحساب لهذا الموقع.</div>`;
     return;
@@ -402,7 +429,7 @@ export function renderHilal(): void {
   const prev = HM[(W.hm + 10) % 12];
   const lt = L(now);
   const todayYMD: YMD = [lt.getUTCFullYear(), lt.getUTCMonth() + 1, lt.getUTCDate()];
-  const coming = HS.hilalPick === null && (HS.hilalSel === 0 || !list[HS.hilalSel]);
+  const coming = HS.hilalPick === null && W === months.list[0];
   const head =
     `<div class="hlHead"><b>تحري هلال ${mName} ${dg(W.hy)}</b>` +
     `<small>اليوم ${dg(today.d)} ${HM[today.m - 1]}${coming ? watchPhrase(W.a29, todayYMD) : ""}</small></div>`;
@@ -434,9 +461,10 @@ export function renderHilal(): void {
     factsHTML(ev, before) +
     `<h3 class="hlH3">إمكان رؤية الهلال حسب المعايير العالمية</h3><div class="hlChips">${chips}</div>` +
     startCards(W, mName) +
-    monthsHTML(list, W) +
-    eclHTML();
-  // the eclipse cards' headings begin with the sun's or the moon's glyph
+    `<div id="hlMonths"></div><div id="hlEcl"></div>`;
+  // Drawn in steps, each a task of its own after a frame: this part, then the scene on its canvas, the list of
+  // the coming months and the eclipses. The page is marked busy until the last is in.
+  root.dataset.busy = "1";
   iconizeGlyphs(root);
   for (const b of root.querySelectorAll<HTMLElement>("[data-tab]")) {
     b.addEventListener("click", () => {
@@ -445,7 +473,44 @@ export function renderHilal(): void {
       renderHilal();
     });
   }
-  for (const b of root.querySelectorAll<HTMLElement>("[data-sel]")) {
+  const title = `${HS.hilalTab ? "المساء التالي" : "مساء التحري"} · ${gD(HS.hilalTab ? W.a30 : W.a29)}`;
+  root.querySelector("#hlView")?.addEventListener("click", () => hilalView(ev, title));
+  const at = best ? ev.tb : ev.ts;
+  const current = (): HTMLElement | null => (no === drawNo ? pageEl() : null);
+  const done = (): void => {
+    const r = current();
+    if (r) delete r.dataset.busy;
+  };
+  // The scene once the frame is laid out: its width is read without a layout of its own.
+  afterFrame(() => {
+    if (!current()) return;
+    const cv = document.getElementById("hlCv") as HTMLCanvasElement | null;
+    if (cv) hilalScene(cv, at);
+    afterFrame(() => {
+      const box = current()?.querySelector<HTMLElement>("#hlMonths");
+      if (!box) return;
+      months.upTo(3);
+      box.innerHTML = monthsHTML(months.list, W);
+      bindMonths(box, today);
+      eclipsesSoon().then(
+        (list) => {
+          const ecl = current()?.querySelector<HTMLElement>("#hlEcl");
+          if (!ecl) return;
+          ecl.innerHTML = eclHTML(list);
+          // the eclipse cards' headings begin with the sun's or the moon's glyph
+          iconizeGlyphs(ecl);
+          done();
+        },
+        // (the section stays out, as when one of its cards fails)
+        done,
+      );
+    });
+  });
+}
+
+/** Binds the list of the coming months: a row shows its month, the two buttons go back or pick another. */
+function bindMonths(box: HTMLElement, today: HijriDay): void {
+  for (const b of box.querySelectorAll<HTMLElement>("[data-sel]")) {
     b.addEventListener("click", () => {
       HS.hilalSel = Number(b.dataset.sel);
       HS.hilalPick = null;
@@ -455,20 +520,13 @@ export function renderHilal(): void {
       toTop();
     });
   }
-  root.querySelector("#hlNext")?.addEventListener("click", () => {
+  box.querySelector("#hlNext")?.addEventListener("click", () => {
     HS.hilalPick = null;
     HS.hilalSel = 0;
     HS.hilalTab = 0;
     renderHilal();
   });
-  root.querySelector("#hlPick")?.addEventListener("click", () => hilalPickSheet(today));
-  const title = `${HS.hilalTab ? "المساء التالي" : "مساء التحري"} · ${gD(HS.hilalTab ? W.a30 : W.a29)}`;
-  root.querySelector("#hlView")?.addEventListener("click", () => hilalView(ev, title));
-  const at = best ? ev.tb : ev.ts;
-  requestAnimationFrame(() => {
-    const cv = document.getElementById("hlCv") as HTMLCanvasElement | null;
-    if (cv) hilalScene(cv, at);
-  });
+  box.querySelector("#hlPick")?.addEventListener("click", () => hilalPickSheet(today));
 }
 
 // ---------------------------------------------------------------- the view sheet

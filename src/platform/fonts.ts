@@ -1,20 +1,29 @@
 // Font faces registered at run time and text measured in them (the mushaf's page fonts).
 
 /**
- * Registers a face under `family` from `url` (blocking display: text in it stays invisible until it is ready)
- * and loads it; resolves with the face, or with nothing when loading fails or the platform has no font loading.
+ * Loads a face from `url` and, once it is ready, registers it under `family` (blocking display); resolves with
+ * the face, or with nothing when loading fails or the platform has no font loading.
  */
 export function loadFace(family: string, url: string): Promise<FontFace | undefined> {
   try {
     if (typeof FontFace !== "function" || typeof document === "undefined" || !document.fonts) {
       return Promise.resolve(undefined);
     }
-    const face = new FontFace(family, `url(${JSON.stringify(url)}) format("woff2")`, { display: "block" });
-    document.fonts.add(face);
-    return face.load().then(
-      (f) => f,
-      () => undefined,
-    );
+    // The file is fetched first and the face joins the page's fonts once it is ready: every change of the
+    // page's fonts lays out all of its text again, and a face added before its file is in costs that twice.
+    return fetch(url)
+      .then((r) => {
+        if (!r.ok) throw new Error(`${url}: ${r.status}`);
+        return r.arrayBuffer();
+      })
+      .then((buf) => new FontFace(family, buf, { display: "block" }).load())
+      .then(
+        (f) => {
+          document.fonts.add(f);
+          return f;
+        },
+        () => undefined,
+      );
   } catch {
     return Promise.resolve(undefined);
   }

@@ -309,33 +309,48 @@ const clear = (c: string): boolean => c === "transparent" || /^rgba\(.*,\s*0\)$/
 
 /**
  * The boxes on screen that cover stars: the elements with a background of their own (or marked
- * `--covers-stars: 1`, like the qibla dial) in the header and in the pages in view, each cut to its page.
+ * `--covers-stars: 1`, like the qibla dial) in the header and in the pages in view, each cut to its page. What
+ * is not shown is not looked into: a subtree without display, and the content of a box whose content the
+ * browser skips while it is off screen (`content-visibility`, which also keeps its content inside the box), so
+ * that reading the styles and boxes lays out nothing that the screen does not show.
  */
 function cardBoxes(): [number, number, number, number][] {
   const out: [number, number, number, number][] = [];
   const vw = window.innerWidth;
   const vh = window.innerHeight;
+  const visit = (el: Element, c: DOMRect): void => {
+    for (const ch of el.children) {
+      const cs = getComputedStyle(ch);
+      if (cs.display === "none") continue;
+      const cv = cs.contentVisibility;
+      if (cv === "hidden") continue;
+      let r: DOMRect | null = null;
+      if (cv === "auto") {
+        r = ch.getBoundingClientRect();
+        if (r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= vh) continue;
+      }
+      if (
+        cs.visibility !== "hidden" &&
+        (cs.backgroundImage !== "none" ||
+          !clear(cs.backgroundColor) ||
+          cs.getPropertyValue("--covers-stars").trim() === "1")
+      ) {
+        r ??= ch.getBoundingClientRect();
+        const box: [number, number, number, number] = [
+          Math.max(r.left, c.left),
+          Math.max(r.top, c.top),
+          Math.min(r.right, c.right),
+          Math.min(r.bottom, c.bottom),
+        ];
+        if (box[2] > box[0] && box[3] > box[1]) out.push(box);
+      }
+      visit(ch, c);
+    }
+  };
   for (const root of document.querySelectorAll("#hdr, #pager > .pg")) {
     const c = root.getBoundingClientRect();
     if (c.right <= 0 || c.left >= vw || c.bottom <= 0 || c.top >= vh) continue;
-    for (const el of root.querySelectorAll("*")) {
-      const cs = getComputedStyle(el);
-      if (cs.visibility === "hidden") continue;
-      if (
-        cs.backgroundImage === "none" &&
-        clear(cs.backgroundColor) &&
-        cs.getPropertyValue("--covers-stars").trim() !== "1"
-      )
-        continue;
-      const r = el.getBoundingClientRect();
-      const box: [number, number, number, number] = [
-        Math.max(r.left, c.left),
-        Math.max(r.top, c.top),
-        Math.min(r.right, c.right),
-        Math.min(r.bottom, c.bottom),
-      ];
-      if (box[2] > box[0] && box[3] > box[1]) out.push(box);
-    }
+    visit(root, c);
   }
   return out;
 }

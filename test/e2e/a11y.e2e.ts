@@ -79,6 +79,8 @@ async function tab(page: Page, i: number): Promise<void> {
     i,
     { polling: 100 },
   );
+  // A page drawn in steps (the crescent page) is marked busy until the last is in.
+  await page.waitForSelector(`#pager > section:nth-child(${i + 1}):not([data-busy])`);
 }
 
 const closeSheet = async (p: Page) => {

@@ -129,6 +129,25 @@ describe("crescent page", () => {
     await ctx.close();
   });
 
+  test("drawn in steps, the page ends whole: the scene, the four coming months and the eclipses; a month's row shows it", async () => {
+    const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
+    await toCrescent(page);
+    await page.waitForSelector("#pg-hilal:not([data-busy])");
+    expect(await page.locator("#hlCv").evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(300);
+    const rows = await page.locator("#pg-hilal .hlRow b").allInnerTexts();
+    expect(rows).toEqual(["ذو القعدة 1447", "ذو الحجة 1447", "محرم 1448", "صفر 1448"]);
+    expect(await page.locator("#pg-hilal .hlRow .ring").count()).toBe(1);
+    expect(await page.locator("#pg-hilal #hlEcl .hlH3").innerText()).toBe("الكسوف والخسوف");
+    // The third month's row: its watch on top, the ring on its row, the whole page drawn again.
+    await page.locator('#pg-hilal .hlRow[data-sel="2"]').click();
+    await expect.poll(() => page.locator("#pg-hilal .hlHead b").innerText()).toBe("تحري هلال محرم 1448");
+    await page.waitForSelector("#pg-hilal:not([data-busy])");
+    expect(await page.locator('#pg-hilal .hlRow[data-sel="2"] .ring').count()).toBe(1);
+    expect(await page.locator("#pg-hilal #hlEcl .hlH3").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the view sheet guides the eye, and past moonset says the moon has set", async () => {
     const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
     await toCrescent(page);

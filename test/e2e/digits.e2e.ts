@@ -205,7 +205,8 @@ const VIEWS: View[] = [
   tabView(3, "adhkar", "#azS"),
   reader("morning reader", 3, "#azS"),
   reader("evening reader", 3, "#azM"),
-  tabView(4, "crescent", "#pg-hilal #hlCv"),
+  // (the page is drawn in steps, marked busy until the last is in)
+  tabView(4, "crescent", "#pg-hilal:not([data-busy]) #hlCv"),
   sheet("crescent view", 4, "#hlView"),
   sheet("criterion sheet", 4, "#pg-hilal .hlChip"),
   sheet("month picker", 4, "#hlPick"),

@@ -8,6 +8,7 @@ import {
   type EclipseEntry,
   eclCompute,
   eclipses,
+  eclipsesSoon,
   eclKey,
   eclLocalLunar,
   eclLocalSolar,
@@ -294,6 +295,27 @@ describe("the list per place and week", () => {
     eclipses();
     expect(spy.mock.calls.length).toBeGreaterThan(n);
     expect(ECLC.k).toBe("32.89,13.19|2972");
+  });
+
+  it("computed in slices, in tasks of their own, gives the same list, keeps it, and then answers from it", async () => {
+    const st = memoryStore();
+    useStore(st);
+    setHook("now", () => DEC20);
+    ECLC.k = "";
+    ECLC.L = [];
+    const whole = eclCompute(DEC20, TRIPOLI.lat, TRIPOLI.lon);
+    // a slice of no time at all still makes one step each
+    const soon = eclipsesSoon(0);
+    // nothing is computed in the caller's task
+    expect(ECLC.k).toBe("");
+    const got = await soon;
+    expect(got).toEqual(whole);
+    expect(ECLC.k).toBe("32.89,13.19|2972");
+    expect(JSON.parse(st.data.get("sb.ecl") ?? "null").L).toHaveLength(whole.length);
+    const spy = vi.spyOn(AS, "pair");
+    expect(await eclipsesSoon()).toBe(got);
+    expect(eclipses()).toBe(got);
+    expect(spy).not.toHaveBeenCalled();
   });
 
   it("round-trips through the store: a new run reads the stored list without computing", () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The crescent page: hand measures, the scene's geometry and its drawing (on a recording canvas), the header's
 // watch phrase, the eclipse section, the view guide, the picker, and the page drawn at Tripoli.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AS, type Snapshot } from "../../src/engine/astro";
 import { type HilalWatch, hilalFor } from "../../src/engine/crescent";
 import { ECLC, type EclipseEntry, eclKey } from "../../src/engine/eclipses";
@@ -253,13 +253,19 @@ describe("the page at Tripoli", () => {
     }
     return p;
   };
+  /** The page is drawn in steps, each after a frame, and marked busy until the last is in. */
+  const drawn = () => vi.waitFor(() => expect(page().dataset.busy).toBeUndefined(), { timeout: 5000, interval: 20 });
 
-  it("sets the page-wide criteria and draws the coming month with its sections", () => {
+  it("sets the page-wide criteria and draws the coming month with its sections", async () => {
     page();
     HS.hilalSel = 0;
     HS.hilalTab = 0;
     HS.hilalPick = null;
     renderHilal();
+    // the top of the page at once, the list of months and the eclipses in later steps
+    expect(page().textContent).toContain("تحري هلال");
+    expect(page().dataset.busy).toBe("1");
+    await drawn();
     const txt = page().textContent ?? "";
     expect(HJ.j).toHaveLength(4);
     expect(txt).toContain("تحري هلال");
@@ -309,7 +315,7 @@ describe("the page at Tripoli", () => {
     throw new Error("no evening before the conjunction in forty months");
   });
 
-  it("leaves the eclipse section out, and draws the rest, when an eclipse card cannot be drawn", () => {
+  it("leaves the eclipse section out, and draws the rest, when an eclipse card cannot be drawn", async () => {
     clock = Date.UTC(2026, 2, 10, 10);
     HS.hilalSel = 0;
     HS.hilalTab = 0;
@@ -319,6 +325,7 @@ describe("the page at Tripoli", () => {
     ECLC.L = [{ sol: 1, type: "total", jd: AS.jdOf(clock) + 30, vis: true, lc: null }];
     try {
       renderHilal();
+      await drawn();
       const txt = page().textContent ?? "";
       expect(txt).toContain("الأشهر القادمة");
       expect(txt).not.toContain("الكسوف والخسوف");
