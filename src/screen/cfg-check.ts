@@ -137,7 +137,19 @@ export function cfgCheck(stored: unknown): ScreenConfig {
   return out as unknown as ScreenConfig;
 }
 
-/** The configuration in force now, checked; built anew on each call. */
+/** The configuration in force now, checked; built anew on each call (the caller may change it). */
 export function scrChecked(): ScreenConfig {
   return cfgCheck(SC.cfg);
+}
+
+let shared: { json: string; cfg: ScreenConfig } | null = null;
+
+/**
+ * The configuration in force now, checked once for as long as the stored record reads the same: the one
+ * record that each second's drawing reads. Never changed by its readers (`scrChecked` gives one's own copy).
+ */
+export function scrInForce(): ScreenConfig {
+  const json = JSON.stringify(SC.cfg ?? null);
+  if (shared?.json !== json) shared = { json, cfg: cfgCheck(SC.cfg) };
+  return shared.cfg;
 }

@@ -8,7 +8,7 @@ import { hOfDay } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { type DayTimes, RMIN } from "../engine/prayer";
 import type { IqamaKey } from "../engine/settings";
-import { scrChecked } from "./cfg-check";
+import { scrInForce } from "./cfg-check";
 import { activeCmd, fld, isRec, nextAdhanIn, num, onOf, SC, type ScreenCommand, type ScreenConfig } from "./config";
 
 export type ScrState =
@@ -217,7 +217,7 @@ export function ramadan(now: number): boolean {
 }
 
 /** The records the state reads now. */
-export function scrCtx(now: number = H.now(), cfg: ScreenConfig = scrChecked()): ScrCtx {
+export function scrCtx(now: number = H.now(), cfg: ScreenConfig = scrInForce()): ScrCtx {
   return { Tm, T0, T1, cfg, cmds: SC.cmds, wake: SC.wake, ram: ramadan(now) };
 }
 

@@ -7,7 +7,7 @@
 // - the home page (412×915 at 2 device pixels, the automatic theme), beside a page with nothing but a countdown
 //   ticking each second in the same run;
 // - the mosque screen on a television box (1280×720).
-// The figures are printed, not checked.
+// The figures are printed, not checked. IDLE_CASE (home-day, home-night, screen-day, screen-night) runs one case.
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/idle-bench.e2e.ts
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, test } from "vitest";
@@ -102,11 +102,15 @@ test.skipIf(!process.env.BENCH)("idle main-thread time per second", { timeout: 1
   const rows: string[] = [];
   const f = (r: { ms: number; longest: number; clock?: string | null }) =>
     `${r.ms.toFixed(1)} ms/s (longest task ${r.longest.toFixed(0)} ms${r.clock ? `, its clock ${r.clock}` : ""})`;
+  const only = process.env.IDLE_CASE;
+  const run = (c: string) => !only || only === c;
   for (const [when, hour] of Object.entries(AT)) {
+    if (!run(`home-${when}`)) continue;
     const h = await home(hour);
     const m = await minimal();
     rows.push(`home page, ${when}: ${f(h)}; minimal countdown page ${f(m)}; ratio ${(h.ms / m.ms).toFixed(1)}×`);
   }
-  for (const [when, hour] of Object.entries(AT)) rows.push(`mosque screen, ${when}: ${f(await screen(hour))}`);
+  for (const [when, hour] of Object.entries(AT))
+    if (run(`screen-${when}`)) rows.push(`mosque screen, ${when}: ${f(await screen(hour))}`);
   console.log(`idle at ${RATE}× CPU throttling over ${SECONDS} s\n${rows.join("\n")}`);
 });

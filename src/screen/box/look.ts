@@ -107,30 +107,38 @@ export function s2Geom(cfg: ScreenConfig, stage: HTMLElement | null, vw: number,
   const lk = lookOf(cfg);
   setS2Digits(lk.digits);
   if (!stage) return g;
+  // Run every second with the same values most of the time: each is written only when it differs from what
+  // stands, since a written style (a custom property above all, inherited by the whole picture) would have
+  // the picture's style computed again.
   const st = stage.style;
-  st.width = `${g.W}px`;
-  st.height = `${g.H}px`;
-  st.transform = `translate(-50%, -50%) rotate(${g.rot}deg) scale(${g.scale})`;
+  const set = (prop: string, v: string) => {
+    if (st.getPropertyValue(prop) !== v) st.setProperty(prop, v);
+  };
+  set("width", `${g.W}px`);
+  set("height", `${g.H}px`);
+  set("transform", `translate(-50%, -50%) rotate(${g.rot}deg) scale(${g.scale})`);
   // Dialogs of the app above the screen (the update dialog) turn with the picture.
-  stage.ownerDocument.body.dataset.s2rot = String(g.rot);
+  const body = stage.ownerDocument.body;
+  if (body.dataset.s2rot !== String(g.rot)) body.dataset.s2rot = String(g.rot);
   const fab = stage.classList.contains(FAB_CLASS);
   const light = S2_THEMES.find((t) => t[0] === lk.theme)?.[2];
-  stage.className = `s2 v2 th-${lk.theme} fs-${lk.fs} ${g.pt ? "pt" : "ls"}${light ? " light" : ""}${fab ? ` ${FAB_CLASS}` : ""}`;
+  const cls = `s2 v2 th-${lk.theme} fs-${lk.fs} ${g.pt ? "pt" : "ls"}${light ? " light" : ""}${fab ? ` ${FAB_CLASS}` : ""}`;
+  if (stage.className !== cls) stage.className = cls;
   const [tw, th] = patTile(lk.pat, lk.patz);
-  st.setProperty("--pat", s2PatURL(lk.pat));
-  st.setProperty("--patw", `${tw}px`);
-  st.setProperty("--path", `${th}px`);
-  st.setProperty("--patc", lk.patc);
-  st.setProperty("--pato", String(lk.pato));
+  set("--pat", s2PatURL(lk.pat));
+  set("--patw", `${tw}px`);
+  set("--path", `${th}px`);
+  set("--patc", lk.patc);
+  set("--pato", String(lk.pato));
   const f = fontVars(lk);
-  st.setProperty("--sfont", f.font);
-  st.setProperty("--sdfont", f.dfont);
-  st.setProperty("--sqfont", f.quran);
+  set("--sfont", f.font);
+  set("--sdfont", f.dfont);
+  set("--sqfont", f.quran);
   const fs = S2_FS.find((e) => e[0] === lk.fs) ?? S2_FS[1];
-  st.setProperty("--nm", `${fs[4]}px`);
-  st.setProperty("--cd", `${fs[5]}px`);
+  set("--nm", `${fs[4]}px`);
+  set("--cd", `${fs[5]}px`);
   const bar = S2_BAR[pickKey(Object.entries(S2_BAR), fld(cfg.bottom, "size"), "m")];
-  st.setProperty("--bar", `${g.pt ? bar[1] : bar[0]}px`);
-  st.setProperty("--qr", `${g.pt ? bar[3] : bar[2]}px`);
+  set("--bar", `${g.pt ? bar[1] : bar[0]}px`);
+  set("--qr", `${g.pt ? bar[3] : bar[2]}px`);
   return g;
 }

@@ -12,7 +12,7 @@ import { RMIN } from "../../engine/prayer";
 import { ADHANS, clamp, esc, IQAMA, type IqamaKey, P, S, sndKey } from "../../engine/settings";
 import { playURL } from "../../engine/sound";
 import { SN_ADHAN } from "../../generated/sunan-texts";
-import { scrChecked } from "../cfg-check";
+import { scrInForce } from "../cfg-check";
 import {
   cfgPlace,
   fld,
@@ -194,7 +194,7 @@ function midnightAfter(now: number): number {
 }
 
 /** The ticker items in force now: the fixed alert, announcements, one season reminder and the hadith entries. */
-export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrChecked()): Item[] {
+export function scrTickerItems(now: number = H.now(), cfg: ScreenConfig = scrInForce()): Item[] {
   const out: Item[] = [];
   if (typeof cfg.ticker === "string" && cfg.ticker.trim()) out.push(["تنبيه", cfg.ticker]);
   const sl = (f: string) => onOf(fld(cfg.slides, f));
@@ -455,13 +455,46 @@ function clockTxt(now: number, secs: boolean): string {
   return secs ? `${s2hm(now)}<small class="s2s">${s2d(ss)}</small>` : s2hm(now);
 }
 
+/** The markup each element was last given here: a second's write compares strings, not the element's markup. */
+const given = new WeakMap<Element, string>();
+const TAG = /<[^>]*>/g;
+
+/**
+ * Gives an element new markup. The same tags with other text (the clock's next second, the countdown's) only
+ * change the text of the nodes that stand: nothing is parsed and no element is made and styled anew.
+ */
 function setHTML(id: string, html: string): void {
   const el = byId(id);
-  if (el && el.innerHTML !== html) el.innerHTML = html;
+  if (!el) return;
+  const was = given.get(el);
+  if (was === html) return;
+  given.set(el, html);
+  if (was !== undefined && !html.includes("&") && !was.includes("&") && sameTags(was, html) && retext(el, html)) return;
+  el.innerHTML = html;
 }
 
-function pct(x: number): string {
-  return `${clamp(x * 100, 0, 100).toFixed(2)}%`;
+function sameTags(a: string, b: string): boolean {
+  const ta = a.match(TAG) ?? [];
+  const tb = b.match(TAG) ?? [];
+  return ta.length === tb.length && ta.every((t, i) => t === tb[i]);
+}
+
+/** Puts the texts between the tags of `html` into the element's text nodes, in order; false if they do not match. */
+function retext(el: Element, html: string): boolean {
+  const texts = html.split(TAG).filter(Boolean);
+  const nodes: Text[] = [];
+  const walk = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let n = walk.nextNode(); n; n = walk.nextNode()) nodes.push(n as Text);
+  if (nodes.length !== texts.length) return false;
+  for (const [i, n] of nodes.entries()) if (n.data !== texts[i]) n.data = texts[i];
+  return true;
+}
+
+/** A bar's fill at a share `x` of its length (see the bars' style). */
+function fill(el: HTMLElement | null, x: number): void {
+  if (!el) return;
+  const v = `scaleX(${clamp(Number.isNaN(x) ? 0 : x, 0, 1).toFixed(4)})`;
+  if (el.style.transform !== v) el.style.transform = v;
 }
 
 /** The previous event of the day before now for the progress bar (the Friday and second dawn adhans left out). */
@@ -477,12 +510,13 @@ function prevEvent(now: number): number {
 function perSecond(now: number, cfg: ScreenConfig, st: ScrState, n: ScrNext | null, g: Geom): void {
   const secs = st.s === "normal" || st.s === "zk";
   setHTML("s2clk", clockTxt(now, secs));
-  const pb = byId("s2pb");
-  if (pb && n) pb.style.width = pct((now - prevEvent(now)) / (n.a - prevEvent(now)));
+  if (n) {
+    const a = prevEvent(now);
+    fill(byId("s2pb"), (now - a) / (n.a - a));
+  }
   if (st.s === "iqama") {
     setHTML("s2cd", s2d(cdTxt(st.q - now)));
-    const ib = byId("s2iqb");
-    if (ib) ib.style.width = pct((now - st.a) / (st.q - st.a));
+    fill(byId("s2iqb"), (now - st.a) / (st.q - st.a));
     const show = onOf(cfg.phones) && st.q - now <= 60_000;
     setHTML("s2ph", show ? `${PHONE_OFF} ${PHONES_TXT}` : "");
   } else if (n) setHTML("s2cd", s2d(cdTxt(n.a - now)));
@@ -518,9 +552,35 @@ function ticker(now: number, g: Geom): void {
     t.textContent = txt;
     const l = byId("s2tl");
     if (l) l.textContent = lab;
-    s2Fit(t, g.pt ? 52 : 40, 18, byId("s2stage"));
+    fitTicker(t, g.pt ? 52 : 40, byId("s2stage"));
     t.classList.remove("out");
   }, 500);
+}
+
+/**
+ * The ticker's fitted sizes by its text and everything its room follows from: it turns through the same few
+ * items all day, and each fit lays the picture out several times. Forgotten when the picture is built again.
+ */
+const tkFits = new Map<string, number>();
+
+function fitTicker(t: HTMLElement, max: number, stage: HTMLElement | null): void {
+  const key = [
+    t.textContent,
+    byId("s2tl")?.textContent,
+    max,
+    stage?.className,
+    stage?.style.cssText,
+    window.innerWidth,
+    window.innerHeight,
+    document.fonts?.status,
+  ].join("\u0001");
+  const known = tkFits.get(key);
+  if (known !== undefined) {
+    t.style.fontSize = `${known}px`;
+    return;
+  }
+  if (tkFits.size >= 100) tkFits.clear();
+  tkFits.set(key, s2Fit(t, max, 18, stage));
 }
 
 function slides(now: number, st: Extract<ScrState, { s: "zk" }>, g: Geom): void {
@@ -538,8 +598,7 @@ function slides(now: number, st: Extract<ScrState, { s: "zk" }>, g: Geom): void 
     off -= list[i].d;
     i++;
   }
-  const bar = byId("s2zb");
-  if (bar) bar.style.width = pct((i + 1) / list.length);
+  fill(byId("s2zb"), (i + 1) / list.length);
   if (i === SC.zkI) return;
   SC.zkI = i;
   const sl = list[i];
@@ -613,12 +672,13 @@ export function s2Refit(): void {
   if (clk && box?.classList.contains("s2cb")) jobs.push({ el: box, ink: clk, max: clkMax, min: 60 });
   fitInk(jobs, stage);
   s2Fit(byId("s2ut"), 64, 24, stage);
+  tkFits.clear();
 }
 
 /** One render of the screen; nothing unless screen mode runs. */
 export function scrRender(): void {
   if (!SC.on) return;
-  const cfg = scrChecked();
+  const cfg = scrInForce();
   s2Apply(cfg);
   refreshDay();
   const now = H.now();
@@ -643,6 +703,7 @@ export function scrRender(): void {
     html += SCX.corner();
     body.className = `s2body st-${st.s}`;
     body.innerHTML = html;
+    tkFits.clear();
     SC.qk = false;
     if (tkPend) clearTimeout(tkPend);
     tkPend = null;
