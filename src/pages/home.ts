@@ -432,6 +432,17 @@ export function iqLineHTML(t: number): string {
   return `<b>المتبقي على الإقامة ${dg(pad(Math.floor(s / 60)) + ":" + pad(s % 60))}</b>`;
 }
 
+/**
+ * Puts a second's text into an element: its one text node takes it in place, so no node is made or dropped
+ * (nor seen by the observers of the page's blocks).
+ */
+function setText(el: Element, text: string): void {
+  const n = el.firstChild;
+  if (n && n === el.lastChild && n.nodeType === Node.TEXT_NODE) {
+    if ((n as Text).data !== text) (n as Text).data = text;
+  } else el.textContent = text;
+}
+
 /** The per-second update: clock, bar, counter, and a full redraw when the counter's state changed. */
 export function tickCountdown(): void {
   const pg = $("pg-pray");
@@ -445,7 +456,7 @@ export function tickCountdown(): void {
     const head = sec === undefined ? html : html.replace(`>${sec}<`, "><");
     const small = clk.querySelector<HTMLElement>(".csec");
     if (sec !== undefined && small && clk.dataset.head === head) {
-      if (small.textContent !== sec) small.textContent = sec;
+      setText(small, sec);
     } else {
       clk.innerHTML = html;
       clk.dataset.head = head;
@@ -472,7 +483,7 @@ export function tickCountdown(): void {
   const up = v?.up === 1;
   const s = Math.max(0, Math.floor((up ? t - target : target - t) / 1000));
   const cnt = $("hCnt");
-  if (cnt) cnt.textContent = cntText(s, up);
+  if (cnt) setText(cnt, cntText(s, up));
   const hero = $("hero");
   if (v && hero && !hero.dataset.p) {
     hero.dataset.p = "1";

@@ -1,9 +1,14 @@
 // Display facilities of the theme: the reduced-motion preference, the pixel ratio and the system-bar colour.
 
-/** True while the user asks for reduced motion. */
+/** The reduced-motion query, made once (its answer follows the setting); null where there is none. */
+let motionQuery: MediaQueryList | null | undefined;
+
+/** True while the user asks for reduced motion (asked every second by the twinkle: the query is kept). */
 export function reducedMotion(): boolean {
   try {
-    return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    if (motionQuery === undefined)
+      motionQuery = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
+    return !!motionQuery?.matches;
   } catch {
     return false;
   }

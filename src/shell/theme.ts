@@ -268,6 +268,9 @@ export function stars(): void {
   afterFirstPaint(placeStars);
 }
 
+/** The share of the window's height, from its top, where the stars stand. */
+const SKY_BAND = 0.75;
+
 function placeStars(): void {
   let cv = document.getElementById("stars") as HTMLCanvasElement | null;
   if (!cv) {
@@ -279,15 +282,18 @@ function placeStars(): void {
   const pr = Math.min(2, pixelRatio());
   const w = window.innerWidth;
   const h = window.innerHeight;
-  const ctx = surfaceOf(cv, Math.round(w * pr), Math.round(h * pr));
+  // The stars stand in the upper three quarters of the window: the canvas covers that band and no more, so each
+  // twinkle hands the compositor a picture a quarter smaller.
+  const band = Math.ceil(h * SKY_BAND) + 2;
+  const ctx = surfaceOf(cv, Math.round(w * pr), Math.round(band * pr));
   if (!ctx) return;
   cv.style.width = w + "px";
-  cv.style.height = h + "px";
+  cv.style.height = band + "px";
   const list: Star[] = [];
   for (let i = 0; i < STAR_COUNT; i++) {
     list.push({
       x: Math.random() * w,
-      y: Math.random() * h * 0.75,
+      y: Math.random() * h * SKY_BAND,
       r: 0.2 + Math.random() * 1.2,
       p: Math.random() * 6.28,
     });

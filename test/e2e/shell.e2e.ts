@@ -454,7 +454,8 @@ describe("theme", () => {
       if (once) expect(later.sum).toBe(got.sum);
       else expect(later.sum).not.toBe(got.sum);
       expect(got.lit).toBeGreaterThan(120);
-      expect([got.w, got.h]).toEqual([400, 800]);
+      // The window's width, and the upper three quarters of its height where the stars stand (and 2 px).
+      expect([got.w, got.h]).toEqual([400, 602]);
       await ctx.close();
     },
   );
