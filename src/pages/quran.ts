@@ -75,10 +75,19 @@ function suraRowsHTML(ed: Ed): string {
     `<button type="button" class="qsRow" data-pg="${page}"><span class="qsN">${dg(n)}</span>` +
     `<span class="qsM"><b>${esc(name)}</b><small>${med ? "مدنية" : "مكية"} · ${countAr(verses, NOUNS.verse)}</small></span>` +
     `<span class="qsP"><b>${dg(page)}</b><small>صفحة</small></span></button>`;
-  return ed === "h"
-    ? Q.s.map((s, k) => row(k + 1, s[0], s[1], s[2], s[3])).join("")
-    : QL2.s.map((s, k) => row(k + 1, s[0], s[2], s[1], s[3])).join("");
+  const rows =
+    ed === "h"
+      ? Q.s.map((s, k) => row(k + 1, s[0], s[1], s[2], s[3]))
+      : QL2.s.map((s, k) => row(k + 1, s[0], s[2], s[1], s[3]));
+  let out = "";
+  for (let i = 0; i < rows.length; i += SURA_CHUNK) {
+    out += `<div class="qsChunk">${rows.slice(i, i + SURA_CHUNK).join("")}</div>`;
+  }
+  return out;
 }
+
+/** The rows of one block of the sura list (see the style): 114 suras in six blocks. */
+const SURA_CHUNK = 19;
 
 function juzHTML(ed: Ed): string {
   const cell = (n: number, page: number, sub: string) =>
