@@ -121,10 +121,13 @@ export function crescentCv(
   c.restore();
 }
 
-/** Draws the horizon scene at a Julian day on a canvas and returns the snapshot of that moment. */
-export function hilalScene(cv: HTMLCanvasElement, jd: number, opts: { tall?: boolean } = {}): Snapshot {
+/**
+ * Draws the horizon scene at a Julian day on a canvas and returns the snapshot of that moment; as wide as the
+ * canvas's parent unless `width` says otherwise.
+ */
+export function hilalScene(cv: HTMLCanvasElement, jd: number, opts: { tall?: boolean; width?: number } = {}): Snapshot {
   const sn = AS.snap(jd, S.loc.lat, S.loc.lon);
-  const gm = sceneGeom(cv.parentElement?.clientWidth ?? 0, !!opts.tall, sn);
+  const gm = sceneGeom(opts.width ?? cv.parentElement?.clientWidth ?? 0, !!opts.tall, sn);
   const { W, H: Hh, hy, k } = gm;
   const dpr = Math.min(2, globalThis.devicePixelRatio || 1);
   cv.width = Math.round(W * dpr);
@@ -241,6 +244,42 @@ export function hilalScene(cv: HTMLCanvasElement, jd: number, opts: { tall?: boo
 }
 
 // ---------------------------------------------------------------- the page
+
+/**
+ * Draws the page's scene on the page's canvas `cv`. The scene is drawn on a canvas outside the page and handed
+ * to `cv` as a finished picture: a canvas on the page drawn through its own 2D context gives the compositor a
+ * copy of its picture at every frame the page sends (each frame of a swipe past the page), a picture handed
+ * over does not. Where a browser cannot hand one over, the scene is drawn on `cv` itself.
+ */
+function pageScene(cv: HTMLCanvasElement, at: number): void {
+  const bm =
+    typeof createImageBitmap === "function"
+      ? (cv.getContext("bitmaprenderer") as ImageBitmapRenderingContext | null)
+      : null;
+  if (!bm) {
+    hilalScene(cv, at);
+    return;
+  }
+  const work = document.createElement("canvas");
+  hilalScene(work, at, { width: cv.parentElement?.clientWidth ?? 0 });
+  const show = (b: ImageBitmap): void => {
+    if (!cv.isConnected) {
+      b.close();
+      return;
+    }
+    cv.width = b.width;
+    cv.height = b.height;
+    cv.style.width = work.style.width;
+    cv.style.height = work.style.height;
+    bm.transferFromImageBitmap(b);
+  };
+  // (a picture that cannot be made: the drawn canvas takes the page canvas's place)
+  createImageBitmap(work).then(show, () => {
+    work.id = cv.id;
+    work.setAttribute("aria-label", cv.getAttribute("aria-label") ?? "");
+    if (cv.isConnected) cv.replaceWith(work);
+  });
+}
 
 const ymdKey = (d: YMD): number => Date.UTC(d[0], d[1] - 1, d[2]);
 const sameYMD = (a: YMD, b: YMD): boolean => ymdKey(a) === ymdKey(b);
@@ -485,7 +524,7 @@ export function renderHilal(): void {
   afterFrame(() => {
     if (!current()) return;
     const cv = document.getElementById("hlCv") as HTMLCanvasElement | null;
-    if (cv) hilalScene(cv, at);
+    if (cv) pageScene(cv, at);
     afterFrame(() => {
       const box = current()?.querySelector<HTMLElement>("#hlMonths");
       if (!box) return;
