@@ -443,6 +443,33 @@ function setText(el: Element, text: string): void {
   } else el.textContent = text;
 }
 
+/**
+ * Sets the clock's seconds apart each time the clock is written anew (each minute): measured as laid out in
+ * their line, they keep that box with their layout contained, so each second's digits (all of one width) lay
+ * out nothing else of the page. A contained box stands on its foot, not on its letters' baseline: it is
+ * lowered by the depth of the letters below the line's baseline, so the digits stay where they were.
+ */
+function pinSeconds(clk: HTMLElement): void {
+  const small = clk.querySelector<HTMLElement>(".csec");
+  if (!small) return;
+  // An empty inline block stands on the line's baseline: its top is that baseline.
+  const probe = document.createElement("i");
+  probe.style.cssText = "display:inline-block;width:0;height:0";
+  small.after(probe);
+  const r = small.getBoundingClientRect();
+  const base = probe.getBoundingClientRect().top;
+  probe.remove();
+  // (a clock not laid out, on a page not shown: its seconds stay in the line)
+  if (!r.width || !r.height) return;
+  const px = (v: number) => `${Math.round(v * 100) / 100}px`;
+  small.style.cssText =
+    `display:inline-block;contain:size layout;white-space:nowrap;width:${px(r.width)};height:${px(r.height)};` +
+    `line-height:${px(r.height)};vertical-align:${px(base - r.bottom)}`;
+}
+
+/** The fill each bar was last given (the style's own text may be written otherwise). */
+const barShown = new WeakMap<HTMLElement, string>();
+
 /** The per-second update: clock, bar, counter, and a full redraw when the counter's state changed. */
 export function tickCountdown(): void {
   const pg = $("pg-pray");
@@ -460,6 +487,7 @@ export function tickCountdown(): void {
     } else {
       clk.innerHTML = html;
       clk.dataset.head = head;
+      pinSeconds(clk);
     }
   }
   const bar = $("hBar");
@@ -467,7 +495,13 @@ export function tickCountdown(): void {
     const a = Number(bar.dataset.a);
     const b = Number(bar.dataset.b);
     const f = b > a ? ((t - a) / (b - a)) * 100 : 100;
-    bar.style.transform = `scaleX(${(clamp(f, 0, 100) / 100).toFixed(4)})`;
+    // In steps of a thousandth (under a device pixel of a phone's bar): a wait of hours moves it by a step
+    // every few seconds, and a second that leaves it where it was writes nothing.
+    const v = `scaleX(${(clamp(f, 0, 100) / 100).toFixed(3)})`;
+    if (barShown.get(bar) !== v) {
+      barShown.set(bar, v);
+      bar.style.transform = v;
+    }
   }
   const ov = $("adhan");
   const line = $("adIq");

@@ -227,6 +227,48 @@ test.each(["latn", "arab"])(
   },
 );
 
+test.each(["latn", "arab"])(
+  "the clock's seconds (%s digits), set apart from the page's layout, stay on the line's baseline and tick",
+  async (digits) => {
+    const t0 = (MON.asr as number) - 90 * MIN + 20_000;
+    const { page, errors, ctx } = await openAt(t0, { storage: stored({ digits }) });
+    /** The seconds' text and their box, the hours and minutes' box, and the seconds' text box back in the line. */
+    const look = () =>
+      page.evaluate(() => {
+        const small = document.querySelector<HTMLElement>("#hClk .csec")!;
+        const head = document.querySelector("#hClk .hc")!.firstChild!;
+        const box = (n: Node) => {
+          const r = document.createRange();
+          r.selectNodeContents(n);
+          const b = r.getBoundingClientRect();
+          return [b.left, b.top, b.right, b.bottom].map((v) => Math.round(v * 10) / 10);
+        };
+        const secs = box(small);
+        const hm = box(head);
+        const own = small.getBoundingClientRect().left;
+        const keep = small.style.cssText;
+        small.style.cssText = "";
+        const inLine = box(small);
+        small.style.cssText = keep;
+        return { secs, hm, own, inLine, contain: getComputedStyle(small).contain, text: small.textContent };
+      });
+    const a = await look();
+    expect(a.contain).toContain("size");
+    // The same top and bottom as in the line: the digits sit on its baseline.
+    expect(Math.abs(a.secs[1] - a.inLine[1])).toBeLessThan(0.6);
+    expect(Math.abs(a.secs[3] - a.inLine[3])).toBeLessThan(0.6);
+    await moveTo(page, t0 + 1000);
+    const b = await look();
+    expect(b.text).not.toBe(a.text);
+    expect(Math.abs(b.secs[1] - b.inLine[1])).toBeLessThan(0.6);
+    // The next second's digits, of another width in a face without even figures, move nothing of the clock.
+    expect(b.hm).toEqual(a.hm);
+    expect(b.own).toBe(a.own);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  },
+);
+
 describe("the dawn window", () => {
   const first = MON.first as number;
   const second = MON.fajr as number;
