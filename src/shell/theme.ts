@@ -313,18 +313,31 @@ function placeStars(): void {
 /** The style value of a background colour that paints nothing. */
 const clear = (c: string): boolean => c === "transparent" || /^rgba\(.*,\s*0\)$/.test(c);
 
+type Box = [number, number, number, number];
+
 /**
- * The boxes on screen that cover stars: the elements with a background of their own (or marked
- * `--covers-stars: 1`, like the qibla dial) in the header and in the pages in view, each cut to its page. What
- * is not shown is not looked into: a subtree without display, and the content of a box whose content the
- * browser skips while it is off screen (`content-visibility`, which also keeps its content inside the box), so
- * that reading the styles and boxes lays out nothing that the screen does not show.
+ * The boxes found in the header and in each page (a root), whole, in viewport pixels, with the root's place and
+ * scroll at that moment: a root that has only moved or scrolled since has its boxes moved with it instead of
+ * being looked through again. `partial` when content skipped off screen was left out (it must be looked at
+ * once it scrolls in).
  */
-function cardBoxes(): [number, number, number, number][] {
-  const out: [number, number, number, number][] = [];
+const rootBoxes = new Map<
+  Element,
+  { left: number; top: number; sx: number; sy: number; list: Box[]; partial: boolean }
+>();
+
+/**
+ * The boxes of a root's elements with a background of their own (or marked `--covers-stars: 1`, like the qibla
+ * dial). What is not shown is not looked into: a subtree without display, and the content of a box whose content
+ * the browser skips while it is off screen (`content-visibility`, which also keeps its content inside the box),
+ * so that reading the styles and boxes lays out nothing that the screen does not show.
+ */
+function boxesOf(root: Element): { list: Box[]; partial: boolean } {
+  const list: Box[] = [];
+  let partial = false;
   const vw = window.innerWidth;
   const vh = window.innerHeight;
-  const visit = (el: Element, c: DOMRect): void => {
+  const visit = (el: Element): void => {
     for (const ch of el.children) {
       const cs = getComputedStyle(ch);
       if (cs.display === "none") continue;
@@ -333,7 +346,10 @@ function cardBoxes(): [number, number, number, number][] {
       let r: DOMRect | null = null;
       if (cv === "auto") {
         r = ch.getBoundingClientRect();
-        if (r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= vh) continue;
+        if (r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= vh) {
+          partial = true;
+          continue;
+        }
       }
       if (
         cs.visibility !== "hidden" &&
@@ -342,29 +358,54 @@ function cardBoxes(): [number, number, number, number][] {
           cs.getPropertyValue("--covers-stars").trim() === "1")
       ) {
         r ??= ch.getBoundingClientRect();
-        const box: [number, number, number, number] = [
-          Math.max(r.left, c.left),
-          Math.max(r.top, c.top),
-          Math.min(r.right, c.right),
-          Math.min(r.bottom, c.bottom),
-        ];
-        if (box[2] > box[0] && box[3] > box[1]) out.push(box);
+        list.push([r.left, r.top, r.right, r.bottom]);
       }
-      visit(ch, c);
+      visit(ch);
     }
   };
+  visit(root);
+  return { list, partial };
+}
+
+/**
+ * The boxes on screen that cover stars, in the header and in the pages in view, each cut to its page. With
+ * `moved`, the only change since the last look is a scroll of the pager or of a page: the roots looked through
+ * then keep their boxes, moved with them.
+ */
+function cardBoxes(moved = false): Box[] {
+  if (!moved) rootBoxes.clear();
+  const out: Box[] = [];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
   for (const root of document.querySelectorAll("#hdr, #pager > .pg")) {
     const c = root.getBoundingClientRect();
     if (c.right <= 0 || c.left >= vw || c.bottom <= 0 || c.top >= vh) continue;
-    visit(root, c);
+    let e = rootBoxes.get(root);
+    if (e?.partial && (e.sx !== root.scrollLeft || e.sy !== root.scrollTop)) e = undefined;
+    if (!e) {
+      e = { left: c.left, top: c.top, sx: root.scrollLeft, sy: root.scrollTop, ...boxesOf(root) };
+      rootBoxes.set(root, e);
+    }
+    // Its content moves with the root and against the root's own scroll.
+    const dx = c.left - e.left - (root.scrollLeft - e.sx);
+    const dy = c.top - e.top - (root.scrollTop - e.sy);
+    for (const [l, t, r, b] of e.list) {
+      const box: Box = [
+        Math.max(l + dx, c.left),
+        Math.max(t + dy, c.top),
+        Math.min(r + dx, c.right),
+        Math.min(b + dy, c.bottom),
+      ];
+      if (box[2] > box[0] && box[3] > box[1]) out.push(box);
+    }
   }
   return out;
 }
 
-/** Marks the stars that a card covers at rest (nothing while the field cannot be seen). */
-function coverStars(): void {
+/** Marks the stars that a card covers at rest (nothing while the field cannot be seen); `moved` as for `cardBoxes`. */
+function coverStars(moved = false): void {
   if (!field || starsUnseen()) return;
-  const boxes = cardBoxes();
+  const boxes = cardBoxes(moved);
   for (const s of field.list)
     s.hid = boxes.some(([l, t, r, b]) => s.x + s.r > l && s.x - s.r < r && s.y + s.r > t && s.y - s.r < b);
 }
@@ -377,11 +418,21 @@ let coverTimer: ReturnType<typeof setTimeout> | undefined;
  * twinkle comes, the still field is drawn again at once.
  */
 export function coverSoon(): void {
+  fresh = true;
+  coverLater();
+}
+
+/** Whether the next finding of the covered stars must look through every root again (not only a scroll). */
+let fresh = true;
+
+function coverLater(): void {
   clearTimeout(coverTimer);
   coverTimer = setTimeout(() => {
     if (!field || starsUnseen()) return;
+    const moved = !fresh;
+    fresh = false;
     try {
-      coverStars();
+      coverStars(moved);
       if (reducedMotion()) drawField(field.at);
     } catch {
       // a lost canvas: the stars stay as last drawn
@@ -397,16 +448,25 @@ let watching = false;
 function watchCovers(): void {
   if (watching || typeof document === "undefined") return;
   watching = true;
-  if ("onscrollend" in window) document.addEventListener("scrollend", coverSoon, { capture: true, passive: true });
-  else
+  // A scroll of the pager or of a page moves the boxes found; one inside a page (a row of chips) changes them.
+  const rested = (e: Event): void => {
+    const t = e.target;
+    if (!(t instanceof Element && (t.id === "pager" || t.matches("#pager > .pg")))) fresh = true;
+    coverLater();
+  };
+  if ("onscrollend" in window) document.addEventListener("scrollend", rested, { capture: true, passive: true });
+  else {
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
     document.addEventListener(
       "scroll",
-      () => {
+      (e) => {
         clearTimeout(coverTimer);
-        coverTimer = setTimeout(coverSoon, 150);
+        clearTimeout(restTimer);
+        restTimer = setTimeout(() => rested(e), 150);
       },
       { capture: true, passive: true },
     );
+  }
   window.addEventListener("resize", coverSoon);
   document.fonts?.addEventListener?.("loadingdone", coverSoon);
   const app = document.getElementById("app");

@@ -284,3 +284,63 @@ test("in the app at night the field's stars are seen on the screen, not only dra
   expect(errors).toEqual([]);
   await ctx.close();
 });
+
+test("in the app at night no star is drawn on a card of the home page once it has scrolled and rests", async () => {
+  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
+  const { page, ctx, errors } = await openApp({
+    storage: { "sb.s": s },
+    init: RECORD_FIELD,
+    // a short screen: the home page scrolls
+    context: { viewport: { width: 412, height: 640 } },
+    before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
+  });
+  await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.timeline === document.timeline)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+  // Down by 200 px, then back up by 80: each rest finds the covered stars on the moved cards.
+  for (const top of [200, 120]) {
+    const at = await page.evaluate(
+      (y) =>
+        new Promise<number>((ok) => {
+          const pg = document.getElementById("pg-pray") as HTMLElement;
+          pg.addEventListener("scrollend", () => ok(pg.scrollTop), { once: true });
+          pg.scrollTo({ top: y, behavior: "instant" });
+        }),
+      top,
+    );
+    expect(at).toBe(top);
+    const n = (await draws(page)).length;
+    await expect.poll(async () => (await draws(page)).length).toBeGreaterThan(n + 1);
+    const last = (await draws(page)).at(-1) ?? [];
+    // The cards of the page and of the header, 2 px in from their edges (and from their rounded corners).
+    const boxes = await page.evaluate(() => {
+      const out: [number, number, number, number][] = [];
+      for (const el of document.querySelectorAll("#pg-pray *, #hdr *")) {
+        const cs = getComputedStyle(el);
+        if (cs.backgroundImage === "none" && /rgba\(.*,\s*0\)$|transparent/.test(cs.backgroundColor)) continue;
+        const r = el.getBoundingClientRect();
+        if (!r.width || !r.height) continue;
+        const k = Math.max(2, Math.min(Number.parseFloat(cs.borderTopLeftRadius) || 0, r.width / 2, r.height / 2));
+        out.push(
+          [r.left + k, r.top + 2, r.right - k, r.bottom - 2],
+          [r.left + 2, r.top + k, r.right - 2, r.bottom - k],
+        );
+      }
+      return out;
+    });
+    expect(boxes.length).toBeGreaterThan(5);
+    const onCards = last.filter(([x, y]) =>
+      boxes.some(([l, t, r, b]) => x > l + 1 && x < r - 1 && y > t + 1 && y < b - 1),
+    );
+    expect(onCards).toEqual([]);
+    expect(last.length).toBeGreaterThan(0);
+  }
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
