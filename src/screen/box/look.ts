@@ -114,6 +114,9 @@ export function s2Geom(cfg: ScreenConfig, stage: HTMLElement | null, vw: number,
   const set = (prop: string, v: string) => {
     if (st.getPropertyValue(prop) !== v) st.setProperty(prop, v);
   };
+  // The same look on the same stage, standing as the last second left it: nothing to compare.
+  const stands = () => JSON.stringify([g, lk, cfg.bottom, stage.className, st.length, st.transform]);
+  if (written.get(stage) === stands() && stage.ownerDocument.body.dataset.s2rot === String(g.rot)) return g;
   set("width", `${g.W}px`);
   set("height", `${g.H}px`);
   set("transform", `translate(-50%, -50%) rotate(${g.rot}deg) scale(${g.scale})`);
@@ -140,5 +143,9 @@ export function s2Geom(cfg: ScreenConfig, stage: HTMLElement | null, vw: number,
   const bar = S2_BAR[pickKey(Object.entries(S2_BAR), fld(cfg.bottom, "size"), "m")];
   set("--bar", `${g.pt ? bar[1] : bar[0]}px`);
   set("--qr", `${g.pt ? bar[3] : bar[2]}px`);
+  written.set(stage, stands());
   return g;
 }
+
+/** What each stage was last given, as a key of the geometry and look it was written from. */
+const written = new WeakMap<HTMLElement, string>();

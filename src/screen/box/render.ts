@@ -483,8 +483,13 @@ function sameTags(a: string, b: string): boolean {
 function retext(el: Element, html: string): boolean {
   const texts = html.split(TAG).filter(Boolean);
   const nodes: Text[] = [];
-  const walk = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-  for (let n = walk.nextNode(); n; n = walk.nextNode()) nodes.push(n as Text);
+  const collect = (p: Node) => {
+    for (let n = p.firstChild; n; n = n.nextSibling) {
+      if (n.nodeType === Node.TEXT_NODE) nodes.push(n as Text);
+      else collect(n);
+    }
+  };
+  collect(el);
   if (nodes.length !== texts.length) return false;
   for (const [i, n] of nodes.entries()) if (n.data !== texts[i]) n.data = texts[i];
   return true;
