@@ -136,8 +136,9 @@ warmLater(
     clockMod,
     loadReader,
     loadSunanSheets,
-    hilalMod,
-    quranMod,
+    // (with what the first drawing of each computes or reads)
+    () => hilalMod().then((m) => m.hilalWarm()),
+    () => quranMod().then((m) => m.quranWarm()),
     simMod,
     libraryMod,
   ],

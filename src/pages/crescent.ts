@@ -418,6 +418,58 @@ function comingMonths(today: HijriDay): { list: HilalWatch[]; upTo(n: number): b
   };
 }
 
+type Coming = ReturnType<typeof comingMonths>;
+
+/**
+ * The coming months of the day and place they were computed for: kept while the key holds, so the page draws
+ * them again (or, warmed after start-up, for the first time) without computing them.
+ */
+const KEPT: { k: string; m: Coming | null } = { k: "", m: null };
+
+/** What the coming months' watches depend on: the month, the place, its offset, the calendar's corrections, digits. */
+const monthsKey = (today: HijriDay): string =>
+  `${today.M0}|${S.loc.lat},${S.loc.lon},${tzOf()}|${JSON.stringify(S.hAdj ?? null)}|${S.digits}`;
+
+/** The coming months of today at the current place, from memory while its key holds. */
+function monthsOf(today: HijriDay): Coming {
+  const k = monthsKey(today);
+  if (KEPT.k !== k || !KEPT.m) {
+    KEPT.k = k;
+    KEPT.m = comingMonths(today);
+  }
+  return KEPT.m;
+}
+
+/**
+ * Computes ahead, in idle time, what the page's first drawing would compute: the coming months (one a task)
+ * and the eclipses seen from the place (in slices of a few ms). A failure leaves it to the drawing.
+ */
+export function hilalWarm(): Promise<void> {
+  return new Promise<void>((ok) => {
+    const today = hijriParts(H.now());
+    if (!today) {
+      ok();
+      return;
+    }
+    let n = 0;
+    const step = (): void => {
+      try {
+        if (monthsOf(today).upTo(n++) && n < 4) {
+          setTimeout(step, 0);
+          return;
+        }
+      } catch {
+        // the drawing computes it again
+      }
+      eclipsesSoon(8).then(
+        () => ok(),
+        () => ok(),
+      );
+    };
+    setTimeout(step, 0);
+  });
+}
+
 /** The number of the page's latest drawing: the later steps of an older one are dropped. */
 let drawNo = 0;
 
@@ -440,7 +492,7 @@ export function renderHilal(): void {
   const today = hijriParts(now);
   const no = ++drawNo;
   // The shown month first; the others, for the list further down, in a later step.
-  const months = today ? comingMonths(today) : null;
+  const months = today ? monthsOf(today) : null;
   const W =
     !today || !months
       ? null

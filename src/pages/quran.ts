@@ -260,6 +260,16 @@ function bindReading(): void {
   if (f && area) f.addEventListener("input", () => onSearchInput(f, area, ed));
 }
 
+/**
+ * Loads the edition in force ahead of the tab's first drawing (in idle time after start-up): its verse table
+ * and page font, so the first visit draws the lists at once. A failure is left to the tab, which tries again.
+ */
+export function quranWarm(): Promise<void> {
+  const ed = edOf();
+  if (!QURAN_HAS || loaded(ed)) return Promise.resolve();
+  return load(ed).catch(() => undefined);
+}
+
 /** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */
 /** The shell's "kahf" target: the mushaf at the first page of sura 18 in the edition in force. */
 export function openKahf(): void {

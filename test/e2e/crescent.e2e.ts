@@ -148,6 +148,37 @@ describe("crescent page", () => {
     await ctx.close();
   });
 
+  test("the months computed ahead after start-up are the place's: a new place typed in shows its own", async () => {
+    const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
+    // Computed in idle time after start-up: the eclipses are the last part, kept in the store once done.
+    await page.waitForFunction(() => localStorage.getItem("sb.ecl") !== null, null, { timeout: 20_000 });
+    const row = (i: number) => page.locator(`#pg-hilal .hlRow[data-sel="${i}"]`);
+    const toPage = async (): Promise<void> => {
+      await page.click('#tabbar .tab[data-i="4"]');
+      await page.waitForSelector("#pg-hilal .hlRow");
+      await page.waitForSelector("#pg-hilal:not([data-busy])");
+    };
+    // At Tripoli Dhu al-Qa'da begins on Saturday 18 April by the computation; Muharram may be seen on the 29th.
+    await toPage();
+    expect(await row(0).textContent()).toContain("حسابًا: السبت 18 أبريل");
+    expect(await row(2).locator(".hlDot").getAttribute("class")).toContain("gold");
+    // Cape Town, typed in by hand: Dhu al-Qa'da begins there a day later, Muharram's crescent is not seen.
+    await page.click('#tabbar .tab[data-i="0"]');
+    await page.click("#locBtn");
+    await page.click("#plMan summary");
+    await page.fill("#plLat", "-33.9");
+    await page.fill("#plLon", "18.4");
+    await page.click("#plApply");
+    await expect.poll(() => page.locator("#locName").textContent()).toBe("موقع مخصص");
+    await page.waitForSelector("#scrim:not(.on)");
+    await painted(page);
+    await toPage();
+    await expect.poll(() => row(0).textContent()).toContain("حسابًا: الأحد 19 أبريل");
+    expect(await row(2).locator(".hlDot").getAttribute("class")).toContain("red");
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the view sheet guides the eye, and past moonset says the moon has set", async () => {
     const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
     await toCrescent(page);
