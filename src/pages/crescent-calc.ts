@@ -53,13 +53,32 @@ export function hmsTxt(ms: number): string {
   return S.h12 ? `${txt} ${h < 12 ? "ص" : "م"}` : txt;
 }
 
+/** The last topocentric conjunction computed and its key (conjunction and place): the card's drawings share it. */
+const TOPO: { k: string; v: { jd: number; sep: number } | null } = { k: "", v: null };
+
+/** The topocentric conjunction near the conjunction `c` at a place, from memory while the key holds. */
+export function topoAt(c: number, lat: number, lon: number): { jd: number; sep: number } {
+  const k = `${c}|${lat},${lon}`;
+  if (TOPO.k !== k || !TOPO.v) {
+    TOPO.v = conjTopo(c, lat, lon);
+    TOPO.k = k;
+  }
+  return TOPO.v;
+}
+
+/** Computes ahead (in idle time) what the conjunction card of the instant `now` computes. */
+export function conjWarm(now: number): void {
+  const loc = hLoc();
+  topoAt(conjShown(jdOf(now)), loc.lat, loc.lon);
+}
+
 /** Markup of the conjunction card at the instant `now` (ms), at the calendar's place. */
 export function conjInfo(now: number): string {
   const loc = hLoc();
   const jd = jdOf(now);
   const c = conjShown(jd);
   const past = c <= jd;
-  const tp = conjTopo(c, loc.lat, loc.lon);
+  const tp = topoAt(c, loc.lat, loc.lon);
   const d = lclD(c, loc.tz);
   const ss = AS.sunset(d[0], d[1], d[2], loc.lat, loc.lon, loc.tz);
   const cm = msOf(c);

@@ -8,13 +8,13 @@ import { AS, type Snapshot } from "../engine/astro";
 import { type HilalEvening, type HilalWatch, hilalFor } from "../engine/crescent";
 import { type EclipseEntry, eclipsesSoon, eclRow, type LunarLocal, type SolarLocal } from "../engine/eclipses";
 import { countAr, daysAr, dg, HM, hmTxt, L, NOUNS, withBa } from "../engine/format";
-import { type HijriDay, hijriParts, lclD, type YMD } from "../engine/hijri";
+import { type HijriDay, hijriParts, hijriStr, lclD, type YMD } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { icon, iconizeGlyphs } from "../shell/icons";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
-import { conjInfo, gD, HJ } from "./crescent-calc";
+import { conjInfo, conjWarm, gD, HJ } from "./crescent-calc";
 
 const DAY = 86400000;
 
@@ -441,8 +441,9 @@ function monthsOf(today: HijriDay): Coming {
 }
 
 /**
- * Computes ahead, in idle time, what the page's first drawing would compute: the coming months (one a task)
- * and the eclipses seen from the place (in slices of a few ms). A failure leaves it to the drawing.
+ * Computes ahead, in idle time, what the page's first drawing would compute: the coming months (one a task),
+ * the conjunction card's topocentric conjunction, the eclipses seen from the place (in slices of a few ms) and
+ * the Hijri dates of those shown (a few a task). A failure leaves it to the drawing.
  */
 export function hilalWarm(): Promise<void> {
   return new Promise<void>((ok) => {
@@ -461,10 +462,37 @@ export function hilalWarm(): Promise<void> {
       } catch {
         // the drawing computes it again
       }
-      eclipsesSoon(8).then(
-        () => ok(),
-        () => ok(),
-      );
+      setTimeout(conj, 0);
+    };
+    const conj = (): void => {
+      try {
+        conjWarm(H.now());
+      } catch {
+        // the drawing computes it again
+      }
+      eclipsesSoon(8).then(dates, () => ok());
+    };
+    // (the Hijri calendar keeps each month it has worked out for the place)
+    const dates = (list: readonly EclipseEntry[]): void => {
+      let shown: EclipseEntry[];
+      try {
+        shown = eclSection(list, AS.jdOf(H.now())).shown;
+      } catch {
+        ok();
+        return;
+      }
+      let i = 0;
+      const run = (): void => {
+        try {
+          const t0 = performance.now();
+          while (i < shown.length && performance.now() - t0 < 8) hijriStr(AS.msOf(shown[i++].jd));
+        } catch {
+          i = shown.length;
+        }
+        if (i < shown.length) setTimeout(run, 0);
+        else ok();
+      };
+      setTimeout(run, 0);
     };
     setTimeout(step, 0);
   });
