@@ -262,11 +262,13 @@ function bindReading(): void {
 
 /**
  * Loads the edition in force ahead of the tab's first drawing (in idle time after start-up): its verse table
- * and page font, so the first visit draws the lists at once. A failure is left to the tab, which tries again.
+ * and page font, so the first visit draws the lists at once. Only for a reader who has a place kept in it:
+ * whoever has never opened the mushaf does not carry its text. A failure is left to the tab, which tries again.
  */
 export function quranWarm(): Promise<void> {
   const ed = edOf();
-  if (!QURAN_HAS || loaded(ed)) return Promise.resolve();
+  const read = typeof (ed === "h" ? S.qLast : S.qLastQ) === "number";
+  if (!QURAN_HAS || !read || loaded(ed)) return Promise.resolve();
   return load(ed).catch(() => undefined);
 }
 

@@ -214,6 +214,29 @@ describe("the first screen's script", () => {
     expect(errors).toEqual([]);
     await ctx.close();
   });
+
+  test.each([
+    ["a phone whose mushaf was never opened reads no Quran text ahead", {}, false],
+    [
+      "a reader with a place kept in the mushaf has its text read ahead, before the tab is opened",
+      { qLastQ: 12 },
+      true,
+    ],
+  ])("%s", async (_, extra, ahead) => {
+    const asked: string[] = [];
+    const { page, errors, ctx } = await openApp({
+      storage: stored(extra),
+      before: async (p) => {
+        p.on("request", (r) => asked.push(new URL(r.url()).pathname));
+      },
+    });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    // The simulator comes after the Quran in the parts loaded in idle time.
+    await expect.poll(() => asked.some((n) => /\/sim-[^/]*\.js$/.test(n)), { timeout: 20_000 }).toBe(true);
+    expect(asked.some((n) => n.endsWith("/qalun/meta.json"))).toBe(ahead);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe("start-up", () => {
