@@ -6,6 +6,7 @@ import { H } from "../engine/hooks";
 import { clamp, S } from "../engine/settings";
 import { pixelRatio, reducedMotion, setBarColour } from "../platform/display";
 import { afterFirstPaint } from "./lazy";
+import { type Ctx2D, drawStars, type Star, type StarMsg, startStarWorker } from "./star-field";
 
 export type Theme = "auto" | "night" | "day";
 
@@ -187,24 +188,25 @@ function fadeFrom(c: [string, string, string]): void {
   el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: SKY_FADE_MS, easing: "ease" });
 }
 
-interface Star {
-  x: number;
-  y: number;
-  r: number;
-  p: number;
-  /** Covered by a card at rest: not drawn. */
-  hid?: boolean;
-}
-
 const STAR_COUNT = 120;
 
 /**
- * The placed star field: its canvas's context, the stars, the pixel ratio, the start and the time of the last
- * drawing (ms of the page's clock); null before `stars()`.
+ * The placed star field: the context it is drawn with on this thread (null while a worker draws it, or before
+ * the worker has said whether it runs), the worker, the stars, the pixel ratio, the start and the time of the
+ * last drawing (ms of the page's clock); null before `stars()`.
  */
-let field: { ctx: Ctx2D; list: Star[]; pr: number; t0: number; at: number } | null = null;
-
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+let field: {
+  ctx: Ctx2D | null;
+  worker: Worker | null;
+  list: Star[];
+  pr: number;
+  t0: number;
+  at: number;
+  /** The covered stars last sent to the worker, one digit a star. */
+  sent: string;
+  /** A drawing asked for before the worker was ready. */
+  due: boolean;
+} | null = null;
 
 /** The star canvases handed over to an offscreen surface, with that surface. */
 const surfaces = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
@@ -237,26 +239,24 @@ function surfaceOf(cv: HTMLCanvasElement, w: number, h: number): Ctx2D | null {
 }
 
 /**
- * Draws every star not covered by a card at its twinkle's opacity for `now`, each over its own small square
- * cleared first (every star's, so one that a card now covers goes): the canvas outside the stars is left alone.
+ * Draws the field at its twinkle's opacities for `now`: on this thread, or by a word to the worker (with the
+ * covered stars when they changed). Before the worker is ready the drawing waits for it.
  */
 function drawField(now: number): void {
   if (!field) return;
   field.at = now;
-  const { ctx, list, pr, t0 } = field;
-  for (const s of list) {
-    const r = s.r * pr + 1;
-    ctx.clearRect(Math.floor(s.x * pr - r), Math.floor(s.y * pr - r), Math.ceil(2 * r) + 1, Math.ceil(2 * r) + 1);
-  }
-  ctx.fillStyle = "#fff";
-  for (const s of list) {
-    if (s.hid) continue;
-    ctx.globalAlpha = 0.35 + 0.35 * Math.sin(s.p + ((now - t0) / 1400) * s.r);
-    ctx.beginPath();
-    ctx.arc(s.x * pr, s.y * pr, s.r * pr, 0, Math.PI * 2);
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
+  const { ctx, worker, list, pr, t0 } = field;
+  if (ctx) drawStars(ctx, list, pr, now - t0);
+  else if (worker) {
+    const hid = list.map((s) => (s.hid ? 1 : 0));
+    const key = hid.join("");
+    const m: StarMsg = { t: now - t0 };
+    if (key !== field.sent) {
+      m.hid = hid;
+      field.sent = key;
+    }
+    worker.postMessage(m);
+  } else field.due = true;
 }
 
 /**
@@ -285,8 +285,8 @@ function placeStars(): void {
   // The stars stand in the upper three quarters of the window: the canvas covers that band and no more, so each
   // twinkle hands the compositor a picture a quarter smaller.
   const band = Math.ceil(h * SKY_BAND) + 2;
-  const ctx = surfaceOf(cv, Math.round(w * pr), Math.round(band * pr));
-  if (!ctx) return;
+  const dw = Math.round(w * pr);
+  const dh = Math.round(band * pr);
   cv.style.width = w + "px";
   cv.style.height = band + "px";
   const list: Star[] = [];
@@ -299,9 +299,47 @@ function placeStars(): void {
     });
   }
   const t0 = performance.now();
-  const f = { ctx, list, pr, t0, at: t0 };
+  const f: NonNullable<typeof field> = { ctx: null, worker: null, list, pr, t0, at: t0, sent: "", due: false };
+  const canvas = cv;
+  // Drawn here instead where no worker can have the canvas, or where the worker does not start.
+  const own = (): void => {
+    if (field !== f) return;
+    f.ctx = surfaceOf(canvas, dw, dh);
+    if (!f.ctx) {
+      field = null;
+      return;
+    }
+    canvas.dataset.field = "page";
+    if (f.due) drawField(f.at);
+  };
   field = f;
   watchCovers();
+  // The stars are drawn in a worker that owns the canvas's offscreen surface: each twinkle's drawing and the
+  // handing of its picture to the compositor then keep the page's thread free (a second's drawing of the
+  // field there cost a slow phone more than two milliseconds). The page sends only what changes.
+  if (typeof Worker === "function" && typeof cv.transferControlToOffscreen === "function" && !surfaces.has(cv))
+    startStarWorker((wk) => {
+      if (field !== f) {
+        wk.terminate();
+        return;
+      }
+      let off: OffscreenCanvas | undefined;
+      try {
+        off = canvas.transferControlToOffscreen();
+        wk.postMessage({ canvas: off, w: dw, h: dh, pr, list } satisfies StarMsg, [off]);
+      } catch {
+        // (a surface taken but not handed over is drawn here)
+        if (off) surfaces.set(canvas, off);
+        wk.terminate();
+        own();
+        return;
+      }
+      surfaces.set(canvas, off);
+      f.worker = wk;
+      canvas.dataset.field = "worker";
+      if (f.due) drawField(f.at);
+    }, own);
+  else own();
   // Drawn in the next frame; under reduced motion even while unseen, since no later drawing would come.
   requestAnimationFrame((now) => {
     if (field !== f || !(reducedMotion() || !starsUnseen())) return;
@@ -478,13 +516,13 @@ function watchCovers(): void {
 }
 
 /**
- * One step of the twinkle: the whole field drawn again at the stars' opacities for now, nothing while it
- * cannot be seen or under reduced motion. The one-second loop calls it right after its own updates, so the
- * draw rides on the frame those ask for anyway: a field redrawn at every display frame kept the main thread
- * busy for hours, and even a few frames a second of its own each cost a whole frame of the page.
+ * One step of the twinkle: the whole field drawn again at the stars' opacities for now (by the worker, where it
+ * has the canvas), nothing while it cannot be seen (a hidden page too) or under reduced motion. The one-second
+ * loop calls it right after its own updates: a field redrawn at every display frame kept the main thread busy
+ * for hours, and even a few frames a second of its own each cost a whole frame of the page.
  */
 export function twinkle(): void {
-  if (!field || reducedMotion() || starsUnseen()) return;
+  if (!field || reducedMotion() || document.hidden || starsUnseen()) return;
   try {
     // Now and then the covered stars are found again, for a card that changed without a new block.
     if (++twinkles % RECOVER_EVERY === 0) coverStars();

@@ -404,15 +404,15 @@ describe("theme", () => {
     "stars with reduced motion %s: drawn once when reduced, else they go on twinkling",
     async (pref, once) => {
       // The page's frame requests are counted; the test waits for display frames through the browser's own
-      // requestAnimationFrame, which the harness keeps beside the clock's.
-      // The star canvas's offscreen surface, where it has one, is kept for reading its pixels.
+      // requestAnimationFrame, which the harness keeps beside the clock's. The stars are read on the screen
+      // (a worker may draw them, where the page cannot read the canvas).
       const count = `(() => { const raf = window.requestAnimationFrame.bind(window); window.__raf0 = window.__real.raf; window.__raf = 0;
-      window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); };
-      const t = HTMLCanvasElement.prototype.transferControlToOffscreen;
-      if (t) HTMLCanvasElement.prototype.transferControlToOffscreen = function () { return (window.__off = t.call(this)); }; })();`;
+      window.requestAnimationFrame = (f) => { window.__raf++; return raf(f); }; })();`;
       const { page, ctx } = await open({ init: count, context: { reducedMotion: pref } });
-      const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
-      await page.evaluate(() => T.stars());
+      await page.evaluate(() => {
+        T.S.theme = "night";
+        T.applyTheme();
+      });
       // At least 600 ms and at least ten display frames: a loaded machine shows fewer frames in the time.
       const wait = () =>
         page.evaluate(() => {
@@ -424,38 +424,40 @@ describe("theme", () => {
           });
           return Promise.all([frames, new Promise((ok) => setTimeout(ok, 600))]);
         });
-      /** The lit pixels, a digest of the canvas's alpha values and its size. */
-      const look = () =>
-        page.evaluate(() => {
-          const cv =
-            (window as unknown as { __off?: OffscreenCanvas }).__off ??
-            (document.getElementById("stars") as HTMLCanvasElement);
-          const d = (cv.getContext("2d") as OffscreenCanvasRenderingContext2D).getImageData(
-            0,
-            0,
-            cv.width,
-            cv.height,
-          ).data;
-          let lit = 0;
-          let sum = 0;
-          for (let i = 3; i < d.length; i += 4) {
-            if (d[i] > 0) lit++;
-            sum = (sum * 31 + d[i]) % 1_000_000_007;
-          }
-          return { frames: (window as unknown as { __raf: number }).__raf, lit, sum, w: cv.width, h: cv.height };
-        });
+      await settled(page); // the colours' 2 s transition
+      await wait(); // (and the frames the theme's change asks for)
+      const before = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+      await page.evaluate(() => T.stars());
+      await page.waitForSelector("#stars[data-field]", { state: "attached" });
+      const clip = { x: 0, y: 0, width: 400, height: 602 };
+      const shot = async () => (await shotPixels(page, clip)).map((p) => p[0] + p[1] + p[2]);
       await wait();
-      const got = await look();
+      const got = await shot();
+      const frames = await page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+      // The stars are the pixels that differ from the screen without the field.
+      await page.evaluate(() => {
+        (document.getElementById("stars") as HTMLElement).style.visibility = "hidden";
+      });
+      const bare = await shot();
+      await page.evaluate(() => {
+        (document.getElementById("stars") as HTMLElement).style.visibility = "";
+      });
+      expect(got.filter((v, i) => v - bare[i] > 15).length).toBeGreaterThan(40);
       // One frame asked for by the field itself, either way: the twinkle's steps come from the loop.
-      expect(got.frames - before).toBe(1);
-      // A later step of the twinkle redraws the field at other opacities, except under reduced motion.
+      expect(frames - before).toBe(1);
+      // A later step of the twinkle draws the field at other opacities, except under reduced motion.
+      const changed = (a: number[], b: number[]) => a.filter((v, i) => v !== b[i]).length;
       await page.evaluate(() => T.twinkle());
-      const later = await look();
-      if (once) expect(later.sum).toBe(got.sum);
-      else expect(later.sum).not.toBe(got.sum);
-      expect(got.lit).toBeGreaterThan(120);
+      if (once) {
+        await wait();
+        expect(changed(await shot(), got)).toBe(0);
+      } else await expect.poll(async () => changed(await shot(), got)).toBeGreaterThan(20);
       // The window's width, and the upper three quarters of its height where the stars stand (and 2 px).
-      expect([got.w, got.h]).toEqual([400, 602]);
+      const size = await page.evaluate(() => {
+        const r = (document.getElementById("stars") as HTMLElement).getBoundingClientRect();
+        return { w: r.width, h: r.height };
+      });
+      expect([size.w, size.h]).toEqual([400, 602]);
       await ctx.close();
     },
   );

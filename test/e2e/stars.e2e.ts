@@ -32,14 +32,58 @@ declare const T: TPage;
 const OFFSCREEN_ID = `(() => { const t = HTMLCanvasElement.prototype.transferControlToOffscreen;
   if (t) HTMLCanvasElement.prototype.transferControlToOffscreen = function () { const o = t.call(this); o.id = this.id; return o; }; })();`;
 
-/** Counts every circle drawn on a 2D canvas (on the page or offscreen), before the page script runs. */
-const COUNT_ARCS = `(() => { window.__arcs = 0;
+/**
+ * Before the page script runs: each worker the page starts (the star field's) first runs a recorder of its own
+ * drawings, which it sends to the page beside its own messages: the circles into `__arcs`, and each drawing
+ * (its clearing, after the discs of the last one, starts one) with its discs' centres in CSS pixels into
+ * `__draws`. `__sync()` resolves once every worker has sent what it drew before.
+ */
+const WORKER_REC = `(() => { window.__arcs ??= 0; window.__draws ??= [];
+  const W = window.Worker, ready = [];
+  const rec = (iw) => \`(() => {
+    const P = OffscreenCanvasRenderingContext2D.prototype, clear = P.clearRect, arc = P.arc;
+    let arcs = 0, draws = [], drew = true, queued = false;
+    const flush = () => { queued = false; if (arcs || draws.length) postMessage({ __rec: { arcs, draws } }); arcs = 0; draws = []; };
+    const later = () => { if (!queued) { queued = true; queueMicrotask(flush); } };
+    P.clearRect = function (...a) { if (drew) { draws.push([]); drew = false; later(); } return clear.apply(this, a); };
+    P.arc = function (x, y, ...a) { const pr = this.canvas.width / \${iw}; draws.at(-1)?.push([x / pr, y / pr]);
+      drew = true; arcs++; later(); return arc.call(this, x, y, ...a); };
+    addEventListener("message", (e) => { if (e.data && e.data.__sync) { e.stopImmediatePropagation(); flush();
+      postMessage({ __synced: e.data.__sync }); } });
+  })();\`;
+  window.Worker = function (url, opts) {
+    const src = rec(window.innerWidth) + "importScripts(" + JSON.stringify(String(url)) + ");";
+    const w = new W(URL.createObjectURL(new Blob([src], { type: "text/javascript" })), opts);
+    w.addEventListener("message", (e) => {
+      if (e.data === "ready") ready.push(w);
+      const r = e.data && e.data.__rec;
+      if (r) { window.__arcs += r.arcs; window.__draws.push(...r.draws); }
+    });
+    return w;
+  };
+  window.__sync = () => Promise.all(ready.map((w) => new Promise((ok) => {
+    const k = Math.random();
+    const h = (e) => { if (e.data && e.data.__synced === k) { w.removeEventListener("message", h); ok(); } };
+    w.addEventListener("message", h);
+    w.postMessage({ __sync: k });
+  })));
+})();`;
+
+/** Counts every circle drawn on a 2D canvas (on the page, offscreen, or in a worker), before the page script runs. */
+const COUNT_ARCS = `${WORKER_REC}(() => {
   for (const P of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
     const arc = P.arc;
     P.arc = function (...a) { window.__arcs++; return arc.apply(this, a); };
   } })();`;
 
-const arcs = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __arcs: number }).__arcs);
+/** Waits until every worker has sent what it drew. */
+const synced = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { __sync: () => Promise<void> }).__sync().then(() => {}));
+
+const arcs = async (page: Page): Promise<number> => {
+  await synced(page);
+  return page.evaluate(() => (window as unknown as { __arcs: number }).__arcs);
+};
 
 /** Sets the theme (the automatic one with a fixed sun altitude) and applies it. */
 async function sky(page: Page, theme: string, alt = -30): Promise<void> {
@@ -80,14 +124,15 @@ async function drawnIn(page: Page, ms = 500): Promise<number> {
  */
 async function twinkles(page: Page, n: number, start = false): Promise<number> {
   const a = await arcs(page);
-  await page.evaluate(
-    async ([k, s]) => {
-      if (s) T.stars();
-      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-      for (let i = 0; i < (k as number); i++) T.twinkle();
-    },
-    [n, start] as const,
-  );
+  if (start) {
+    await page.evaluate(() => T.stars());
+    // (ready once its canvas is drawn on the page or handed to the worker)
+    await page.waitForSelector("#stars[data-field]", { state: "attached" });
+  }
+  await page.evaluate(async (k) => {
+    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    for (let i = 0; i < k; i++) T.twinkle();
+  }, n);
   return (await arcs(page)) - a;
 }
 
@@ -137,10 +182,9 @@ test("the field asks for no frames of its own: it is drawn only at the loop's st
  * last one, starts one) with the centres of its discs in CSS pixels; and places the stars from a fixed
  * sequence instead of Math.random, so that a run is like the last one.
  */
-const RECORD_FIELD = `${OFFSCREEN_ID}(() => {
+const RECORD_FIELD = `${OFFSCREEN_ID}${WORKER_REC}(() => {
   let seed = 7;
   Math.random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  window.__draws = [];
   let drew = true;
   for (const P of [CanvasRenderingContext2D.prototype, OffscreenCanvasRenderingContext2D.prototype]) {
     const clear = P.clearRect, arc = P.arc;
@@ -159,8 +203,10 @@ const RECORD_FIELD = `${OFFSCREEN_ID}(() => {
   }
 })();`;
 
-const draws = (page: Page): Promise<[number, number][][]> =>
-  page.evaluate(() => (window as unknown as { __draws: [number, number][][] }).__draws);
+const draws = async (page: Page): Promise<[number, number][][]> => {
+  await synced(page);
+  return page.evaluate(() => (window as unknown as { __draws: [number, number][][] }).__draws);
+};
 
 test("in the app at night the loop twinkles the stars once a second", async () => {
   const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
@@ -263,27 +309,52 @@ test("in the app at night no star is drawn on a card, on the page in view and on
   await ctx.close();
 });
 
-test("in the app at night the field's stars are seen on the screen, not only drawn", async () => {
-  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
-  const { page, ctx, errors } = await openApp({
-    storage: { "sb.s": s },
-    init: RECORD_FIELD,
-    context: { viewport: { width: 412, height: 915 } },
-  });
-  await page.waitForSelector("#pg-pray[data-drawn]");
-  await expect.poll(async () => (await draws(page)).length).toBeGreaterThan(1);
-  // The upper part of the screen with the field and without it: the stars are the pixels that differ.
-  const clip = { x: 0, y: 0, width: 412, height: 300 };
-  const shown = await shotPixels(page, clip);
-  await page.evaluate(() => {
-    (document.getElementById("stars") as HTMLElement).style.visibility = "hidden";
-  });
-  const hidden = await shotPixels(page, clip);
-  const lit = shown.filter((p, i) => p[0] + p[1] + p[2] - hidden[i][0] - hidden[i][1] - hidden[i][2] > 30).length;
-  expect(lit).toBeGreaterThan(20);
-  expect(errors).toEqual([]);
-  await ctx.close();
-});
+test.each([
+  ["by the worker", "", "worker"],
+  ["without workers", "delete window.Worker;", "page"],
+  [
+    "when the worker does not start",
+    `{ const W = window.Worker; window.Worker = function () { return new W("data:text/javascript,throw 1"); }; }`,
+    "page",
+  ],
+] as const)(
+  "in the app at night the field's stars, drawn %s, are seen on the screen and twinkle",
+  async (_, pre, by) => {
+    const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
+    const { page, ctx, errors } = await openApp({
+      storage: { "sb.s": s },
+      init: RECORD_FIELD + pre,
+      context: { viewport: { width: 412, height: 915 } },
+    });
+    await page.waitForSelector("#pg-pray[data-drawn]");
+    await page.waitForSelector("#stars[data-field]", { state: "attached" });
+    expect(await page.getAttribute("#stars", "data-field")).toBe(by);
+    await expect.poll(async () => (await draws(page)).length).toBeGreaterThan(1);
+    // The upper part of the screen with the field and without it: the stars are the pixels that differ.
+    const clip = { x: 0, y: 0, width: 412, height: 300 };
+    const shown = await shotPixels(page, clip);
+    await page.evaluate(() => {
+      (document.getElementById("stars") as HTMLElement).style.visibility = "hidden";
+    });
+    const hidden = await shotPixels(page, clip);
+    const lit = shown.filter((p, i) => p[0] + p[1] + p[2] - hidden[i][0] - hidden[i][1] - hidden[i][2] > 30).length;
+    expect(lit).toBeGreaterThan(20);
+    // The next twinkles light other pixels.
+    await page.evaluate(() => {
+      (document.getElementById("stars") as HTMLElement).style.visibility = "";
+    });
+    const sum = (px: [number, number, number][]) => px.map((p) => p[0] + p[1] + p[2]);
+    const first = sum(shown);
+    await expect
+      .poll(async () => {
+        const now = sum(await shotPixels(page, clip));
+        return now.filter((v, i) => Math.abs(v - first[i]) > 15).length;
+      })
+      .toBeGreaterThan(10);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  },
+);
 
 test("in the app at night no star is drawn on a card of the home page once it has scrolled and rests", async () => {
   const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
