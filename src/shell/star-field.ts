@@ -36,7 +36,10 @@ export function drawStars(ctx: Ctx2D, list: readonly Star[], pr: number, t: numb
   ctx.globalAlpha = 1;
 }
 
-/** What the page sends the worker: first the surface and the stars, then a drawing at `t`, with `hid` when the covered stars changed. */
+/**
+ * What the page sends the worker: first the surface, its size and the stars (the size and the stars again when
+ * the field is placed again), then a drawing at `t`, with `hid` when the covered stars changed.
+ */
 export interface StarMsg {
   canvas?: OffscreenCanvas;
   w?: number;
@@ -58,6 +61,7 @@ interface WorkerScope {
  * whenever the page asks, and says "ready" once it runs.
  */
 function starWorker(scope: WorkerScope, draw: typeof drawStars): void {
+  let cv: OffscreenCanvas | null = null;
   let ctx: OffscreenCanvasRenderingContext2D | null = null;
   let list: Star[] = [];
   let pr = 1;
@@ -65,12 +69,16 @@ function starWorker(scope: WorkerScope, draw: typeof drawStars): void {
     const m = e.data as StarMsg;
     if (!m || typeof m !== "object") return;
     if (m.canvas) {
-      m.canvas.width = m.w ?? m.canvas.width;
-      m.canvas.height = m.h ?? m.canvas.height;
-      ctx = m.canvas.getContext("2d");
-      list = m.list ?? [];
-      pr = m.pr ?? 1;
+      cv = m.canvas;
+      ctx = cv.getContext("2d");
     }
+    // (a field placed again: its size and stars)
+    if (cv && m.w && m.h) {
+      cv.width = m.w;
+      cv.height = m.h;
+    }
+    if (m.list) list = m.list;
+    if (m.pr) pr = m.pr;
     if (m.hid) for (let i = 0; i < list.length; i++) list[i].hid = m.hid[i] === 1;
     if (ctx && typeof m.t === "number") draw(ctx, list, pr, m.t);
   };

@@ -210,6 +210,8 @@ let field: {
 
 /** The star canvases handed over to an offscreen surface, with that surface. */
 const surfaces = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+/** The star canvases whose surface a worker has, with that worker. */
+const workers = new WeakMap<HTMLCanvasElement, Worker>();
 
 /**
  * The 2D context the stars are drawn with, its surface sized w × h device pixels. A canvas drawn through its
@@ -317,7 +319,11 @@ function placeStars(): void {
   // The stars are drawn in a worker that owns the canvas's offscreen surface: each twinkle's drawing and the
   // handing of its picture to the compositor then keep the page's thread free (a second's drawing of the
   // field there cost a slow phone more than two milliseconds). The page sends only what changes.
-  if (typeof Worker === "function" && typeof cv.transferControlToOffscreen === "function" && !surfaces.has(cv))
+  const had = workers.get(cv);
+  if (had) {
+    f.worker = had;
+    had.postMessage({ w: dw, h: dh, pr, list } satisfies StarMsg);
+  } else if (typeof Worker === "function" && typeof cv.transferControlToOffscreen === "function" && !surfaces.has(cv))
     startStarWorker((wk) => {
       if (field !== f) {
         wk.terminate();
@@ -334,7 +340,7 @@ function placeStars(): void {
         own();
         return;
       }
-      surfaces.set(canvas, off);
+      workers.set(canvas, wk);
       f.worker = wk;
       canvas.dataset.field = "worker";
       if (f.due) drawField(f.at);
