@@ -188,6 +188,21 @@ export async function frames(page: Page, n = 2): Promise<void> {
 }
 
 /**
+ * Waits until the page's animations on the document's clock are finished (entrances, slides); the tab
+ * indicator follows the pager's scroll timeline and never ends, so it is left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.timeline === document.timeline)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}
+
+/**
  * Waits until what the page shows has come to rest on the screen: no finite animation or transition is
  * running (the pager's and sheets' slides, entrances, the theme's colours), no element has scrolled for
  * three display frames (a smooth scroll has no animation object), and those frames have been drawn. For a

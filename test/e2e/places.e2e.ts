@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import { PLACES } from "../../src/engine/places";
 import type { FakeConfig } from "./fake-bridge";
-import { bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
+import { animationsDone, bridgeCalls, closeBrowser, openApp, pausedClock, untilFirstSchedule } from "./harness";
 import { stubScript } from "./stubs";
 
 afterAll(closeBrowser);
@@ -68,15 +68,7 @@ describe("search", () => {
     const { page, ctx } = o;
     await page.locator("#locBtn").click();
     await page.locator("#plQ").waitFor();
-    // (the tab indicator follows the pager's scroll timeline and never ends: only time-driven ones are awaited)
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.timeline === document.timeline)
-          .map((a) => a.finished.catch(() => {})),
-      ),
-    );
+    await animationsDone(page);
     // Typed as on a phone: the field has the focus, which scrolls it only just into view.
     await page.locator("#plQ").evaluate((e: HTMLInputElement) => {
       e.focus();

@@ -4,7 +4,7 @@
 // counting the canvas's circle draws. In the app the loop twinkles it, and no star is drawn on a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { closeBrowser, openApp, shotPixels } from "./harness";
+import { animationsDone, closeBrowser, openApp, shotPixels } from "./harness";
 import { BUILD_MS, type Served, serveTestPages } from "./pages/serve";
 
 let pages: Served;
@@ -240,15 +240,8 @@ test("in the app at night no star is drawn on a card, on the page in view and on
     before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
   });
   await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
-  // the rows' entrance (a fade) over (the tab indicator, on the pager's scroll timeline, never ends)
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.timeline === document.timeline)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  // the rows' entrance (a fade) over
+  await animationsDone(page);
   /**
    * The boxes with a background of their own on a page or in the header, in CSS pixels: each as the two
    * rectangles that its rounded corners leave whole, 2 px in from its edges.
@@ -366,14 +359,7 @@ test("in the app at night no star is drawn on a card of the home page once it ha
     before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
   });
   await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.timeline === document.timeline)
-        .map((a) => a.finished.catch(() => {})),
-    ),
-  );
+  await animationsDone(page);
   // Down by 200 px, then back up by 80: each rest finds the covered stars on the moved cards.
   for (const top of [200, 120]) {
     const at = await page.evaluate(
