@@ -99,6 +99,8 @@ async function sky(page: Page, theme: string, alt = -30): Promise<void> {
 
 /** The stars. */
 const ALL = 120;
+/** The stored settings of the night theme. */
+const NIGHT = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
 
 /**
  * The circles drawn during at least `ms` and at least ten display frames (the browser's own, which the
@@ -209,8 +211,7 @@ const draws = async (page: Page): Promise<[number, number][][]> => {
 };
 
 test("in the app at night the loop twinkles the stars once a second", async () => {
-  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
-  const { page, ctx, errors } = await openApp({ storage: { "sb.s": s }, init: RECORD_FIELD });
+  const { page, ctx, errors } = await openApp({ storage: { "sb.s": NIGHT }, init: RECORD_FIELD });
   await page.waitForSelector("#pg-pray[data-drawn]");
   const before = (await draws(page)).length;
   // At least 3 s and ten of the browser's own frames (the harness keeps them beside the clock's).
@@ -230,18 +231,21 @@ test("in the app at night the loop twinkles the stars once a second", async () =
   await ctx.close();
 });
 
-test("in the app at night no star is drawn on a card, on the page in view and on the next one once the pager rests", async () => {
-  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
-  const { page, ctx, errors } = await openApp({
-    storage: { "sb.s": s },
+/** The app at night at 17:00 at the place (the afternoon row past, the night one to come), its rows' entrance over. */
+async function openNight(height: number) {
+  const o = await openApp({
+    storage: { "sb.s": NIGHT },
     init: RECORD_FIELD,
-    context: { viewport: { width: 412, height: 915 } },
-    // 17:00 at the place: the afternoon row past, the night one to come
+    context: { viewport: { width: 412, height } },
     before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
   });
-  await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
-  // the rows' entrance (a fade) over
-  await animationsDone(page);
+  await o.page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
+  await animationsDone(o.page);
+  return o;
+}
+
+test("in the app at night no star is drawn on a card, on the page in view and on the next one once the pager rests", async () => {
+  const { page, ctx, errors } = await openNight(915);
   /**
    * The boxes with a background of their own on a page or in the header, in CSS pixels: each as the two
    * rectangles that its rounded corners leave whole, 2 px in from its edges.
@@ -313,9 +317,8 @@ test.each([
 ] as const)(
   "in the app at night the field's stars, drawn %s, are seen on the screen and twinkle",
   async (_, pre, by) => {
-    const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
     const { page, ctx, errors } = await openApp({
-      storage: { "sb.s": s },
+      storage: { "sb.s": NIGHT },
       init: RECORD_FIELD + pre,
       context: { viewport: { width: 412, height: 915 } },
     });
@@ -350,16 +353,8 @@ test.each([
 );
 
 test("in the app at night no star is drawn on a card of the home page once it has scrolled and rests", async () => {
-  const s = JSON.stringify({ ver: 14, locAsked: 1, autoLoc: false, theme: "night" });
-  const { page, ctx, errors } = await openApp({
-    storage: { "sb.s": s },
-    init: RECORD_FIELD,
-    // a short screen: the home page scrolls
-    context: { viewport: { width: 412, height: 640 } },
-    before: (p) => p.clock.setFixedTime(Date.UTC(2026, 0, 5, 15)),
-  });
-  await page.waitForSelector('#pg-pray[data-drawn] .row[data-k="asr"]');
-  await animationsDone(page);
+  // a short screen: the home page scrolls
+  const { page, ctx, errors } = await openNight(640);
   // Down by 200 px, then back up by 80: each rest finds the covered stars on the moved cards.
   for (const top of [200, 120]) {
     const at = await page.evaluate(
