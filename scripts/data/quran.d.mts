@@ -7,12 +7,15 @@ export function qalunSearch(
   hafsRows: unknown[],
   qalunRows: unknown[],
 ): { texts: string[]; count: { verse: number; book: number; rules: number } };
-export function makeHafs(rows: unknown[], version: string): { hafs: unknown; em: string[]; moved: string[] };
+export function makeHafs(
+  rows: unknown[],
+  version: string,
+): { hafs: unknown; toc: unknown; em: string[]; moved: string[] };
 export function juzAtMarks(a: [number, number, number, number, number, number, string][]): string[];
 export function chooseEighths(cands: { at: number; kind: string }[], total: number, n?: number): number[] | null;
 export function makeQalun(
   rows: unknown[],
   version: string,
   search?: string[],
-): { meta: unknown; notes: { inferred: string[]; dropped: string[] } };
+): { meta: unknown; toc: unknown; notes: { inferred: string[]; dropped: string[] } };
 export function build(ctx: { root: string; dataDir: string; hasData: boolean }): Promise<string>;

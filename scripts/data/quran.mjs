@@ -1,6 +1,8 @@
 // The two editions of the mushaf from the King Fahd Complex's data: data/hafs.json and data/hafs_s.json (Hafs),
-// data/qalun/meta.json (Qalun: verse table with its juz, hizb and eighth numbers and line ranges), and the two
-// page fonts under fonts/quran/, copied as published. A file whose counts are off is refused, not written.
+// data/qalun/meta.json (Qalun: verse table with its juz, hizb and eighth numbers and line ranges), each edition's
+// small table of contents (data/hafs_toc.json, data/qalun/toc.json: suras, juz starts, each page's juz and sura,
+// taken from the same tables), and the two page fonts under fonts/quran/, copied as published. A file whose counts
+// are off is refused, not written.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { plainText, qNorm } from "../../src/quran/spelling.ts";
@@ -176,7 +178,10 @@ export function makeHafs(rows, version) {
   if (j.length !== 30) fail(`hafs: ${j.length} juz, not 30`);
   if (pages.size !== 604 || Math.max(...pages) !== 604) fail(`hafs: ${pages.size} pages, not 604`);
   const em = rows.map((r) => String(r.aya_text_emlaey).replace(/\s+/g, " ").trim());
-  return { hafs: { v: version, a, s, j }, em, moved };
+  // Each page's juz and sura: those of its first verse (no Hafs verse runs over two pages).
+  const p = [];
+  for (const r of a) p[r[2] - 1] ??= [r[3], r[0]];
+  return { hafs: { v: version, a, s, j }, toc: { v: version, s, j, p }, em, moved };
 }
 
 /**
@@ -335,7 +340,7 @@ export function makeQalun(rows, version, search = rows.map((r) => qalunPlain(Str
   const r30 = a.find((r) => r[0] === 27 && r[1] === 30);
   const b = r30 ? r30[4].split(" ").slice(-5, -1).join(" ") : "";
   if (!b.startsWith("بِسْمِ")) fail("qalun: no basmala in 27:30");
-  return { meta: { v: version, a, s, j, p, b }, notes };
+  return { meta: { v: version, a, s, j, p, b }, toc: { v: version, s, j, p, b }, notes };
 }
 
 export async function build(ctx) {
@@ -350,6 +355,8 @@ export async function build(ctx) {
     join(pub, "data", "qalun", "meta.json"),
     join(pub, "fonts", "quran", "hafs.18.woff2"),
     join(pub, "fonts", "quran", "qaloon.10.woff2"),
+    join(pub, "data", "hafs_toc.json"),
+    join(pub, "data", "qalun", "toc.json"),
   ];
   const inputs = [
     hafsIn,
@@ -378,12 +385,14 @@ export async function build(ctx) {
   const read = (f) => JSON.parse(readFileSync(f, "utf8"));
   const hafsRows = read(hafsIn);
   const qalunRows = read(qalunIn);
-  const { hafs, em, moved } = makeHafs(hafsRows, "KFGQPC Hafs 18");
+  const { hafs, toc: hafsToc, em, moved } = makeHafs(hafsRows, "KFGQPC Hafs 18");
   const search = qalunSearch(hafsRows, qalunRows);
-  const { meta, notes } = makeQalun(qalunRows, "KFGQPC Qaloon 10", search.texts);
+  const { meta, toc: qalunToc, notes } = makeQalun(qalunRows, "KFGQPC Qaloon 10", search.texts);
   writeOut(outs[0], JSON.stringify(hafs));
   writeOut(outs[1], JSON.stringify(em));
   writeOut(outs[2], JSON.stringify(meta));
+  writeOut(outs[5], JSON.stringify(hafsToc));
+  writeOut(outs[6], JSON.stringify(qalunToc));
   mkdirSync(join(pub, "fonts", "quran"), { recursive: true });
   // The fonts are copied as published (their terms allow copying, not changing them); the copies may have
   // kept the source's read-only mode.

@@ -5,10 +5,10 @@ import { countAr, dg, NOUNS } from "../engine/format";
 import { setHook } from "../engine/hooks";
 import { $, esc, S, vib } from "../engine/settings";
 import { edSwitch, usePickNorm } from "../quran/follow";
-import { plainName, Q, QSN, qLoad, qPages } from "../quran/hafs";
+import { plainName, Q, QSN, qLoad, qLoadToc } from "../quran/hafs";
 import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen";
 import { QL, useSuraNames } from "../quran/player";
-import { QALUN_CAPTION, QL2, qlLoad, qlName, qlPages } from "../quran/qalun";
+import { QALUN_CAPTION, QL2, qlLoad, qlLoadToc, qlName } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
 import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
 import { goPage } from "../shell/pager";
@@ -25,9 +25,13 @@ export let qSQ = "";
 
 type Ed = "h" | "q";
 const edOf = (): Ed => (S.qEd === "h" ? "h" : "q");
-const loaded = (ed: Ed): boolean => (ed === "h" ? Q.ok : QL2.ok);
-const load = (ed: Ed): Promise<void> => (ed === "h" ? qLoad() : qlLoad());
-const pagesOf = (ed: Ed): number => (ed === "h" ? qPages() : qlPages());
+// The tab's lists and card are drawn from the edition's table of contents; the verse table and page font load
+// with the viewer or a search.
+const loaded = (ed: Ed): boolean => (ed === "h" ? Q.toc : QL2.toc);
+const load = (ed: Ed): Promise<void> => (ed === "h" ? qLoadToc() : qlLoadToc());
+const pagesOf = (ed: Ed): number => (ed === "h" ? Q.p : QL2.p).length;
+/** [juz, sura] of page p of an edition, [0, 0] when unknown. */
+const pageOf = (ed: Ed, p: number): [number, number] => (ed === "h" ? Q.p : QL2.p)[p - 1] ?? [0, 0];
 
 /** The viewer module, loaded on its first opening. */
 const viewer = () => import("../quran/viewer");
@@ -59,8 +63,7 @@ function cardHTML(ed: Ed): string {
   let title = "متابعة القراءة";
   let sub = `الصفحة ${dg(page)}`;
   if (ok) {
-    const s = ed === "h" ? (Q.a[Q.pages[page]?.[0] ?? -1]?.[0] ?? 0) : (QL2.p[page - 1]?.[1] ?? 0);
-    const j = ed === "h" ? (Q.a[Q.pages[page]?.[0] ?? -1]?.[3] ?? 0) : (QL2.p[page - 1]?.[0] ?? 0);
+    const [j, s] = pageOf(ed, page);
     title = `سورة ${ed === "h" ? plainName(QSN(s)) : qlName(s)}`;
     sub += ` · الجزء ${dg(j)}`;
   }
@@ -109,9 +112,7 @@ function bmHTML(ed: Ed): string {
     return `<p class="qEmpty">${ed === "h" ? "لا علامات بعد — المس أي آية في المصحف واختر «علامة»" : "لا علامات بعد"}</p>`;
   return list
     .map((p) => {
-      const r = ed === "h" ? Q.a[Q.pages[p][0]] : null;
-      const s = r ? r[0] : (QL2.p[p - 1]?.[1] ?? 0);
-      const j = r ? r[3] : (QL2.p[p - 1]?.[0] ?? 0);
+      const [j, s] = pageOf(ed, p);
       return (
         `<button type="button" class="qsRow qbRow" data-pg="${p}"><span class="qsN">${icon("bookmark")}</span>` +
         `<span class="qsM"><b>${esc(ed === "h" ? QSN(s) : qlName(s))}</b><small>الجزء ${dg(j)}</small></span>` +
@@ -261,15 +262,18 @@ function bindReading(): void {
 }
 
 /**
- * Loads the edition in force ahead of the tab's first drawing (in idle time after start-up): its verse table
- * and page font, so the first visit draws the lists at once. Only for a reader who has a place kept in it:
- * whoever has never opened the mushaf does not carry its text. A failure is left to the tab, which tries again.
+ * Loads the edition in force ahead of the tab's first drawing (in idle time after start-up): its table of
+ * contents (a few KB), so the first visit draws the lists at once; then, only for a reader who has a place kept
+ * in it, its verse table and page font, so the viewer opens at once: whoever has never opened the mushaf does
+ * not carry its text. A failure is left to the tab, which tries again.
  */
 export function quranWarm(): Promise<void> {
   const ed = edOf();
+  if (!QURAN_HAS) return Promise.resolve();
   const read = typeof (ed === "h" ? S.qLast : S.qLastQ) === "number";
-  if (!QURAN_HAS || !read || loaded(ed)) return Promise.resolve();
-  return load(ed).catch(() => undefined);
+  return load(ed)
+    .then(() => (read ? (ed === "h" ? qLoad() : qlLoad()) : undefined))
+    .catch(() => undefined);
 }
 
 /** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */
@@ -297,9 +301,9 @@ export function initQuranTab(): void {
   setHook("quranListen", quranListen);
   useListenNorm(qNorm);
   usePickNorm(qNorm);
-  // The names of the edition in force: a Qalun reader's titles need no Hafs data.
+  // The names of the edition in force, from its table of contents: a Qalun reader's titles need no Hafs data.
   useSuraNames(
-    () => (S.qEd === "h" ? qLoad() : qlLoad()),
+    () => load(edOf()),
     (n) => plainName(QSN(n)) || plainName(qlName(n)),
   );
 }

@@ -12,11 +12,16 @@ export type HafsRow = [number, number, number, number, number, number, string];
 export type HafsSura = [string, number, number, number];
 
 export interface HafsData {
+  /** The verse table is in (with the tables below). */
   ok: boolean;
+  /** The suras, juz and page tables are in: from the table of contents, or with the verse table. */
+  toc: boolean;
   a: HafsRow[];
   s: HafsSura[];
   /** [start page, sura, verse] of each juz. */
   j: [number, number, number][];
+  /** [juz, sura] of each page's first verse. */
+  p: [number, number][];
   /** Row indices per page; index 0 unused. */
   pages: number[][];
   /** Plain texts of the search file, once a search has loaded them. */
@@ -24,7 +29,7 @@ export interface HafsData {
   lay: Map<number, LineSlot[]>;
 }
 
-export const Q: HafsData = { ok: false, a: [], s: [], j: [], pages: [], em: [], lay: new Map() };
+export const Q: HafsData = { ok: false, toc: false, a: [], s: [], j: [], p: [], pages: [], em: [], lay: new Map() };
 
 /** The family under which the Hafs page font is registered. */
 export const HAFS_FONT = "QHafs";
@@ -42,6 +47,19 @@ export const qWW = new Map<string, number>();
 export const QM = { measure: (w: string): number => measureText(`100px "${HAFS_FONT}", serif`, w) };
 
 let qLoading: Promise<void> | null = null;
+let tocLoading: Promise<void> | null = null;
+
+/** Takes the parsed table of contents (suras, juz starts, each page's juz and sura) into `Q`. */
+export function qFillToc(d: unknown): void {
+  const o = d as { s?: unknown; j?: unknown; p?: unknown };
+  if (!Array.isArray(o?.s) || !Array.isArray(o.j) || !Array.isArray(o.p) || !o.s.length || !o.p.length) {
+    throw new Error("hafs_toc.json: not a table of contents");
+  }
+  Q.s = o.s as HafsSura[];
+  Q.j = o.j as [number, number, number][];
+  Q.p = o.p as [number, number][];
+  Q.toc = true;
+}
 
 /** Takes the parsed data file into `Q`. */
 export function qFill(d: unknown): void {
@@ -58,9 +76,35 @@ export function qFill(d: unknown): void {
     pages[r[2]].push(i);
   });
   Q.pages = pages;
+  Q.p = pages.slice(1).map((rows) => {
+    const r = Q.a[rows[0] ?? -1];
+    return r ? [r[3], r[0]] : [0, 0];
+  });
   Q.lay.clear();
   BASMALA = Q.a[0][6].split(" ").slice(0, -1).join(" ");
+  Q.toc = true;
   Q.ok = true;
+}
+
+/**
+ * Loads the Hafs table of contents once (a few KB: what the tab's lists and continue card need, without the
+ * verses or the page font); the verse table, when in, holds it too. A failed load is forgotten.
+ */
+export function qLoadToc(): Promise<void> {
+  if (Q.toc) return Promise.resolve();
+  if (!QURAN_HAS) return Promise.reject(new Error(Q_NONE));
+  tocLoading ??= getJson("data/hafs_toc.json").then(
+    (d) => {
+      tocLoading = null;
+      // The verse table may have come in first; it has the same tables.
+      if (!Q.toc) qFillToc(d);
+    },
+    (e: unknown) => {
+      tocLoading = null;
+      throw e;
+    },
+  );
+  return tocLoading;
 }
 
 /** Loads the Hafs data and its page font once; a failed load is forgotten so the next call tries again. */

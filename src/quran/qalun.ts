@@ -19,7 +19,10 @@ export type QalunRow = [number, number, number, string, string, number, number, 
 export type QalunSura = [string, number, number, number];
 
 export interface QalunData {
+  /** The verse table is in (with the tables below). */
   ok: boolean;
+  /** The suras, juz, page and basmala tables are in: from the table of contents, or with the verse table. */
+  toc: boolean;
   a: QalunRow[];
   s: QalunSura[];
   /** Start page of each juz. */
@@ -41,6 +44,7 @@ export interface QalunData {
 
 export const QL2: QalunData = {
   ok: false,
+  toc: false,
   a: [],
   s: [],
   j: [],
@@ -64,19 +68,38 @@ export const qlWW = new Map<string, number>();
 export const QLM = { measure: (w: string): number => measureText(`100px "${QALUN_FONT}", "${HAFS_FONT}", serif`, w) };
 
 let qlLoading: Promise<void> | null = null;
+let tocLoading: Promise<void> | null = null;
 let face: Promise<FontFace | undefined> | null = null;
 
-/** Takes the parsed verse table into `QL2`. */
-export function qlFill(d: unknown): void {
-  const o = d as { a?: unknown; s?: unknown; j?: unknown; p?: unknown; b?: unknown };
-  if (!Array.isArray(o?.a) || !Array.isArray(o.s) || !Array.isArray(o.j) || !Array.isArray(o.p) || !o.a.length) {
-    throw new Error("qalun/meta.json: not a verse table");
-  }
-  QL2.a = o.a as QalunRow[];
+type Tables = { a?: unknown; s?: unknown; j?: unknown; p?: unknown; b?: unknown };
+
+/** Whether a parsed file has the suras, juz and page tables (as lists, the suras and pages not empty). */
+const hasTables = (o: Tables): boolean =>
+  Array.isArray(o?.s) && Array.isArray(o.j) && Array.isArray(o.p) && o.s.length > 0 && o.p.length > 0;
+
+function fillTables(o: Tables): void {
   QL2.s = o.s as QalunSura[];
   QL2.j = o.j as number[];
   QL2.p = o.p as [number, number][];
   QL2.b = typeof o.b === "string" ? o.b : "";
+  QL2.toc = true;
+}
+
+/** Takes the parsed table of contents (suras, juz starts, each page's juz and sura, basmala) into `QL2`. */
+export function qlFillToc(d: unknown): void {
+  const o = d as Tables;
+  if (!hasTables(o)) throw new Error("qalun/toc.json: not a table of contents");
+  fillTables(o);
+}
+
+/** Takes the parsed verse table into `QL2`. */
+export function qlFill(d: unknown): void {
+  const o = d as Tables;
+  if (!Array.isArray(o?.a) || !Array.isArray(o.s) || !Array.isArray(o.j) || !Array.isArray(o.p) || !o.a.length) {
+    throw new Error("qalun/meta.json: not a verse table");
+  }
+  QL2.a = o.a as QalunRow[];
+  fillTables(o);
   QL2.key.clear();
   QL2.first.clear();
   const pages: number[][] = [[]];
@@ -119,6 +142,27 @@ export function qlLoad(): Promise<void> {
     },
   );
   return qlLoading;
+}
+
+/**
+ * Loads the Qalun table of contents once (a few KB: what the tab's lists and continue card need, without the
+ * verses or the page font); the verse table, when in, holds it too. A failed load is forgotten.
+ */
+export function qlLoadToc(): Promise<void> {
+  if (QL2.toc) return Promise.resolve();
+  if (!QURAN_HAS) return Promise.reject(new Error(Q_NONE));
+  tocLoading ??= getJson("data/qalun/toc.json").then(
+    (d) => {
+      tocLoading = null;
+      // The verse table may have come in first; it has the same tables.
+      if (!QL2.toc) qlFillToc(d);
+    },
+    (e: unknown) => {
+      tocLoading = null;
+      throw e;
+    },
+  );
+  return tocLoading;
 }
 
 /** The number of Qalun pages (from the data). */

@@ -216,7 +216,7 @@ describe("the first screen's script", () => {
   });
 
   test.each([
-    ["a phone whose mushaf was never opened reads no Quran text ahead", {}, false],
+    ["a phone whose mushaf was never opened reads only the contents of the Quran ahead, no text", {}, false],
     [
       "a reader with a place kept in the mushaf has its text read ahead, before the tab is opened",
       { qLastQ: 12 },
@@ -234,6 +234,8 @@ describe("the first screen's script", () => {
     // The simulator comes after the Quran in the parts loaded in idle time.
     await expect.poll(() => asked.some((n) => /\/sim-[^/]*\.js$/.test(n)), { timeout: 20_000 }).toBe(true);
     expect(asked.some((n) => n.endsWith("/qalun/meta.json"))).toBe(ahead);
+    expect(asked.some((n) => n.endsWith("/qalun/toc.json"))).toBe(true);
+    expect(asked.some((n) => n.endsWith("/qaloon.10.woff2"))).toBe(ahead);
     expect(errors).toEqual([]);
     await ctx.close();
   });

@@ -358,7 +358,7 @@ describe("stored state", () => {
     await page.context().close();
   });
 
-  it("start-up fetches no mushaf file; the tab fetches the open edition's, the search texts wait for a search", async () => {
+  it("start-up fetches no mushaf file; the tab fetches the open edition's contents, its text waits for a search", async () => {
     const got: string[] = [];
     const { page, errors } = await openApp({
       storage: stored({ qEd: "h" }),
@@ -366,7 +366,10 @@ describe("stored state", () => {
       before: async (p) => {
         // Every request from the first one on.
         p.on("request", (r) => {
-          const m = /\/(data\/(?:hafs|hafs_s|tafsir\/\d+|qalun\/meta)\.json|fonts\/quran\/[^/?]+)/.exec(r.url());
+          const m =
+            /\/(data\/(?:hafs|hafs_s|hafs_toc|tafsir\/\d+|qalun\/meta|qalun\/toc)\.json|fonts\/quran\/[^/?]+)/.exec(
+              r.url(),
+            );
           if (m) got.push(m[1]);
         });
         await pausedClock(p, T0);
@@ -375,11 +378,17 @@ describe("stored state", () => {
     await page.waitForLoadState("networkidle");
     expect(got).toEqual([]);
     await tab(page);
-    expect(got.sort()).toEqual(["data/hafs.json", "fonts/quran/hafs.18.woff2"]);
+    // The lists and the card come from the small table of contents: no verse table, no page font.
+    expect(got).toEqual(["data/hafs_toc.json"]);
     await page.fill("#qS", "الصمد");
     await page.clock.runFor(300);
     await page.locator("#qSR .qSRow").waitFor();
-    expect(got).toContain("data/hafs_s.json");
+    expect(got.sort()).toEqual([
+      "data/hafs.json",
+      "data/hafs_s.json",
+      "data/hafs_toc.json",
+      "fonts/quran/hafs.18.woff2",
+    ]);
     expect(got.filter((u) => u.includes("qal") || u.includes("tafsir"))).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -397,6 +406,46 @@ describe("stored state", () => {
     await page.locator('#mushaf.on #mStage .mpg[data-p="1"] .mframe.qlf').waitFor();
     expect(await page.locator("#mT2").textContent()).toBe("قالون · الجزء 1 · الصفحة 1");
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("the tab's lists from the table of contents", () => {
+  const qalun = () =>
+    JSON.parse(readFileSync(`${process.env.DIST_DIR ?? "dist"}/data/qalun/meta.json`, "utf8")) as {
+      s: [string, number, number, number][];
+    };
+
+  it("a Qalun sura row opens the mushaf at the sura's first page, the verse table and font loaded then", async () => {
+    const got: string[] = [];
+    const { page, errors } = await open(null);
+    page.on("request", (r) => {
+      const m = /\/(data\/qalun\/\w+\.json|fonts\/quran\/[^/?]+)/.exec(r.url());
+      if (m) got.push(m[1]);
+    });
+    await tab(page);
+    expect(got).toEqual(["data/qalun/toc.json"]);
+    const [name, first, count] = qalun().s[17];
+    const row = page.locator("#qList .qsRow").nth(17);
+    expect(await row.locator(".qsM b").textContent()).toBe(name);
+    expect(await row.locator(".qsM small").textContent()).toContain(String(count));
+    await row.click();
+    await page.locator(`#mushaf.on #mStage .mpg[data-p="${first}"] .mframe.qlf`).waitFor();
+    expect(await shown(page)).toBe(first);
+    expect(got.sort()).toEqual(["data/qalun/meta.json", "data/qalun/toc.json", "fonts/quran/qaloon.10.woff2"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("a failed load of the contents says so; choosing the edition again loads them", async () => {
+    const { page } = await open(null);
+    await page.route("**/data/qalun/toc.json", (r) => r.abort());
+    await page.click('#tabbar .tab[data-i="2"]');
+    await expect.poll(() => page.locator("#qList .qEmpty").textContent()).toBe("تعذّر تحميل المصحف");
+    await page.unroute("**/data/qalun/toc.json");
+    await page.click('#qRead .qEds [data-ed="q"]');
+    await page.locator("#qList .qsRow").first().waitFor();
+    expect(await page.locator("#qList .qsRow").count()).toBe(114);
     await page.context().close();
   });
 });

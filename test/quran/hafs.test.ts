@@ -46,6 +46,10 @@ describe("Hafs data", () => {
 
     it("indexes rows by page and gives each page's sura and juz", () => {
       expect(Q.pages).toEqual([[], [0, 1], [2, 3]]);
+      expect(Q.p).toEqual([
+        [1, 1],
+        [1, 2],
+      ]);
       expect(qPages()).toBe(2);
       expect([pageSura(2), pageJuz(2), QSN(2)]).toEqual([2, 1, "البَقَرَة"]);
       expect(BASMALA).toBe("بِسۡمِ ٱللَّهِ");

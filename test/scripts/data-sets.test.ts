@@ -82,7 +82,16 @@ describe.skipIf(!!process.env.DATA_SRC)("the build from data/", () => {
     });
     expect(GEN_PLACES.length).toBeGreaterThan(700);
     const files = shipped();
-    for (const f of ["hafs.json", "hafs_s.json", "qalun/meta.json", "lib.json", "tafsir/1.json", "tafsir/114.json"])
+    for (const f of [
+      "hafs.json",
+      "hafs_s.json",
+      "hafs_toc.json",
+      "qalun/meta.json",
+      "qalun/toc.json",
+      "lib.json",
+      "tafsir/1.json",
+      "tafsir/114.json",
+    ])
       expect(files).toContain(f);
     for (const f of ["hafs.18.woff2", "qaloon.10.woff2"])
       expect(existsSync(join(ROOT, "public/fonts/quran", f))).toBe(true);

@@ -4,8 +4,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { chooseEighths, hafsText, juzAtMarks, makeHafs, qalunPlain, qalunSearch } from "../../scripts/data/quran.mjs";
-import { Q, QM, qFill, qLayoutRaw, qPages } from "../../src/quran/hafs";
-import { QL2, QLM, qlFill, qlLayoutRaw, qlPages, qlPageVerses } from "../../src/quran/qalun";
+import { Q, QM, qFill, qFillToc, qLayoutRaw, qPages } from "../../src/quran/hafs";
+import { QL2, QLM, qlFill, qlFillToc, qlLayoutRaw, qlName, qlPages, qlPageVerses } from "../../src/quran/qalun";
 
 const PUB = join(import.meta.dirname, "../../public/data");
 const parsed = new Map<string, unknown>();
@@ -111,6 +111,23 @@ describe("choosing the eighths of a juz", () => {
 
   it("gives nothing when the juz has fewer places than eighths", () => {
     expect(chooseEighths([c(0, "j"), c(10, "m")], 50, 4)).toBeNull();
+  });
+});
+
+describe("tables of contents in the app", () => {
+  const good = { v: "t", s: [["س", 1, 7, 0]], j: [1], p: [[1, 1]], b: "ب" };
+  it.each([
+    ["nothing", null],
+    ["a list", []],
+    ["no page table", { ...good, p: undefined }],
+    ["no suras", { ...good, s: [] }],
+    ["a juz table that is not a list", { ...good, j: "1" }],
+  ])("refuses %s, keeping what it had", (_, bad) => {
+    qlFillToc(structuredClone(good));
+    qFillToc(structuredClone(good));
+    expect(() => qlFillToc(bad)).toThrow("qalun/toc.json: not a table of contents");
+    expect(() => qFillToc(bad)).toThrow("hafs_toc.json: not a table of contents");
+    expect([QL2.toc, QL2.p, Q.toc, Q.p]).toEqual([true, good.p, true, good.p]);
   });
 });
 
@@ -241,6 +258,56 @@ describe.skipIf(!HAS)("generated mushaf data", { timeout: 60_000 }, () => {
     expect([...on(85), ...on(86)]).toEqual(words);
     expect(on(85).length).toBeGreaterThan(0);
     expect(on(86).length).toBeGreaterThan(0);
+  });
+
+  // The small tables the Quran tab is drawn from, checked against what the verse rows themselves say.
+  it("both editions: the table of contents agrees with the verse rows for every sura, juz and page", () => {
+    type Row = (string | number)[];
+    const editions = [
+      {
+        toc: read("hafs_toc.json") as { v: string; s: Row[]; j: Row[]; p: number[][]; b?: string },
+        full: read("hafs.json") as { v: string; a: Row[]; s: Row[] },
+        // [sura, verse, first page, last page, juz] of a row
+        row: (r: Row) => [r[0], r[1], r[2], r[2], r[3]] as number[],
+        sura: (name: Row, count: number, page: number) => [name[0], count, page, name[3]],
+        juz: (r: number[]) => [r[2], r[0], r[1]],
+      },
+      {
+        toc: read("qalun/toc.json") as { v: string; s: Row[]; j: Row[]; p: number[][]; b?: string },
+        full: read("qalun/meta.json") as { v: string; a: Row[]; s: Row[] },
+        row: (r: Row) => [r[0], r[1], r[2], r[10], r[5]] as number[],
+        sura: (name: Row, count: number, page: number) => [name[0], page, count, name[3]],
+        juz: (r: number[]) => r[2],
+      },
+    ];
+    for (const ed of editions) {
+      const rows = ed.full.a.map(ed.row);
+      const at = ed.toc.v;
+      expect(at).toBe(ed.full.v);
+      expect([ed.toc.s.length, ed.toc.j.length, ed.toc.p.length], at).toEqual([114, 30, 604]);
+      for (let n = 1; n <= 114; n++) {
+        const of = rows.filter((r) => r[0] === n);
+        const first = Math.min(...of.map((r) => r[2]));
+        // The names and the Medinan flags are the verse table's own; counts and pages come from the rows.
+        expect(ed.toc.s[n - 1], `${at} sura ${n}`).toEqual(ed.sura(ed.full.s[n - 1], of.length, first));
+      }
+      for (let k = 1; k <= 30; k++) {
+        const r = rows.find((x) => x[4] === k);
+        expect(r && ed.toc.j[k - 1], `${at} juz ${k}`).toEqual(r && ed.juz(r));
+      }
+      for (let p = 1; p <= 604; p++) {
+        // The first verse with a part on the page (a Qalun verse may run on from the page before).
+        const r = rows.find((x) => x[2] <= p && p <= x[3]);
+        expect(ed.toc.p[p - 1], `${at} page ${p}`).toEqual(r && [r[4], r[0]]);
+      }
+    }
+    const ql = read("qalun/meta.json") as { b: string; s: string[][] };
+    expect(read("qalun/toc.json")).toHaveProperty("b", ql.b);
+    // The loaders take them as the verse tables give them; Hafs's page table is the one its verse rows make.
+    qlFillToc(read("qalun/toc.json"));
+    expect([qlPages(), qlName(18)]).toEqual([604, ql.s[17][0]]);
+    qFill(read("hafs.json"));
+    expect(Q.p).toEqual((read("hafs_toc.json") as { p: number[][] }).p);
   });
 
   // Two measures of the words: their length, and a width that varies from word to word as a page font's does.

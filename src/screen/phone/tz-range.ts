@@ -1,7 +1,7 @@
 // The phone's picker of what the memorization screen shows: a sura, juz, hizb, eighth or page of the Qalun mushaf.
 import { dg } from "../../engine/format";
 import { esc } from "../../engine/settings";
-import { QL2, qlLoad, qlName } from "../../quran/qalun";
+import { QL2, qlLoadToc, qlName } from "../../quran/qalun";
 import { qLoadErr } from "../../quran/shipped";
 import { openSheet, toast } from "../../shell/sheet";
 import { type PairedScreen, scrSendCmd } from "./remote";
@@ -49,11 +49,12 @@ function draw(s: PairedScreen, tab: Kind, shown: () => void): void {
 }
 
 /**
- * Opens the picker for a paired screen once the Qalun verse table has loaded; it stays shut when that fails.
+ * Opens the picker for a paired screen once the Qalun table of contents (the sura names and the pages) has
+ * loaded; it stays shut when that fails.
  * `shown` follows a range the screen took (the admin panel goes back to the screen's management sheet).
  */
 export function scrTzRange(s: PairedScreen, shown: () => void): void {
-  qlLoad().then(
+  qlLoadToc().then(
     () => draw(s, "sura", shown),
     () => toast(qLoadErr()),
   );
