@@ -5,7 +5,7 @@ import { countAr, dg, NOUNS } from "../engine/format";
 import { setHook } from "../engine/hooks";
 import { $, esc, S, vib } from "../engine/settings";
 import { edSwitch, usePickNorm } from "../quran/follow";
-import { plainName, Q, QSN, qLoad, qLoadToc } from "../quran/hafs";
+import { plainName, Q, QSN, qFont, qLoad, qLoadToc } from "../quran/hafs";
 import { listenBind, listenHTML, qLoadRec, useListenNorm } from "../quran/listen";
 import { QL, useSuraNames } from "../quran/player";
 import { QALUN_CAPTION, QL2, qlLoad, qlLoadToc, qlName } from "../quran/qalun";
@@ -25,10 +25,11 @@ export let qSQ = "";
 
 type Ed = "h" | "q";
 const edOf = (): Ed => (S.qEd === "h" ? "h" : "q");
-// The tab's lists and card are drawn from the edition's table of contents; the verse table and page font load
-// with the viewer or a search.
+// The tab's lists and card are drawn from the edition's table of contents; the verse table and the Qalun page
+// font load with the viewer or a search. The Hafs face, in which the sura names are drawn, comes with the list.
 const loaded = (ed: Ed): boolean => (ed === "h" ? Q.toc : QL2.toc);
-const load = (ed: Ed): Promise<void> => (ed === "h" ? qLoadToc() : qlLoadToc());
+const load = (ed: Ed): Promise<void> =>
+  ed === "h" ? Promise.all([qLoadToc(), qFont()]).then(() => undefined) : qlLoadToc();
 const pagesOf = (ed: Ed): number => (ed === "h" ? Q.p : QL2.p).length;
 /** [juz, sura] of page p of an edition, [0, 0] when unknown. */
 const pageOf = (ed: Ed, p: number): [number, number] => (ed === "h" ? Q.p : QL2.p)[p - 1] ?? [0, 0];

@@ -107,16 +107,27 @@ export function qLoadToc(): Promise<void> {
   return tocLoading;
 }
 
+let face: Promise<void> | null = null;
+
+/**
+ * Loads the Hafs page face once (the Quran tab's sura names are drawn in it too); a failed load is forgotten so
+ * the next call tries again, and the page stands in with its other faces meanwhile.
+ */
+export function qFont(): Promise<void> {
+  face ??= loadFace(HAFS_FONT, FONT_URL).then(async (f) => {
+    if (f) await document.fonts.load(`100px "${HAFS_FONT}"`).catch(() => undefined);
+    else face = null;
+  });
+  return face;
+}
+
 /** Loads the Hafs data and its page font once; a failed load is forgotten so the next call tries again. */
 export function qLoad(): Promise<void> {
   if (Q.ok) return Promise.resolve();
   // A build without the mushaf asks for neither the data nor the font.
   if (!QURAN_HAS) return Promise.reject(new Error(Q_NONE));
   if (qLoading) return qLoading;
-  const font = loadFace(HAFS_FONT, FONT_URL).then(async (f) => {
-    if (f) await document.fonts.load(`100px "${HAFS_FONT}"`).catch(() => undefined);
-  });
-  qLoading = Promise.all([getJson("data/hafs.json"), font]).then(
+  qLoading = Promise.all([getJson("data/hafs.json"), qFont()]).then(
     ([d]) => {
       qFill(d);
       qLoading = null;

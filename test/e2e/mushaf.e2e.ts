@@ -358,7 +358,7 @@ describe("stored state", () => {
     await page.context().close();
   });
 
-  it("start-up fetches no mushaf file; the tab fetches the open edition's contents, its text waits for a search", async () => {
+  it("start-up fetches no mushaf file; the tab fetches the open edition's contents and face, its text waits for a search", async () => {
     const got: string[] = [];
     const { page, errors } = await openApp({
       storage: stored({ qEd: "h" }),
@@ -378,8 +378,13 @@ describe("stored state", () => {
     await page.waitForLoadState("networkidle");
     expect(got).toEqual([]);
     await tab(page);
-    // The lists and the card come from the small table of contents: no verse table, no page font.
-    expect(got).toEqual(["data/hafs_toc.json"]);
+    // The lists and the card come from the small table of contents, the sura names in the page face: no verse table.
+    expect(got.sort()).toEqual(["data/hafs_toc.json", "fonts/quran/hafs.18.woff2"]);
+    const face = () =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replace(/"/g, "") === "QHafs" && f.status === "loaded"),
+      );
+    expect(await face()).toBe(true);
     await page.fill("#qS", "الصمد");
     await page.clock.runFor(300);
     await page.locator("#qSR .qSRow").waitFor();
