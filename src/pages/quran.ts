@@ -123,6 +123,23 @@ function bmHTML(ed: Ed): string {
     .join("");
 }
 
+/**
+ * The sura list of the edition in force, parsed in idle time once its contents are in (the warm-up below), so
+ * that the tab's first drawing, when the pager comes to rest on it, inserts its rows instead of parsing them.
+ */
+let ahead: { html: string; list: HTMLElement } | null = null;
+
+/**
+ * The list element parsed ahead, taken once, for a drawing of the sura list whose markup it still is (the same
+ * edition, the same digits).
+ */
+function takeAhead(ed: Ed): HTMLElement | null {
+  const a = ahead;
+  ahead = null;
+  if (!a || qTab !== "m" || qSub !== "s" || !loaded(ed)) return null;
+  return a.html === suraRowsHTML(ed) ? a.list : null;
+}
+
 function listHTML(ed: Ed): string {
   if (!loaded(ed)) {
     if (loadFailed === ed) return `<p class="qEmpty">تعذّر تحميل المصحف</p>`;
@@ -131,7 +148,8 @@ function listHTML(ed: Ed): string {
   return qSub === "s" ? suraRowsHTML(ed) : qSub === "j" ? juzHTML(ed) : bmHTML(ed);
 }
 
-function readingHTML(): string {
+/** The reading sub-tab; `bare` leaves its list empty, for the one parsed ahead. */
+function readingHTML(bare = false): string {
   // A build without the mushaf says so once, in place of the editions, the search and the lists.
   if (!QURAN_HAS) return `<div id="qRead" class="qRead"><p class="qEmpty qNone">${Q_NONE}</p></div>`;
   const ed = edOf();
@@ -147,7 +165,7 @@ function readingHTML(): string {
     `<input id="qS" class="qS" type="search" autocomplete="off" placeholder="ابحث في القرآن… (كلمة أو جزء من آية)" value="${esc(qSQ)}">` +
     `<div id="qSR" class="qSR"></div>` +
     `<div class="chips qSubs">${subB("s", "السور")}${subB("j", "الأجزاء")}${subB("b", "العلامات")}</div>` +
-    `<div id="qList" class="qList">${listHTML(ed)}</div></div>`
+    `<div id="qList" class="qList">${bare ? "" : listHTML(ed)}</div></div>`
   );
 }
 
@@ -210,10 +228,12 @@ export function renderQuran(): void {
   if (!pg) return;
   const tab = (k: "m" | "l", label: string) =>
     `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
+  const list = QURAN_HAS ? takeAhead(edOf()) : null;
   pg.innerHTML =
     `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
     `<div class="chips qTabs">${tab("m", `${icon("book")} قراءة من المصحف`)}${tab("l", `${icon("headphones")} الاستماع للقرآن`)}</div>` +
-    `${qTab === "l" ? listenHTML() : readingHTML()}</div>`;
+    `${qTab === "l" ? listenHTML() : readingHTML(!!list)}</div>`;
+  if (list) pg.querySelector("#qList")?.replaceWith(list);
   pg.querySelector(".qTabs")?.addEventListener("click", (e) => {
     const k = (e.target as HTMLElement).closest<HTMLElement>("[data-qt]")?.dataset.qt;
     if (k !== "m" && k !== "l") return;
@@ -264,7 +284,8 @@ function bindReading(): void {
 
 /**
  * Loads the edition in force ahead of the tab's first drawing (in idle time after start-up): its table of
- * contents (a few KB), so the first visit draws the lists at once; then, only for a reader who has a place kept
+ * contents (a few KB), so the first visit draws the lists at once, with the sura list parsed ready to be put in
+ * (`ahead`); then, only for a reader who has a place kept
  * in it, its verse table and page font, so the viewer opens at once: whoever has never opened the mushaf does
  * not carry its text. A failure is left to the tab, which tries again.
  */
@@ -273,7 +294,19 @@ export function quranWarm(): Promise<void> {
   if (!QURAN_HAS) return Promise.resolve();
   const read = typeof (ed === "h" ? S.qLast : S.qLastQ) === "number";
   return load(ed)
-    .then(() => (read ? (ed === "h" ? qLoad() : qlLoad()) : undefined))
+    .then(() => {
+      // (not when the tab was drawn meanwhile, nor for an edition switched since)
+      const pg = $("pg-quran");
+      if (pg && !pg.dataset.r && edOf() === ed) {
+        const list = document.createElement("div");
+        list.id = "qList";
+        list.className = "qList";
+        const html = suraRowsHTML(ed);
+        list.innerHTML = html;
+        ahead = { html, list };
+      }
+      return read ? (ed === "h" ? qLoad() : qlLoad()) : undefined;
+    })
     .catch(() => undefined);
 }
 

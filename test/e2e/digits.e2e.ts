@@ -302,6 +302,37 @@ describe.concurrent("every number follows the digit choice", () => {
 });
 
 describe("a choice made in the settings reaches every page", () => {
+  test("digits switched after the Quran list was read ahead, before the tab's first visit, reach the list", async () => {
+    let toc: Promise<unknown> | undefined;
+    const { page, ctx, errors } = await openApp({
+      storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }), "sb.al2": QUIET_AL },
+      context: { viewport: { width: 412, height: 915 } },
+      before: async (p) => {
+        await p.clock.setFixedTime(AT);
+        toc = p.waitForResponse(/\/data\/qalun\/toc\.json$/, { timeout: 20_000 });
+      },
+    });
+    try {
+      await page.waitForSelector("#pg-pray[data-drawn] #times .row");
+      // The contents are read, and the list parsed, in idle time after start-up.
+      await toc;
+      await pastStartup(page);
+      await page.click("#setBtn");
+      await page.click('[data-gh="disp"]');
+      await page.click('[data-seg="digits"][data-v="arab"]');
+      await closeSheet(page);
+      await tab(page, 2);
+      await page.waitForSelector("#pg-quran .qsRow");
+      const rows = await page.$$eval("#pg-quran .qsRow", (els) => els.map((e) => e.textContent ?? ""));
+      expect(rows.length).toBe(114);
+      expect(rows.filter((t) => /[0-9]/.test(t))).toEqual([]);
+      expect(rows[113]).toMatch(/^١١٤/);
+      expect(errors).toEqual([]);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   test("switching to Arabic-Indic digits redraws the adhkar and Quran pages too", async () => {
     const { page, ctx, errors } = await openApp({
       storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI }), "sb.al2": QUIET_AL },
