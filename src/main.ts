@@ -141,6 +141,10 @@ warmLater(
     () => quranMod().then((m) => m.quranWarm()),
     simMod,
     libraryMod,
+    // Then the crescent page is drawn ahead, off screen: its first visit only lays it out and paints it. (Not
+    // the pages beside the home page, which the browser paints while they are that near: each of the home
+    // page's seconds would cost more.)
+    () => hilalMod().then((m) => m.hilalAhead()),
   ],
   2500,
   () => H.scrRunning(),

@@ -12,6 +12,7 @@ import { type HijriDay, hijriParts, hijriStr, lclD, type YMD } from "../engine/h
 import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { icon, iconizeGlyphs } from "../shell/icons";
+import { curPage } from "../shell/pager";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
 import { conjInfo, conjWarm, gD, HJ } from "./crescent-calc";
@@ -303,10 +304,7 @@ export function watchPhrase(a29: YMD, todayYMD: YMD): string {
 
 /** The eclipses of the section: seen, not penumbral and not over; with the number of those left out. */
 export function eclSection(list: readonly EclipseEntry[], nowJd: number): { shown: EclipseEntry[]; left: number } {
-  const coming = list.filter((e) => {
-    const end = e.lc ? (e.lc as SolarLocal | LunarLocal).end : e.jd;
-    return (Number.isFinite(end) ? end : e.jd) > nowJd;
-  });
+  const coming = list.filter((e) => eclEnd(e) > nowJd);
   const shown = coming.filter((e) => e.vis && e.type !== "penumbral");
   return { shown, left: coming.length - shown.length };
 }
@@ -498,6 +496,87 @@ export function hilalWarm(): Promise<void> {
   });
 }
 
+/** The end of an eclipse as seen from the place (its greatest phase where the place's end is not known), JD. */
+function eclEnd(e: EclipseEntry): number {
+  const end = e.lc ? (e.lc as SolarLocal | LunarLocal).end : e.jd;
+  return Number.isFinite(end) ? end : e.jd;
+}
+
+/** The Hijri day of an instant, as a key. */
+const dayKey = (ms: number): string => {
+  const t = hijriParts(ms);
+  return t ? `${t.M0}|${t.d}` : "";
+};
+
+/**
+ * The page drawn ahead in idle time after start-up, before its first visit (`data-ahead` on the page): what it
+ * shows holds on the Hijri day `day` until `until` (ms: half an hour, or the end of a shown eclipse, which then
+ * leaves the list), the conjunction card's times excepted, which the first visit brings up to date.
+ */
+const AHEAD = { until: 0, day: "" };
+
+/** The conjunction card as last drawn. */
+let shownConj = "";
+
+/**
+ * Draws the page ahead while it is off screen (the conjunction card's times, the eclipses' list and the day are
+ * kept for a first visit soon after: see `AHEAD`); resolves once its steps are in.
+ */
+export function hilalAhead(): Promise<void> {
+  return new Promise<void>((ok) => {
+    const root = pageEl();
+    if (!root || root.dataset.r || curPage === 4) {
+      ok();
+      return;
+    }
+    const at = H.now();
+    renderHilal();
+    // ("0" until its steps are in and its time of validity known, "1" then)
+    root.dataset.ahead = "0";
+    let n = 0;
+    const wait = (): void => {
+      // (its steps in, each a task after a frame)
+      if (root.dataset.busy && n++ < 100) {
+        setTimeout(wait, 50);
+        return;
+      }
+      eclipsesSoon().then(
+        (list) => {
+          let until = at + 30 * 60000;
+          for (const e of eclSection(list, AS.jdOf(at)).shown) until = Math.min(until, AS.msOf(eclEnd(e)));
+          AHEAD.until = until;
+          AHEAD.day = dayKey(at);
+          if (root.dataset.ahead) root.dataset.ahead = "1";
+          ok();
+        },
+        () => ok(),
+      );
+    };
+    setTimeout(wait, 50);
+  });
+}
+
+/**
+ * The first visit of a page drawn ahead: while what it shows still holds, only the conjunction card is drawn
+ * again (its times count from now); true when so, false when the page must be drawn whole.
+ */
+function showAhead(root: HTMLElement, now: number): boolean {
+  const ready = root.dataset.ahead === "1";
+  delete root.dataset.ahead;
+  if (!ready || root.dataset.busy || now >= AHEAD.until || dayKey(now) !== AHEAD.day) return false;
+  const card = root.querySelector(".cjCard");
+  if (!card) return false;
+  const cj = conjInfo(now);
+  if (cj !== shownConj) {
+    const tpl = document.createElement("template");
+    tpl.innerHTML = cj;
+    iconizeGlyphs(tpl.content);
+    card.replaceWith(tpl.content);
+    shownConj = cj;
+  }
+  return true;
+}
+
 /** The number of the page's latest drawing: the later steps of an older one are dropped. */
 let drawNo = 0;
 
@@ -517,6 +596,7 @@ export function renderHilal(): void {
   if (!root) return;
   root.dataset.r = "1";
   const now = H.now();
+  if (root.dataset.ahead && showAhead(root, now)) return;
   const today = hijriParts(now);
   const no = ++drawNo;
   // The shown month first; the others, for the list further down, in a later step.
@@ -569,8 +649,9 @@ export function renderHilal(): void {
       return `<button type="button" class="hlChip ${cls}" data-crit="${i}">${esc(c.n)} · ${before ? "لا هلال" : esc(c.d)} ${icon("info")}</button>`;
     })
     .join("");
+  shownConj = conjInfo(now);
   root.innerHTML =
-    conjInfo(now) +
+    shownConj +
     head +
     `<div class="hlTabs">${tabs}</div>` +
     `<div class="card hlSceneCard"><div class="hlVerdict ${vl.c}">${vl.t}</div>` +

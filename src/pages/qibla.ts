@@ -316,12 +316,7 @@ function roseSVG(q: number, sun: SunNow | null): string {
     `<rect class="qKaaba" x="-8" y="-122" width="16" height="16" rx="2"/>` +
     `<rect class="qKaabaBand" x="-8" y="-117" width="16" height="3"/>` +
     `</g>`;
-  if (sun) {
-    const dim = sun.alt > -2 ? "" : " dim";
-    const [x, y] = xy(sun.az, R - 8);
-    s += `<circle id="qSun" class="qSun${dim}" cx="${x}" cy="${y}" r="7"/>`;
-  }
-  return s;
+  return s + sunDisc(sun);
 }
 
 /**
@@ -354,22 +349,39 @@ function tile(label: string, val: string, sub: string): string {
   return `<div class="qTile"><div class="qTl">${label}</div><div class="qTv">${val}</div><div class="qTs">${sub}</div></div>`;
 }
 
-/** Markup of the whole page for a place. */
-export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSunTimes, kt: number | null): string {
+/** The compass's parts of the page's markup: the centre's caption and role, and whether its button shows. */
+interface CompassParts {
+  cap: string;
+  asks: boolean;
+  btn: boolean;
+}
+
+/** The compass's parts in its current state (kept up to date on the drawn page as the compass starts or fails). */
+function compassParts(): CompassParts {
   const bridge = nbHas("compassStart");
+  const cap = idleCap(bridge);
+  return { cap, asks: heading === null && cap === "شغّل البوصلة", btn: !(bridge || btnHidden) };
+}
+
+/** Markup of the whole page for a place; the compass's parts in their current state unless given. */
+export function qiblaHTML(
+  loc: Place,
+  q: number,
+  sun: SunNow | null,
+  st: QiblaSunTimes,
+  kt: number | null,
+  cp: CompassParts = compassParts(),
+): string {
   const qd = Math.round(q * 10) / 10;
   const km = distKm([loc.lat, loc.lon], KAABA);
-  const sunVal = sun ? dg(Math.round(sun.az) % 360) + "°" : "—";
-  const sunSub = sun ? (sun.alt > 0 ? "فوق الأفق" : "تحت الأفق") : "";
   const kaaba =
     kt === null
       ? ""
       : `<div class="card qKt"><div class="qKtI">${icon("kaaba")}</div><div><div class="qKtT">تعامد الشمس فوق الكعبة</div>` +
         `<div class="qKtL">${eclD(jdOf(kt))} الساعة ${hmTxt(kt)} بتوقيتك — حينها يشير ظل كل شاخص إلى عكس جهة القبلة تمامًا</div></div></div>`;
-  const btn =
-    bridge || btnHidden
-      ? ""
-      : `<button type="button" id="qStart" class="qStart">${icon("compass")} تشغيل البوصلة</button>`;
+  const btn = cp.btn
+    ? `<button type="button" id="qStart" class="qStart">${icon("compass")} تشغيل البوصلة</button>`
+    : "";
   return (
     `<div class="qHead"><div class="qFrom">اتجاه القبلة من ${esc(loc.n)}</div>` +
     `<div class="qBig" id="qBear">${dg((qd % 360).toFixed(1))}°</div>` +
@@ -380,13 +392,13 @@ export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSu
     `<g id="qRose">${roseSVG(q, sun)}</g>` +
     `<polygon class="qPtr" points="-9,-149 9,-149 0,-131"/>` +
     `</svg>` +
-    `<div class="qCen" id="qCen"${centreAttrs(heading === null && idleCap(bridge) === "شغّل البوصلة")}>` +
-    `<b id="qDev">—</b><small id="qCap">${idleCap(bridge)}</small></div>` +
+    `<div class="qCen" id="qCen"${centreAttrs(cp.asks)}>` +
+    `<b id="qDev">—</b><small id="qCap">${cp.cap}</small></div>` +
     `</div>` +
     `<div id="qMsg" class="qMsg"></div>` +
     `<div class="qTiles">` +
     tile("المسافة إلى الكعبة", `${grp(km)} كم`, "") +
-    tile("الشمس الآن", sunVal, sunSub) +
+    sunTile(sun) +
     tile(
       "استقبل الشمس",
       st.face === null ? "—" : hmTxt(st.face),
@@ -405,7 +417,45 @@ export function qiblaHTML(loc: Place, q: number, sun: SunNow | null, st: QiblaSu
   );
 }
 
-/** Draws the whole page for the current place, then applies the current heading. */
+/** The sun's tile: its azimuth now, and whether it is above the horizon. */
+function sunTile(sun: SunNow | null): string {
+  return tile(
+    "الشمس الآن",
+    sun ? dg(Math.round(sun.az) % 360) + "°" : "—",
+    sun ? (sun.alt > 0 ? "فوق الأفق" : "تحت الأفق") : "",
+  );
+}
+
+/** The sun's disc on the rose (markup), or nothing without a sun. */
+function sunDisc(sun: SunNow | null): string {
+  if (!sun) return "";
+  const [x, y] = xy(sun.az, R - 8);
+  return `<circle id="qSun" class="qSun${sun.alt > -2 ? "" : " dim"}" cx="${x}" cy="${y}" r="7"/>`;
+}
+
+/**
+ * What the page shows, as last drawn: its markup without the sun (`rest`) and the sun's three parts. A visit,
+ * a minute's redraw or a redraw of every page draws again only what changed: nothing while the place, the day,
+ * the settings and the compass's state are the same and the sun has not moved, else the sun's parts alone
+ * while only it moved, else the whole page.
+ */
+const SHOWN = { rest: "", disc: "", tile: "", hint: "" };
+const NO_COMPASS: CompassParts = { cap: "", asks: false, btn: false };
+
+/** Today's sun moments of the last bearing, day and place: the same day's redraws do not search again. */
+const SQT: { k: string; v: QiblaSunTimes } = { k: "", v: { face: null, back: null } };
+
+function sunTimesOf(q: number): QiblaSunTimes {
+  const T = T0;
+  const k = `${q}|${T?.sunrise}|${T?.sunset}|${S.loc.lat},${S.loc.lon}`;
+  if (SQT.k !== k) {
+    SQT.v = sunQiblaTimes(q);
+    SQT.k = k;
+  }
+  return SQT.v;
+}
+
+/** Draws the page for the current place and time (only what changed since it was last drawn), then applies the current heading. */
 export function renderQibla(): void {
   const sec = $("pg-qibla");
   if (!sec) return;
@@ -415,7 +465,7 @@ export function renderQibla(): void {
   const sun = sunPos();
   let st: QiblaSunTimes = { face: null, back: null };
   try {
-    st = sunQiblaTimes(q);
+    st = sunTimesOf(q);
   } catch {
     // no sun: the tiles say so
   }
@@ -425,7 +475,38 @@ export function renderQibla(): void {
   } catch {
     kt = null;
   }
+  // (the markup without the sun and without the compass's parts, which the compass keeps up to date on the
+  // drawn page; and whether there is a sun: one that comes or goes draws the page again)
+  const rest = `${!!sun}|${qiblaHTML(loc, q, null, st, kt, NO_COMPASS)}`;
+  const disc = sunDisc(sun);
+  const tl = sunTile(sun);
+  const hint = sunHint(q, sun);
+  const drawn = sec.querySelector("#qRose");
+  if (drawn && SHOWN.rest === rest) {
+    if (SHOWN.disc !== disc) {
+      const old = $("qSun");
+      if (old && sun) {
+        const [x, y] = xy(sun.az, R - 8);
+        old.setAttribute("cx", x);
+        old.setAttribute("cy", y);
+        old.setAttribute("class", `qSun${sun.alt > -2 ? "" : " dim"}`);
+      }
+      SHOWN.disc = disc;
+    }
+    if (SHOWN.tile !== tl) {
+      const old = sec.querySelectorAll(".qTile")[1];
+      if (old) old.outerHTML = tl;
+      SHOWN.tile = tl;
+    }
+    if (SHOWN.hint !== hint) {
+      const h = $("qHint");
+      if (h) h.innerHTML = hint;
+      SHOWN.hint = hint;
+    }
+    return;
+  }
   sec.innerHTML = qiblaHTML(loc, q, sun, st, kt);
+  Object.assign(SHOWN, { rest, disc, tile: tl, hint });
   $("qStart")?.addEventListener("click", () => startCompass(true));
   const cen = $("qCen");
   const press = () => {

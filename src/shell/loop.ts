@@ -20,7 +20,11 @@ export function renderAll(keepAz?: boolean): void {
   guard("renderPray", H.renderPray);
   if (curPage === 1) guard("renderQibla", H.renderQibla);
   const hilal = document.getElementById("pg-hilal");
-  if (hilal) delete hilal.dataset.r;
+  if (hilal) {
+    delete hilal.dataset.r;
+    // (a drawing made ahead is drawn again whole)
+    delete hilal.dataset.ahead;
+  }
   if (curPage === 4) guard("renderHilal", H.renderHilal);
   if (!keepAz) guard("renderAzkar", H.renderAzkar);
   guard("paintSky", paintSky);

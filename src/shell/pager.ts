@@ -73,9 +73,10 @@ export function onPage(i: number): void {
     }, 250);
   } else H.stopCompass();
   const sec = document.getElementById(i === 2 ? "pg-quran" : i === 4 ? "pg-hilal" : "");
-  if (sec && !sec.dataset.r) {
+  if (sec && (!sec.dataset.r || sec.dataset.ahead)) {
     sec.dataset.r = "1";
     if (i === 2) H.renderQuran();
+    // (the crescent page drawn ahead in idle time has its first visit too: see the page)
     else
       setTimeout(() => {
         H.renderHilal();

@@ -179,6 +179,33 @@ describe("crescent page", () => {
     await ctx.close();
   });
 
+  test("drawn ahead after start-up, its first visit shows what a drawing then would, the conjunction counted from then", async () => {
+    // the evening before the conjunction of 17 April, whose card counts hours and minutes
+    const t = Date.UTC(2026, 3, 16, 18);
+    const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(t) });
+    await page.waitForSelector('#pg-hilal[data-ahead="1"]', { state: "attached", timeout: 30_000 });
+    const since = () => page.locator("#pg-hilal .cjC").nth(2).textContent();
+    const whole = async () => {
+      await page.waitForSelector("#pg-hilal:not([data-busy])", { state: "attached" });
+      return page.locator("#pg-hilal").innerText();
+    };
+    const ahead = await since();
+    // 17 minutes later, the page is first shown
+    await page.clock.setFixedTime(t + 17 * 60_000);
+    await page.click('#tabbar .tab[data-i="4"]');
+    await page.waitForSelector("#pg-hilal:not([data-ahead])", { state: "attached" });
+    await expect.poll(since).not.toBe(ahead);
+    const shown = await whole();
+    // drawn whole at the same time (the other evening, then back): the same page
+    await page.click('#pg-hilal [data-tab="1"]');
+    await page.waitForSelector('#pg-hilal [data-tab="1"].on');
+    await page.click('#pg-hilal [data-tab="0"]');
+    await page.waitForSelector('#pg-hilal [data-tab="0"].on');
+    expect(await whole()).toBe(shown);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   test("the view sheet guides the eye, and past moonset says the moon has set", async () => {
     const { page, ctx, errors } = await openApp({ storage: stored, before: (p) => p.clock.setFixedTime(NOW) });
     await toCrescent(page);

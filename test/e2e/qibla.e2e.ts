@@ -3,6 +3,7 @@
 // on alignment, the sun tiles and the sun-over-the-Kaaba card.
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
+import { AS } from "../../src/engine/astro";
 import type { FakeConfig } from "./fake-bridge";
 import { bridgeCalls, closeBrowser, openApp, painted, pausedClock, shotPixels } from "./harness";
 
@@ -78,6 +79,49 @@ describe("the page", () => {
     ]);
     expect(centre).toEqual(centre[0] ? [true, "شغّل البوصلة"] : [false, "البوصلة"]);
     expect(await page.locator("#qRose .qSun").count()).toBe(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test("a later visit shows the sun of that moment and, after a change of place, the new place's bearing", async () => {
+    const t0 = Date.UTC(2026, 5, 21, 6);
+    const { page, errors, ctx } = await open({ t: t0 });
+    /** The sun tile's azimuth as a drawing at the instant t would show it. */
+    const sunAt = (t: number, lat: number, lon: number) =>
+      `الشمس الآن${Math.round(AS.snap(AS.jdOf(t), lat, lon).sunAz) % 360}°فوق الأفق`;
+    const visit = async (): Promise<void> => {
+      await page.click('#tabbar .tab[data-i="0"]');
+      await page.waitForSelector('#tabbar .tab[data-i="0"].on');
+      await page.click('#tabbar .tab[data-i="1"]');
+      await page.waitForSelector('#tabbar .tab[data-i="1"].on');
+    };
+    await toQibla(page);
+    expect(await page.locator(".qTile").nth(1).textContent()).toBe(sunAt(t0, TRIPOLI.lat, TRIPOLI.lon));
+    // two hours later: the sun has moved on the tile and on the rose
+    const sun0 = await page.locator("#qSun").getAttribute("cx");
+    await page.clock.setFixedTime(t0 + 2 * 3_600_000);
+    await visit();
+    await expect
+      .poll(() => page.locator(".qTile").nth(1).textContent())
+      .toBe(sunAt(t0 + 2 * 3_600_000, TRIPOLI.lat, TRIPOLI.lon));
+    expect(await page.locator("#qSun").getAttribute("cx")).not.toBe(sun0);
+    // Cairo, typed in by hand on the home page: its bearing by the great circle to the Kaaba (21.422487, 39.826206)
+    await page.click('#tabbar .tab[data-i="0"]');
+    await page.click("#locBtn");
+    await page.click("#plMan summary");
+    await page.fill("#plLat", "30.0444");
+    await page.fill("#plLon", "31.2357");
+    await page.click("#plApply");
+    await page.waitForSelector("#scrim:not(.on)");
+    const r = Math.PI / 180;
+    const [p1, p2, dl] = [30.0444 * r, 21.422487 * r, (39.826206 - 31.2357) * r];
+    const y = Math.sin(dl) * Math.cos(p2);
+    const x = Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl);
+    const bearing = (Math.atan2(y, x) / r + 360) % 360;
+    await page.click('#tabbar .tab[data-i="1"]');
+    await expect.poll(() => txt(page, "#qBear")).toBe(`${bearing.toFixed(1)}°`);
+    expect(await txt(page, ".qFrom")).toBe("اتجاه القبلة من موقع مخصص");
+    expect(await page.locator(".qTile").nth(1).textContent()).toBe(sunAt(t0 + 2 * 3_600_000, 30.0444, 31.2357));
     expect(errors).toEqual([]);
     await ctx.close();
   });
