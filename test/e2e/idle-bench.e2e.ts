@@ -1,6 +1,6 @@
 // Benchmark, run only on demand (BENCH=1): what the app costs while it sits open, on a phone (or a television
 // box) about four times slower than this machine (THROTTLE, default 4). Chromium's trace of the main thread over
-// IDLE_SECONDS (default 60) gives its busy time per second, by day (13:00) and by night (22:00) at the place. The
+// IDLE_SECONDS (default 60) gives its busy time per second, by day and by night at the place (see `AT`). The
 // page runs on the real clock (a test clock's own timers would be counted too); the hour is set through the app's
 // clock correction (the phone's offset that the app adds to the device clock) or, on the box, the offset a phone
 // gives it:
@@ -19,8 +19,13 @@ afterAll(closeBrowser);
 
 const SECONDS = Number(process.env.IDLE_SECONDS ?? 60);
 const TRIPOLI = { n: "طرابلس", lat: 32.8872, lon: 13.1913, tz: 2 };
-/** The place-local hours (UTC+2) measured. */
+/**
+ * The place-local hours (UTC+2) measured: the home page at 13:00 and 22:00. The mosque screen by day at 11:00,
+ * where at every time of the year it shows its ordinary clock with the countdown to the noon adhan: at 13:00 in
+ * the winter it stands in the noon prayer's own windows (adhan, iqama, prayer), which draw far less.
+ */
 const AT = { day: 13, night: 22 };
+const SCREEN_AT = { day: 11, night: 22 };
 
 /** The offset from the device clock to the nearest instant at that hour (UTC+2) of today or a neighbour day. */
 function offsetTo(hour: number): number {
@@ -94,8 +99,10 @@ async function screen(hour: number) {
   await page.waitForFunction(() => !!document.getElementById("s2body")?.children.length, null, { timeout: 30_000 });
   const r = await perSecond(page, ctx, 4000);
   const clock = await page.locator("#s2clk").textContent();
+  // The display shown (normal, iqama, prayer…), printed so that a figure of another display is seen as such.
+  const shown = (await page.locator("#s2body").getAttribute("class"))?.match(/st-(\w+)/)?.[1];
   await ctx.close();
-  return { ...r, clock };
+  return { ...r, clock: `${clock}, display ${shown}` };
 }
 
 test.skipIf(!process.env.BENCH)("idle main-thread time per second", { timeout: 1_800_000 }, async () => {
@@ -110,7 +117,7 @@ test.skipIf(!process.env.BENCH)("idle main-thread time per second", { timeout: 1
     const m = await minimal();
     rows.push(`home page, ${when}: ${f(h)}; minimal countdown page ${f(m)}; ratio ${(h.ms / m.ms).toFixed(1)}×`);
   }
-  for (const [when, hour] of Object.entries(AT))
+  for (const [when, hour] of Object.entries(SCREEN_AT))
     if (run(`screen-${when}`)) rows.push(`mosque screen, ${when}: ${f(await screen(hour))}`);
   console.log(`idle at ${RATE}× CPU throttling over ${SECONDS} s\n${rows.join("\n")}`);
 });
