@@ -76,6 +76,8 @@ export interface Hooks {
   /** The clock offset in ms given by a paired phone while the mosque screen runs; 0 for none. */
   scrOff: () => number;
   scrEnter: () => void;
+  /** The mosque screen's step of each second, run by the app's one-second loop while the screen runs. */
+  scrTick: () => void;
   /** Lists the user's recordings; the first native schedule waits for it. */
   refreshLib: () => Promise<void>;
   nativeSchedule: () => void;
@@ -200,6 +202,7 @@ export const H: Hooks = {
   scrRunning: () => false,
   scrOff: () => 0,
   scrEnter: noop,
+  scrTick: noop,
   refreshLib: () => Promise.resolve(),
   nativeSchedule: noop,
   gpsLocate: noop,

@@ -505,11 +505,12 @@ export function s2Apply(cfg: ScreenConfig = s2c()): void {
     P.adj = adj;
     ch = true;
   }
-  const h = hijriParts(H.now());
+  const want = num(g.hadj, 0);
+  const hv = Number.isInteger(want) && want >= -2 && want <= 2 ? want : 0;
+  // With no correction asked and none stored, no month's entry can differ: the date is not worked out each second.
+  const h = hv !== 0 || Object.keys(S.hAdj).length ? hijriParts(H.now()) : null;
   if (h) {
     const idx = String(h.M0);
-    const want = num(g.hadj, 0);
-    const hv = Number.isInteger(want) && want >= -2 && want <= 2 ? want : 0;
     if ((S.hAdj[idx] ?? 0) !== hv) {
       if (hv === 0) delete S.hAdj[idx];
       else S.hAdj[idx] = hv;

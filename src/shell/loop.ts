@@ -93,13 +93,14 @@ let timer: ReturnType<typeof setInterval> | undefined;
 
 /**
  * Starts the loop (once; it runs as long as the page). The stars twinkle right after each tick, in the frame
- * its updates ask for.
+ * its updates ask for. While the mosque screen runs, its own second's step runs here instead (no star can be
+ * seen under it): one timer a second wakes the box, and the screen's changes share the tick's frame.
  */
 export function startLoop(): void {
   if (timer === undefined)
     timer = setInterval(() => {
       tick();
-      // (under the mosque screen no star can be seen)
-      if (!H.scrRunning()) twinkle();
+      if (H.scrRunning()) guard("scrTick", H.scrTick);
+      else twinkle();
     }, 1000);
 }

@@ -117,6 +117,9 @@ export function roomRatio(ink: Box | null, room: Box): number {
  */
 export function flat<T>(stage: HTMLElement | null, f: () => T): T {
   if (!stage) return f();
+  // A stage that is only moved (neither turned nor scaled: a picture of its own size) already has page pixels
+  // as stage units, and its style is left alone: each measure then lays out only what the fitting changed.
+  if (/^matrix\(1, 0, 0, 1,/.test(getComputedStyle(stage).transform)) return f();
   const tr = stage.style.transform;
   stage.style.transform = "none";
   try {
@@ -193,19 +196,36 @@ export function fitInk(jobs: readonly FitJob[], stage: HTMLElement | null = null
 
 /**
  * Fits a text that wraps (a notice, a ticker item, an adhkar slide), whose size does not scale its height
- * in proportion: the largest whole size between `min` and `max` at which its ink stays inside its box,
- * found by halving the interval.
+ * in proportion: the largest whole size between `min` and `max` at which its ink stays inside its box.
+ * Each size tried lays the picture out once, so the search starts from a guess: shrunk by a factor, a
+ * wrapped text's height falls by about its square (smaller lines, and fewer of them), so the square root of
+ * the room's ratio at `max` is where it likely fits. The guess and the size above it settle most texts;
+ * otherwise the interval the guess leaves is halved down to one size.
  */
 export function s2Fit(el: HTMLElement | null, max: number, min: number, stage: HTMLElement | null = null): number {
   if (!el) return 0;
-  const fits = (s: number) => {
+  const ratio = (s: number) => {
     el.style.fontSize = `${s}px`;
     // Lines pushed below the box and words wider than it are ink outside the room.
-    return flat(stage, () => roomRatio(inkBox(el), roomOf(el)) >= SLACK);
+    return flat(stage, () => roomRatio(inkBox(el), roomOf(el)));
   };
-  if (fits(max)) return max;
+  const fits = (s: number) => ratio(s) >= SLACK;
+  const k = ratio(max);
+  if (k >= SLACK) return max;
+  // The largest size known to fit (or the floor, taken untried), and the smallest known not to.
   let lo = min;
   let hi = max;
+  const guess = Math.floor(max * Math.sqrt(k));
+  if (guess > lo && guess < hi) {
+    if (!fits(guess)) hi = guess;
+    else {
+      lo = guess;
+      if (lo + 1 < hi) {
+        if (fits(lo + 1)) lo++;
+        else hi = lo + 1;
+      }
+    }
+  }
   while (hi - lo > 1) {
     const mid = Math.floor((lo + hi) / 2);
     if (fits(mid)) lo = mid;

@@ -547,8 +547,10 @@ export function scrEnter(): void {
   scrSync();
   tick();
   followPairing();
+  // Each second after this one comes from the app's one-second loop, which runs as long as the page.
   if (SC.iv) clearInterval(SC.iv);
-  SC.iv = setInterval(tick, 1000);
+  SC.iv = null;
+  setHook("scrTick", tick);
 }
 
 /** Leaves screen mode: the app's pages show again. */

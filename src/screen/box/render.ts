@@ -30,7 +30,7 @@ import {
   type ZkSlide,
 } from "../config";
 import { lookOf, pickKey, S2_FS, S2_IQFORM, S2_NAMEPOS, S2_TPL } from "../look-tables";
-import { type ScrNext, type ScrState, scrIq, scrNext, scrState } from "../state";
+import { type ScrNext, type ScrState, scrCtx, scrIq, scrNext, scrStateAt } from "../state";
 import { type FitJob, fitInk, s2Fit } from "./fit";
 import { type Geom, s2d, s2Geom, s2hm, s2n, s2nums } from "./look";
 import { qrSVG } from "./qr";
@@ -495,11 +495,16 @@ function retext(el: Element, html: string): boolean {
   return true;
 }
 
-/** A bar's fill at a share `x` of its length (see the bars' style). */
+/** The fill each bar was last given. */
+const filled = new WeakMap<HTMLElement, string>();
+
+/** A bar's fill at a share `x` of its length (see the bars' style); a second that leaves it as it is writes nothing. */
 function fill(el: HTMLElement | null, x: number): void {
   if (!el) return;
   const v = `scaleX(${clamp(Number.isNaN(x) ? 0 : x, 0, 1).toFixed(4)})`;
-  if (el.style.transform !== v) el.style.transform = v;
+  if (filled.get(el) === v) return;
+  filled.set(el, v);
+  el.style.transform = v;
 }
 
 /** The previous event of the day before now for the progress bar (the Friday and second dawn adhans left out). */
@@ -687,7 +692,8 @@ export function scrRender(): void {
   s2Apply(cfg);
   refreshDay();
   const now = H.now();
-  const st = scrState(now);
+  // (the configuration in force just read: not read and checked again for the state)
+  const st = scrStateAt(now, scrCtx(now, cfg));
   const stage = byId("s2stage");
   const g = s2Geom(cfg, stage, window.innerWidth, window.innerHeight);
   const n = scrNext(now, cfg);
