@@ -70,7 +70,9 @@ export function refreshDay(): boolean {
 }
 
 /** The events of yesterday, today and tomorrow sorted by instant (equal instants keep day order). */
-export function events(): TimeEvent[] {
+export function events(): readonly TimeEvent[] {
+  // Asked for several times a second, and the records are replaced, never edited: one list per three records.
+  if (evList && evOf[0] === Tm && evOf[1] === T0 && evOf[2] === T1) return evList;
   const out: TimeEvent[] = [];
   for (const T of [Tm, T0, T1]) {
     if (!T) continue;
@@ -80,8 +82,15 @@ export function events(): TimeEvent[] {
     }
     if (typeof T.jumua1 === "number") out.push({ k: "jumua1", t: T.jumua1, T });
   }
-  return out.sort((a, b) => a.t - b.t);
+  out.sort((a, b) => a.t - b.t);
+  evOf = [Tm, T0, T1];
+  evList = out;
+  return out;
 }
+
+/** The records the last list of events was made from, and that list. */
+let evOf: (DayTimes | null)[] = [];
+let evList: readonly TimeEvent[] | null = null;
 
 /** The next adhan strictly after `now` (sunrise and the Friday first adhan are not adhans of a prayer). */
 export function nextEv(now: number): TimeEvent | null {

@@ -18,7 +18,7 @@ import {
   Tm,
 } from "../engine/day";
 
-import { countAr, dg, hm, hmTxt, L, NOUNS, withBa } from "../engine/format";
+import { countAr, dg, hm, hmTxt, L, NOUNS, tzMs, withBa } from "../engine/format";
 import { gregStr, hijriStr } from "../engine/hijri";
 import { H } from "../engine/hooks";
 import type { DayTimes } from "../engine/prayer";
@@ -189,6 +189,14 @@ export function heroPaint(t: number): void {
 export function curNight(t: number): DayTimes | null {
   const rec = T0 && num(T0.first) && t < T0.first && Tm && num(Tm.mid) ? Tm : T0;
   return rec && num(rec.mid) ? rec : null;
+}
+
+/**
+ * What the clock's markup but its seconds follows from: the minute, the place's offset and the settings that
+ * `hClkHTML` reads (keep the two together).
+ */
+function hClkHead(t: number): string {
+  return `${Math.floor(t / 60000)}|${tzMs()}|${S.h12 ? 1 : 0}|${S.digits}`;
 }
 
 /** Clock of an instant at the place, always with seconds (smaller), shown left to right. */
@@ -478,14 +486,11 @@ export function tickCountdown(): void {
   const clk = $("hClk");
   if (clk) {
     // Within a minute only the seconds change: their own text, not the clock's markup again.
-    const html = hClkHTML(t);
-    const sec = html.match(/<small class="csec">([^<]*)<\/small>/)?.[1];
-    const head = sec === undefined ? html : html.replace(`>${sec}<`, "><");
-    const small = clk.querySelector<HTMLElement>(".csec");
-    if (sec !== undefined && small && clk.dataset.head === head) {
-      setText(small, sec);
-    } else {
-      clk.innerHTML = html;
+    const head = hClkHead(t);
+    const small = clk.dataset.head === head ? clk.querySelector<HTMLElement>(".csec") : null;
+    if (small) setText(small, dg(`:${pad(L(t).getUTCSeconds())}`));
+    else {
+      clk.innerHTML = hClkHTML(t);
       clk.dataset.head = head;
       pinSeconds(clk);
     }

@@ -204,6 +204,8 @@ let field: {
   at: number;
   /** The covered stars last sent to the worker, one digit a star. */
   sent: string;
+  /** The covered stars were found again since the last drawing (they may differ from those sent). */
+  found: boolean;
   /** A drawing asked for before the worker was ready. */
   due: boolean;
 } | null = null;
@@ -250,12 +252,16 @@ function drawField(now: number): void {
   const { ctx, worker, list, pr, t0 } = field;
   if (ctx) drawStars(ctx, list, pr, now - t0);
   else if (worker) {
-    const hid = list.map((s) => (s.hid ? 1 : 0));
-    const key = hid.join("");
     const m: StarMsg = { t: now - t0 };
-    if (key !== field.sent) {
-      m.hid = hid;
-      field.sent = key;
+    // (the covered stars change only when they are found again: most seconds send the time alone)
+    if (field.found) {
+      field.found = false;
+      const hid = list.map((s) => (s.hid ? 1 : 0));
+      const key = hid.join("");
+      if (key !== field.sent) {
+        m.hid = hid;
+        field.sent = key;
+      }
     }
     worker.postMessage(m);
   } else field.due = true;
@@ -301,7 +307,17 @@ function placeStars(): void {
     });
   }
   const t0 = performance.now();
-  const f: NonNullable<typeof field> = { ctx: null, worker: null, list, pr, t0, at: t0, sent: "", due: false };
+  const f: NonNullable<typeof field> = {
+    ctx: null,
+    worker: null,
+    list,
+    pr,
+    t0,
+    at: t0,
+    sent: "",
+    found: true,
+    due: false,
+  };
   const canvas = cv;
   // Drawn here instead where no worker can have the canvas, or where the worker does not start.
   const own = (): void => {
@@ -452,6 +468,7 @@ function coverStars(moved = false): void {
   const boxes = cardBoxes(moved);
   for (const s of field.list)
     s.hid = boxes.some(([l, t, r, b]) => s.x + s.r > l && s.x - s.r < r && s.y + s.r > t && s.y - s.r < b);
+  field.found = true;
 }
 
 let coverTimer: ReturnType<typeof setTimeout> | undefined;
