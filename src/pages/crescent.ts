@@ -530,6 +530,9 @@ export function hilalAhead(): Promise<void> {
       return;
     }
     const at = H.now();
+    // (kept out of the browser's rendering until it is about to be seen, see the pager; not when it is beside
+    // the page in view)
+    if (curPage < 3) root.dataset.unseen = "";
     renderHilal();
     // ("0" until its steps are in and its time of validity known, "1" then)
     root.dataset.ahead = "0";

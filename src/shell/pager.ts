@@ -84,10 +84,26 @@ export function onPage(i: number): void {
   }
 }
 
+/**
+ * A page drawn ahead in idle time before its first visit is kept out of the browser's rendering (`data-unseen`,
+ * see the pages' style) until it is about to be seen: the pager heading for it, a touch on the pager beside it,
+ * or a scroll that brings any of it into view. It is then laid out and painted as any page near the screen; a
+ * slide that only comes to rest beside it does not pay for it.
+ */
+function reveal(near: (k: number) => boolean): void {
+  const pg = pager();
+  if (!pg) return;
+  for (let k = 0; k < pg.children.length; k++) {
+    const sec = pg.children[k] as HTMLElement;
+    if (sec.dataset.unseen !== undefined && near(k)) delete sec.dataset.unseen;
+  }
+}
+
 /** Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`). */
 export function goPage(i: number, smooth = true): void {
   const pg = pager();
   if (!pg) return;
+  reveal((k) => k === i);
   pg.scrollTo({ left: -i * pg.clientWidth, behavior: smooth ? "smooth" : "instant" });
 }
 
@@ -111,6 +127,7 @@ function onScroll(): void {
   if (!pg?.clientWidth) return;
   const f = clamp(Math.abs(pg.scrollLeft) / pg.clientWidth, 0, LAST);
   placeInk(f);
+  reveal((k) => Math.abs(f - k) < 1);
   if (!hasScrollEnd) {
     clearTimeout(restTimer);
     restTimer = setTimeout(onRest, REST_MS);
@@ -145,6 +162,7 @@ export function bindPager(): void {
     () => {
       clearTimeout(touchTimer);
       pgTouch = 1;
+      reveal((k) => Math.abs(k - curPage) <= 1);
     },
     { passive: true },
   );

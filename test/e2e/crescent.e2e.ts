@@ -190,10 +190,14 @@ describe("crescent page", () => {
       return page.locator("#pg-hilal").innerText();
     };
     const ahead = await since();
-    // 17 minutes later, the page is first shown
+    // 17 minutes later, the page is first shown, scrolled to (as by a wheel or the keyboard, not by its tab)
     await page.clock.setFixedTime(t + 17 * 60_000);
-    await page.click('#tabbar .tab[data-i="4"]');
+    await page.evaluate(() => {
+      const pg = document.getElementById("pager") as HTMLElement;
+      pg.scrollTo({ left: -4 * pg.clientWidth, behavior: "instant" });
+    });
     await page.waitForSelector("#pg-hilal:not([data-ahead])", { state: "attached" });
+    expect(await page.evaluate(() => document.querySelector("#pg-hilal .cjCard")?.checkVisibility())).toBe(true);
     await expect.poll(since).not.toBe(ahead);
     const shown = await whole();
     // drawn whole at the same time (the other evening, then back): the same page
