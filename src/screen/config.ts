@@ -223,7 +223,6 @@ export interface ScreenRun {
   zkI: number | null;
   wake: number;
   qk: boolean;
-  iv: ReturnType<typeof setInterval> | null;
   infoT: ReturnType<typeof setTimeout> | null;
   fabT: ReturnType<typeof setTimeout> | null;
   view: string;
@@ -253,7 +252,6 @@ export const SC: ScreenRun = {
   zkI: null,
   wake: 0,
   qk: false,
-  iv: null,
   infoT: null,
   fabT: null,
   view: "times",

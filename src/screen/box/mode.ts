@@ -548,8 +548,6 @@ export function scrEnter(): void {
   tick();
   followPairing();
   // Each second after this one comes from the app's one-second loop, which runs as long as the page.
-  if (SC.iv) clearInterval(SC.iv);
-  SC.iv = null;
   setHook("scrTick", tick);
 }
 
@@ -559,8 +557,6 @@ export function scrExit(): void {
   document.body.classList.remove(MODE_CLASS, PTR_CLASS);
   S.scrMode = 0;
   LS.set("s", S);
-  if (SC.iv) clearInterval(SC.iv);
-  SC.iv = null;
   scrMenuClose();
   scrInfoClose();
   s2QuickOpen(false);
