@@ -365,7 +365,7 @@ function placeStars(): void {
   // Drawn in the next frame; under reduced motion even while unseen, since no later drawing would come.
   requestAnimationFrame((now) => {
     if (field !== f || !(reducedMotion() || !starsUnseen())) return;
-    coverStars();
+    coverStars(true);
     drawField(now);
   });
 }
@@ -375,22 +375,43 @@ const clear = (c: string): boolean => c === "transparent" || /^rgba\(.*,\s*0\)$/
 
 type Box = [number, number, number, number];
 
+/** The header and the pages: the roots whose boxes are found and kept apart. */
+const ROOTS = "#hdr, #pager > .pg";
+
 /**
  * The boxes found in the header and in each page (a root), whole, in viewport pixels, with the root's place and
- * scroll at that moment: a root that has only moved or scrolled since has its boxes moved with it instead of
- * being looked through again. `partial` when content skipped off screen was left out (it must be looked at
- * once it scrolls in).
+ * scroll at that moment: a root that has only moved or scrolled since (a slide of the pager moves whole pages)
+ * has its boxes moved with it instead of being looked through again, also when it comes back into view.
+ * `partial` when content skipped off screen was left out (it must be looked at once it scrolls in).
  */
 const rootBoxes = new Map<
   Element,
   { left: number; top: number; sx: number; sy: number; list: Box[]; partial: boolean }
 >();
 
+/** The roots whose content changed since their boxes were found (a block added or removed, a row scrolled). */
+const changed = new Set<Element>();
+/** Whether every root must be looked through again (a new window size or font, a new theme, a change elsewhere). */
+let allChanged = true;
+
+/** The root that `n` is in; null for anything outside the header and the pages. */
+const rootOf = (n: Node): Element | null => (n instanceof Element ? n : n.parentElement)?.closest(ROOTS) ?? null;
+
+/** A change in or around node `n`: its root is looked through again at the next finding, or all of them. */
+function changedAt(n: Node): void {
+  const root = rootOf(n);
+  if (root) changed.add(root);
+  else allChanged = true;
+}
+
+const SVG_NS = "http://www.w3.org/2000/svg";
+
 /**
  * The boxes of a root's elements with a background of their own (or marked `--covers-stars: 1`, like the qibla
  * dial). What is not shown is not looked into: a subtree without display, and the content of a box whose content
  * the browser skips while it is off screen (`content-visibility`, which also keeps its content inside the box),
- * so that reading the styles and boxes lays out nothing that the screen does not show.
+ * so that reading the styles and boxes lays out nothing that the screen does not show. Nor is a drawing's
+ * content (an `svg` that clips it, as by default): its shapes are drawn within its own box, found as any other.
  */
 function boxesOf(root: Element): { list: Box[]; partial: boolean } {
   const list: Box[] = [];
@@ -411,15 +432,17 @@ function boxesOf(root: Element): { list: Box[]; partial: boolean } {
           continue;
         }
       }
+      // (the visibility is read only for a box that would cover: most boxes paint nothing)
       if (
-        cs.visibility !== "hidden" &&
         (cs.backgroundImage !== "none" ||
           !clear(cs.backgroundColor) ||
-          cs.getPropertyValue("--covers-stars").trim() === "1")
+          cs.getPropertyValue("--covers-stars").trim() === "1") &&
+        cs.visibility !== "hidden"
       ) {
         r ??= ch.getBoundingClientRect();
         list.push([r.left, r.top, r.right, r.bottom]);
       }
+      if (ch.namespaceURI === SVG_NS && cs.overflowX !== "visible" && cs.overflowY !== "visible") continue;
       visit(ch);
     }
   };
@@ -428,18 +451,34 @@ function boxesOf(root: Element): { list: Box[]; partial: boolean } {
 }
 
 /**
- * The boxes on screen that cover stars, in the header and in the pages in view, each cut to its page. With
- * `moved`, the only change since the last look is a scroll of the pager or of a page: the roots looked through
- * then keep their boxes, moved with them.
+ * The boxes on screen that cover stars, in the header and in the page in view, each cut to its page; null while
+ * the pager stands between two pages (a swipe or a slide under way: its rest finds them). A root whose content
+ * has not changed since it was looked through keeps its boxes, moved with it and with its own scroll; with
+ * `all`, every root is looked through again (the once-a-minute check, for a card that changed without a new
+ * block).
  */
-function cardBoxes(moved = false): Box[] {
-  if (!moved) rootBoxes.clear();
-  const out: Box[] = [];
+function cardBoxes(all = false): Box[] | null {
   const vw = window.innerWidth;
   const vh = window.innerHeight;
-  for (const root of document.querySelectorAll("#hdr, #pager > .pg")) {
+  const roots: { root: Element; c: DOMRect }[] = [];
+  for (const root of document.querySelectorAll(ROOTS)) {
     const c = root.getBoundingClientRect();
-    if (c.right <= 0 || c.left >= vw || c.bottom <= 0 || c.top >= vh) continue;
+    if (!(c.right <= 0 || c.left >= vw || c.bottom <= 0 || c.top >= vh)) roots.push({ root, c });
+  }
+  const pg = document.getElementById("pager")?.getBoundingClientRect();
+  const pages = pg
+    ? roots.filter(({ root, c }) => root.id !== "hdr" && Math.min(c.right, pg.right) - Math.max(c.left, pg.left) > 1)
+    : [];
+  if (pages.length > 1) {
+    if (all) allChanged = true;
+    return null;
+  }
+  if (all || allChanged) rootBoxes.clear();
+  else for (const root of changed) rootBoxes.delete(root);
+  allChanged = false;
+  changed.clear();
+  const out: Box[] = [];
+  for (const { root, c } of roots) {
     let e = rootBoxes.get(root);
     if (e?.partial && (e.sx !== root.scrollLeft || e.sy !== root.scrollTop)) e = undefined;
     if (!e) {
@@ -462,16 +501,19 @@ function cardBoxes(moved = false): Box[] {
   return out;
 }
 
-/** Marks the stars that a card covers at rest (nothing while the field cannot be seen); `moved` as for `cardBoxes`. */
-function coverStars(moved = false): void {
+/** Marks the stars that a card covers at rest (nothing while the field cannot be seen); `all` as for `cardBoxes`. */
+function coverStars(all = false): void {
   if (!field || starsUnseen()) return;
-  const boxes = cardBoxes(moved);
+  const boxes = cardBoxes(all);
+  if (!boxes) return;
   for (const s of field.list)
     s.hid = boxes.some(([l, t, r, b]) => s.x + s.r > l && s.x - s.r < r && s.y + s.r > t && s.y - s.r < b);
   field.found = true;
 }
 
 let coverTimer: ReturnType<typeof setTimeout> | undefined;
+/** The latest finding asked for: one asked for before it, still waiting for its frame, is dropped. */
+let coverAsked = 0;
 
 /**
  * The cards moved (a scroll came to rest, a page was drawn, the window changed): the covered stars are found
@@ -479,25 +521,31 @@ let coverTimer: ReturnType<typeof setTimeout> | undefined;
  * twinkle comes, the still field is drawn again at once.
  */
 export function coverSoon(): void {
-  fresh = true;
+  allChanged = true;
   coverLater();
 }
 
-/** Whether the next finding of the covered stars must look through every root again (not only a scroll). */
-let fresh = true;
-
+/**
+ * Finds the covered stars 50 ms after the last change, right after the frame that follows: the boxes read are
+ * then laid out already, and reading them makes the browser lay out nothing that its frame does not.
+ */
 function coverLater(): void {
   clearTimeout(coverTimer);
+  const n = ++coverAsked;
   coverTimer = setTimeout(() => {
     if (!field || starsUnseen()) return;
-    const moved = !fresh;
-    fresh = false;
-    try {
-      coverStars(moved);
-      if (reducedMotion()) drawField(field.at);
-    } catch {
-      // a lost canvas: the stars stay as last drawn
-    }
+    requestAnimationFrame(() => {
+      if (n !== coverAsked) return;
+      coverTimer = setTimeout(() => {
+        if (!field || starsUnseen()) return;
+        try {
+          coverStars();
+          if (reducedMotion()) drawField(field.at);
+        } catch {
+          // a lost canvas: the stars stay as last drawn
+        }
+      }, 0);
+    });
   }, 50);
 }
 
@@ -505,14 +553,18 @@ function coverLater(): void {
 const INLINE = new Set(["SPAN", "SMALL", "B", "I", "EM", "STRONG", "SUB", "SUP", "BR"]);
 let watching = false;
 
-/** Finds the covered stars again after each scroll's rest, each change of the pages' blocks, and each resize. */
+/**
+ * Finds the covered stars again after each scroll's rest, each change of the pages' blocks, and each resize:
+ * only in the root that changed, where a change is in one.
+ */
 function watchCovers(): void {
   if (watching || typeof document === "undefined") return;
   watching = true;
   // A scroll of the pager or of a page moves the boxes found; one inside a page (a row of chips) changes them.
   const rested = (e: Event): void => {
     const t = e.target;
-    if (!(t instanceof Element && (t.id === "pager" || t.matches("#pager > .pg")))) fresh = true;
+    if (!(t instanceof Element)) allChanged = true;
+    else if (t.id !== "pager" && !t.matches("#pager > .pg")) changedAt(t);
     coverLater();
   };
   if ("onscrollend" in window) document.addEventListener("scrollend", rested, { capture: true, passive: true });
@@ -534,7 +586,14 @@ function watchCovers(): void {
   if (app && typeof MutationObserver !== "undefined")
     new MutationObserver((recs) => {
       const block = (n: Node) => n.nodeType === 1 && !INLINE.has(n.nodeName);
-      if (recs.some((r) => [...r.addedNodes].some(block) || [...r.removedNodes].some(block))) coverSoon();
+      let any = false;
+      for (const r of recs) {
+        // (a change within a subtree since taken out is seen as that subtree's removal)
+        if (!r.target.isConnected || !([...r.addedNodes].some(block) || [...r.removedNodes].some(block))) continue;
+        changedAt(r.target);
+        any = true;
+      }
+      if (any) coverLater();
     }).observe(app, { childList: true, subtree: true });
 }
 
@@ -548,7 +607,7 @@ export function twinkle(): void {
   if (!field || reducedMotion() || document.hidden || starsUnseen()) return;
   try {
     // Now and then the covered stars are found again, for a card that changed without a new block.
-    if (++twinkles % RECOVER_EVERY === 0) coverStars();
+    if (++twinkles % RECOVER_EVERY === 0) coverStars(true);
     drawField(performance.now());
   } catch {
     // a lost canvas: the stars stay as last drawn

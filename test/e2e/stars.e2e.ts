@@ -244,7 +244,7 @@ async function openNight(height: number) {
   return o;
 }
 
-test("in the app at night no star is drawn on a card, on the page in view and on the next one once the pager rests", async () => {
+test("in the app at night no star is drawn on a card, on the page in view, on the next one once the pager rests, and on the first again once it is back", async () => {
   const { page, ctx, errors } = await openNight(915);
   /**
    * The boxes with a background of their own on a page or in the header, in CSS pixels: each as the two
@@ -290,18 +290,35 @@ test("in the app at night no star is drawn on a card, on the page in view and on
   expect(home.boxes).toBeGreaterThan(5);
   expect(home.onCards).toEqual([]);
   expect(home.beside).toBeGreaterThan(0);
+  /** Taps tab i and waits until the pager rests. */
+  async function go(i: number) {
+    const rested = page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
+        }),
+    );
+    await page.click(`#tabbar .tab[data-i="${i}"]`);
+    await rested;
+  }
   // Another page, once the pager rests on it.
-  const rested = page.evaluate(
-    () =>
-      new Promise<void>((ok) => {
-        document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
-      }),
-  );
-  await page.click('#tabbar .tab[data-i="3"]');
-  await rested;
+  await go(3);
   const adhkar = await look("#pg-azkar");
   expect(adhkar.boxes).toBeGreaterThan(3);
   expect(adhkar.onCards).toEqual([]);
+  // Back on the home page; then back again after its cards moved while it was out of view (a card put above them).
+  await go(0);
+  expect((await look("#pg-pray")).onCards).toEqual([]);
+  await go(3);
+  await page.evaluate(() => {
+    const c = document.createElement("div");
+    c.style.cssText = "height: 160px; margin: 8px 0; border-radius: 16px; background: rgba(255, 255, 255, 0.07)";
+    document.getElementById("pg-pray")?.prepend(c);
+  });
+  await go(0);
+  const moved = await look("#pg-pray");
+  expect(moved.boxes).toBeGreaterThan(home.boxes);
+  expect(moved.onCards).toEqual([]);
   expect(errors).toEqual([]);
   await ctx.close();
 });
