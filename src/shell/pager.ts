@@ -66,7 +66,11 @@ export function placeInk(f: number): void {
  */
 export function onPage(i: number): void {
   if (i === 1) {
-    H.renderQibla();
+    // (each drawing at rest in a task of its own: the rest's event is dispatched inside a frame, whose layout
+    // and paint would otherwise follow the drawing in one long task)
+    apart(() => {
+      if (curPage === 1) H.renderQibla();
+    });
     // The page may be left again before the compass starts; it must not then run unseen.
     setTimeout(() => {
       if (curPage === 1) H.startCompass();
@@ -75,13 +79,24 @@ export function onPage(i: number): void {
   const sec = document.getElementById(i === 2 ? "pg-quran" : i === 4 ? "pg-hilal" : "");
   if (sec && (!sec.dataset.r || sec.dataset.ahead)) {
     sec.dataset.r = "1";
-    if (i === 2) H.renderQuran();
+    if (i === 2) apart(() => H.renderQuran());
     // (the crescent page drawn ahead in idle time has its first visit too: see the page)
     else
       setTimeout(() => {
         H.renderHilal();
       }, 60);
   }
+}
+
+/** Runs fn in a task of its own, as soon as the current one is over (a message, not a timer: no delay). */
+function apart(fn: () => void): void {
+  if (typeof MessageChannel === "undefined") return fn();
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    ch.port1.close();
+    fn();
+  };
+  ch.port2.postMessage(0);
 }
 
 /**
@@ -99,12 +114,30 @@ function reveal(near: (k: number) => boolean): void {
   }
 }
 
-/** Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`). */
+/** The pager's width, kept from its last layout: a scroll frame must not force one to read it. */
+let pgW = 0;
+const width = (pg: HTMLElement): number => pgW || (pgW = pg.clientWidth);
+
+/** The page a tab's slide is heading for, until it rests there or a finger takes the pager; -1 when none. */
+let aim = -1;
+
+/**
+ * Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`).
+ * A smooth slide to a page more than one away starts from the page beside it: the pages between would each be
+ * laid out and painted for the few frames they pass by.
+ */
 export function goPage(i: number, smooth = true): void {
   const pg = pager();
   if (!pg) return;
+  const w = width(pg);
   reveal((k) => k === i);
-  pg.scrollTo({ left: -i * pg.clientWidth, behavior: smooth ? "smooth" : "instant" });
+  if (smooth && Math.abs(i - curPage) > 1) {
+    const by = i > curPage ? i - 1 : i + 1;
+    reveal((k) => k === by);
+    aim = i;
+    pg.scrollTo({ left: -by * w, behavior: "instant" });
+  }
+  pg.scrollTo({ left: -i * w, behavior: smooth ? "smooth" : "instant" });
 }
 
 /** The page the pager rests on with its hook run; -1 while a scroll has left it. */
@@ -117,17 +150,28 @@ let restTimer: ReturnType<typeof setTimeout> | undefined;
 /** The pager came to rest: the page in view gets its hook, once per arrival. */
 function onRest(): void {
   clearTimeout(restTimer);
+  // (the jump that starts a long slide may report a rest of its own on the page beside the target)
+  if (aim >= 0 && curPage !== aim && !pgTouch) return;
+  aim = -1;
   if (curPage === restedOn) return;
   restedOn = curPage;
   onPage(curPage);
 }
 
+/** The pages within reach of the last scroll position (its floor and ceiling), as "a,b". */
+let near = "";
+
 function onScroll(): void {
   const pg = pager();
-  if (!pg?.clientWidth) return;
-  const f = clamp(Math.abs(pg.scrollLeft) / pg.clientWidth, 0, LAST);
+  const w = pg ? width(pg) : 0;
+  if (!pg || !w) return;
+  const f = clamp(Math.abs(pg.scrollLeft) / w, 0, LAST);
   placeInk(f);
-  reveal((k) => Math.abs(f - k) < 1);
+  const span = `${Math.floor(f)},${Math.ceil(f)}`;
+  if (span !== near) {
+    near = span;
+    reveal((k) => Math.abs(f - k) < 1);
+  }
   if (!hasScrollEnd) {
     clearTimeout(restTimer);
     restTimer = setTimeout(onRest, REST_MS);
@@ -147,6 +191,7 @@ function onScroll(): void {
 }
 
 function onResize(): void {
+  pgW = 0;
   placeInk(curPage);
   goPage(curPage, false);
 }
@@ -162,6 +207,7 @@ export function bindPager(): void {
     () => {
       clearTimeout(touchTimer);
       pgTouch = 1;
+      aim = -1;
       reveal((k) => Math.abs(k - curPage) <= 1);
     },
     { passive: true },
@@ -186,5 +232,9 @@ export function bindPager(): void {
   if (typeof ResizeObserver !== "undefined") {
     const ro = new ResizeObserver(() => inkMode());
     for (const b of tabButtons()) ro.observe(b);
+    // (the pager's width is read again at its next use after any change of it)
+    new ResizeObserver(() => {
+      pgW = 0;
+    }).observe(pg);
   } else requestAnimationFrame(inkMode);
 }

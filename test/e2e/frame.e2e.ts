@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, describe, expect, test } from "vitest";
 import type { FakeConfig } from "./fake-bridge";
-import { closeBrowser, openApp, painted, pausedClock } from "./harness";
+import { closeBrowser, openApp, painted, pausedClock, restOn } from "./harness";
 
 afterAll(closeBrowser);
 
@@ -132,7 +132,7 @@ describe("the pager", () => {
 });
 
 describe("the pager at rest", () => {
-  test("a tab's slide across the qibla and Quran pages draws neither; the page it rests on is drawn", async () => {
+  test("a tab's slide to a far page starts beside it, draws no page between and draws the page it rests on", async () => {
     const asked: string[] = [];
     const { page, errors, ctx } = await openApp({
       storage: stored(),
@@ -143,14 +143,21 @@ describe("the pager at rest", () => {
     });
     await page.waitForSelector("#pg-pray[data-drawn]");
     await expect.poll(async () => (await hooks(page, "checkAlerts")).length).toBeGreaterThan(0);
-    const rested = page.evaluate(
-      () =>
-        new Promise<void>((ok) => {
-          document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
-        }),
-    );
+    // Where the pager stands at each scroll frame, in pages.
+    await page.evaluate(() => {
+      const pg = document.getElementById("pager") as HTMLElement;
+      const w = window as unknown as { __at: number[] };
+      w.__at = [];
+      pg.addEventListener("scroll", () => w.__at.push(Math.abs(pg.scrollLeft) / pg.clientWidth), { passive: true });
+    });
+    const rested = await restOn(page, 4);
     await page.click('#tabbar .tab[data-i="4"]');
-    await rested;
+    await rested();
+    const at = await page.evaluate(() => (window as unknown as { __at: number[] }).__at);
+    // Only the page beside the crescent page and the crescent page itself were on the screen.
+    expect(Math.min(...at)).toBeGreaterThanOrEqual(3);
+    expect(at.some((f) => f > 3.2 && f < 3.8)).toBe(true);
+    expect(at.at(-1)).toBeCloseTo(4, 3);
     await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
     // Passed over on the way: no Quran text loaded, no qibla drawn, no compass started.
     expect(await hooks(page, "renderQuran")).toEqual([]);

@@ -188,6 +188,29 @@ export async function frames(page: Page, n = 2): Promise<void> {
 }
 
 /**
+ * Starts waiting for the pager to come to rest on page i (a scroll's end with page i in view; a long slide
+ * ends once at the page it starts from as well). Call it before the tap; await what it returns after.
+ */
+export async function restOn(page: Page, i: number): Promise<() => Promise<void>> {
+  const key = `__rest${waits++}`;
+  await page.evaluate(
+    ([k, i]) => {
+      const pg = document.getElementById("pager") as HTMLElement;
+      (window as unknown as Record<string, Promise<void>>)[k] = new Promise<void>((ok) => {
+        const end = () => {
+          if (Math.round(Math.abs(pg.scrollLeft) / pg.clientWidth) !== i) return;
+          pg.removeEventListener("scrollend", end);
+          ok();
+        };
+        pg.addEventListener("scrollend", end);
+      });
+    },
+    [key, i] as const,
+  );
+  return () => page.evaluate((k) => (window as unknown as Record<string, Promise<void>>)[k], key);
+}
+
+/**
  * Waits until the page's animations on the document's clock are finished (entrances, slides); the tab
  * indicator follows the pager's scroll timeline and never ends, so it is left out.
  */

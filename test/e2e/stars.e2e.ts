@@ -4,7 +4,7 @@
 // counting the canvas's circle draws. In the app the loop twinkles it, and no star is drawn on a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { animationsDone, closeBrowser, openApp, shotPixels } from "./harness";
+import { animationsDone, closeBrowser, openApp, restOn, shotPixels } from "./harness";
 import { BUILD_MS, type Served, serveTestPages } from "./pages/serve";
 
 let pages: Served;
@@ -292,14 +292,9 @@ test("in the app at night no star is drawn on a card, on the page in view, on th
   expect(home.beside).toBeGreaterThan(0);
   /** Taps tab i and waits until the pager rests. */
   async function go(i: number) {
-    const rested = page.evaluate(
-      () =>
-        new Promise<void>((ok) => {
-          document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
-        }),
-    );
+    const rested = await restOn(page, i);
     await page.click(`#tabbar .tab[data-i="${i}"]`);
-    await rested;
+    await rested();
   }
   // Another page, once the pager rests on it.
   await go(3);

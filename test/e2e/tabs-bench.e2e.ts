@@ -10,7 +10,7 @@
 //   BENCH=1 npx vitest run --config vitest.e2e.config.ts test/e2e/tabs-bench.e2e.ts
 import type { CDPSession, Page } from "playwright-core";
 import { afterAll, test } from "vitest";
-import { closeBrowser, openApp, QUIET_AL } from "./harness";
+import { closeBrowser, openApp, QUIET_AL, restOn } from "./harness";
 import { busy, median, RATE, startTrace, throttled } from "./perf";
 
 afterAll(closeBrowser);
@@ -45,15 +45,10 @@ async function openHome(theme: string, viewport = PHONE.viewport) {
 async function tap(page: Page, cdp: CDPSession, i: number): Promise<{ total: number; longest: number }> {
   const box = await page.locator(`#tabbar .tab[data-i="${i}"]`).boundingBox();
   if (!box) throw new Error(`tab ${i} is not shown`);
-  await page.evaluate(() => {
-    const w = window as unknown as { __rest: Promise<void> };
-    w.__rest = new Promise<void>((ok) => {
-      document.getElementById("pager")?.addEventListener("scrollend", () => ok(), { once: true });
-    });
-  });
+  const rested = await restOn(page, i);
   const tr = await startTrace(cdp);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.evaluate(() => (window as unknown as { __rest: Promise<void> }).__rest);
+  await rested();
   await page.waitForTimeout(800);
   return busy(await tr.stop());
 }
