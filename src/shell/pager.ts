@@ -90,7 +90,10 @@ export function onPage(i: number): void {
 
 /** Runs fn in a task of its own, as soon as the current one is over (a message, not a timer: no delay). */
 function apart(fn: () => void): void {
-  if (typeof MessageChannel === "undefined") return fn();
+  if (typeof MessageChannel === "undefined") {
+    fn();
+    return;
+  }
   const ch = new MessageChannel();
   ch.port1.onmessage = () => {
     ch.port1.close();
