@@ -141,10 +141,10 @@ warmLater(
     () => quranMod().then((m) => m.quranWarm()),
     simMod,
     libraryMod,
-    // Then the crescent page is drawn ahead, off screen: its first visit only lays it out and paints it. (Not
-    // the pages beside the home page, which the browser paints while they are that near: each of the home
-    // page's seconds would cost more.)
+    // Then the crescent and qibla pages are drawn ahead, off screen and kept out of the browser's rendering
+    // until the pager heads for them: a first visit draws again only what changed since and paints it.
     () => hilalMod().then((m) => m.hilalAhead()),
+    () => qiblaMod().then((m) => m.qiblaAhead()),
   ],
   2500,
   () => H.scrRunning(),

@@ -19,7 +19,7 @@ import {
   pageVisible,
 } from "../platform/orientation";
 import { icon } from "../shell/icons";
-import { curPage } from "../shell/pager";
+import { curPage, keepUnseen } from "../shell/pager";
 import { toast } from "../shell/sheet";
 
 const MIN = 60000;
@@ -455,10 +455,31 @@ function sunTimesOf(q: number): QiblaSunTimes {
   return SQT.v;
 }
 
+/**
+ * Draws the page ahead in idle time after start-up, off screen, before its first visit (`data-ahead` on the
+ * page) and kept out of the browser's rendering until the pager heads for it (a page painted beside the home
+ * page would add to each of its seconds). It is laid out now: the browser keeps a hidden page's layout, so the
+ * first visit draws again only what changed since (the sun's parts; the whole page after a change of place,
+ * day or settings) and lays out and paints little more than that.
+ */
+export function qiblaAhead(): void {
+  const sec = $("pg-qibla");
+  if (!sec || sec.querySelector("#qRose") || !keepUnseen(1)) return;
+  sec.dataset.ahead = "";
+  renderQibla();
+  // (reading a box inside the page lays it out, hidden as it is)
+  void sec.querySelector<HTMLElement>(".qHelp")?.offsetTop;
+}
+
 /** Draws the page for the current place and time (only what changed since it was last drawn), then applies the current heading. */
 export function renderQibla(): void {
   const sec = $("pg-qibla");
   if (!sec) return;
+  // Drawn for its page in view: never kept hidden there (the pager shows it on its way to it).
+  if (curPage === 1) {
+    delete sec.dataset.unseen;
+    delete sec.dataset.ahead;
+  }
   const loc = S.loc;
   const q = qibla(loc.lat, loc.lon);
   drawnQ = q;

@@ -106,15 +106,51 @@ function apart(fn: () => void): void {
  * A page drawn ahead in idle time before its first visit is kept out of the browser's rendering (`data-unseen`,
  * see the pages' style) until it is about to be seen: the pager heading for it, a touch on the pager beside it,
  * or a scroll that brings any of it into view. It is then laid out and painted as any page near the screen; a
- * slide that only comes to rest beside it does not pay for it.
+ * slide that only comes to rest beside it does not pay for it. A page that only a touch showed (`touch`) is
+ * kept out again when the touch ends with the pager where it was (see `hideUntouched`): a tap or a scroll within
+ * the home page must not leave the qibla page painted beside it.
  */
-function reveal(near: (k: number) => boolean): void {
+function reveal(near: (k: number) => boolean, touch = false): void {
   const pg = pager();
   if (!pg) return;
   for (let k = 0; k < pg.children.length; k++) {
     const sec = pg.children[k] as HTMLElement;
-    if (sec.dataset.unseen !== undefined && near(k)) delete sec.dataset.unseen;
+    if (!near(k)) continue;
+    if (sec.dataset.unseen !== undefined) {
+      delete sec.dataset.unseen;
+      if (touch) touchShown.add(sec);
+    } else if (!touch) touchShown.delete(sec);
   }
+}
+
+/** The pages that a touch took out of `data-unseen` and that no scroll or slide has headed for since. */
+const touchShown = new Set<HTMLElement>();
+
+/** After a touch: the pages that only it showed are kept out of rendering again while the pager rests as it was. */
+function hideUntouched(): void {
+  const pg = pager();
+  if (pg)
+    for (const sec of touchShown) {
+      const k = Array.prototype.indexOf.call(pg.children, sec);
+      if (k >= 0) keepUnseen(k);
+    }
+  touchShown.clear();
+}
+
+/**
+ * Keeps page k, drawn ahead before its first visit, out of the browser's rendering (`data-unseen`) until it is
+ * about to be seen (see `reveal`): only while the pager rests untouched on another page, since a page hidden on
+ * its way into view would show blank. True when it is so kept.
+ */
+export function keepUnseen(k: number): boolean {
+  const pg = pager();
+  const sec = pg?.children[k];
+  if (!pg || !(sec instanceof HTMLElement) || pgTouch || k === curPage || restedOn !== curPage) return false;
+  if (Math.abs(Math.abs(pg.scrollLeft) - curPage * width(pg)) > 1) return false;
+  sec.dataset.unseen = "";
+  // (the next scroll reveals what it brings near, also within the span of the last one)
+  near = "";
+  return true;
 }
 
 /** The pager's width, kept from its last layout: a scroll frame must not force one to read it. */
@@ -211,7 +247,7 @@ export function bindPager(): void {
       clearTimeout(touchTimer);
       pgTouch = 1;
       aim = -1;
-      reveal((k) => Math.abs(k - curPage) <= 1);
+      reveal((k) => Math.abs(k - curPage) <= 1, true);
     },
     { passive: true },
   );
@@ -221,6 +257,7 @@ export function bindPager(): void {
       clearTimeout(touchTimer);
       touchTimer = setTimeout(() => {
         pgTouch = 0;
+        hideUntouched();
       }, 600);
     },
     { passive: true },

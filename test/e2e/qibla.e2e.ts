@@ -18,8 +18,11 @@ const NO_SENSOR = "هاتفك لا يحتوي على حساس بوصلة، أو 
 /** Records vibrations in `__vib`. */
 const VIB = "window.__vib = []; navigator.vibrate = (p) => { window.__vib.push(p); return true; };";
 
-async function open(o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean; theme?: string } = {}) {
+async function open(
+  o: { bridge?: FakeConfig; init?: string; t?: number; running?: boolean; theme?: string; touch?: boolean } = {},
+) {
   const r = await openApp({
+    context: o.touch ? { hasTouch: true } : undefined,
     storage: o.theme ? { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: TRIPOLI, theme: o.theme }) } : stored,
     bridge: o.bridge,
     init: VIB + (o.init ?? ""),
@@ -123,6 +126,71 @@ describe("the page", () => {
     expect(await txt(page, ".qFrom")).toBe("اتجاه القبلة من موقع مخصص");
     expect(await page.locator(".qTile").nth(1).textContent()).toBe(sunAt(t0 + 2 * 3_600_000, 30.0444, 31.2357));
     expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  test.each([
+    { change: "two hours later, after a tap on the home page, by a scroll", place: TRIPOLI, touch: true },
+    {
+      change: "at a new place typed in by hand, by its tab",
+      place: { n: "موقع مخصص", lat: 30.0444, lon: 31.2357, tz: 2, t: 0 },
+      touch: false,
+    },
+  ])("drawn ahead after start-up, then visited $change: what a fresh drawing shows", async ({ place, touch }) => {
+    const t0 = Date.UTC(2026, 5, 21, 6);
+    const t1 = t0 + 2 * 3_600_000;
+    /** What the page shows but the compass's parts (whose start and first-reading wait take their own time). */
+    const shown = (page: Page) =>
+      page.evaluate(() => {
+        const q = (sel: string) => document.querySelector(`#pg-qibla ${sel}`);
+        return [
+          q(".qHead")?.textContent,
+          q("#qRose")?.innerHTML,
+          q(".qTiles")?.textContent,
+          q(".qKt")?.textContent,
+          q("#qHint")?.textContent,
+        ];
+      });
+    const seenNow = (page: Page) => page.evaluate(() => document.getElementById("qBear")?.checkVisibility());
+    const { page, errors, ctx } = await open({ t: t0, touch });
+    // drawn in idle time after start-up, kept out of the browser's rendering while the home page is in view
+    await page.waitForSelector("#pg-qibla[data-ahead][data-unseen] #qRose", { state: "attached", timeout: 30_000 });
+    expect(await seenNow(page)).toBe(false);
+    await page.clock.setFixedTime(t1);
+    if (touch) {
+      // a tap that stays on the home page shows the page beside it for the touch's time only
+      await page.touchscreen.tap(200, 400);
+      await page.waitForSelector("#pg-qibla:not([data-unseen])", { state: "attached" });
+      await page.waitForSelector("#pg-qibla[data-unseen]", { state: "attached" });
+      // scrolled to, as by a wheel or the keyboard, not by its tab
+      await page.evaluate(() => {
+        const pg = document.getElementById("pager") as HTMLElement;
+        pg.scrollTo({ left: -pg.clientWidth, behavior: "instant" });
+      });
+      await page.waitForSelector('#tabbar .tab[data-i="1"].on');
+    } else {
+      await page.click("#locBtn");
+      await page.click("#plMan summary");
+      await page.fill("#plLat", String(place.lat));
+      await page.fill("#plLon", String(place.lon));
+      await page.click("#plApply");
+      await page.waitForSelector("#scrim:not(.on)");
+      await toQibla(page);
+    }
+    await page.waitForSelector("#pg-qibla:not([data-ahead])", { state: "attached" });
+    expect(await seenNow(page)).toBe(true);
+    const seen = await shown(page);
+    // the page drawn for the first time at that moment and place
+    const fresh = await openApp({
+      storage: { "sb.s": JSON.stringify({ ver: 14, locAsked: 1, loc: place }) },
+      before: (p) => p.clock.setFixedTime(t1),
+    });
+    await fresh.page.waitForSelector("#tabbar .tab");
+    await toQibla(fresh.page);
+    expect(seen).toEqual(await shown(fresh.page));
+    expect(seen[0]).toContain(place === TRIPOLI ? "طرابلس" : "موقع مخصص");
+    expect(errors).toEqual([]);
+    await fresh.ctx.close();
     await ctx.close();
   });
 
