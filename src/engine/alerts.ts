@@ -65,9 +65,12 @@ export function dayId(kind: string, k: string, eventT: number): string {
   return `${kind}${k}@${L(eventT).toISOString().slice(0, 10)}`;
 }
 
+/** Whether `now` is inside the 90 s of an alert at instant `x`. */
+const inWindow = (now: number, x: number): boolean => now >= x && now - x < WINDOW_MS;
+
 /** Gives an alert of kind `kind` at instant `x` of the event at `eventT` once: at the first tick inside its 90 s. */
 function fireOnce(now: number, kind: string, k: string, x: number, eventT: number, give: () => void): void {
-  if (now < x || now - x >= WINDOW_MS) return;
+  if (!inWindow(now, x)) return;
   const id = kind + k + x;
   const day = dayId(kind, k, eventT);
   if (fired.has(id) || fired.has(day)) return;
@@ -92,7 +95,8 @@ export function checkAlerts(): void {
     const iqAlert = isIqKey(k) && a.iqOn === 1;
     if (!a.on && !iqAlert) continue;
     const name = NAMES[k];
-    if (a.on && a.pre > 0) {
+    // (the alerts are made only inside their windows: each second asks for every event of three days)
+    if (a.on && a.pre > 0 && inWindow(now, ev.t - a.pre * 60_000)) {
       const p = a.pre;
       const x = ev.t - p * 60_000;
       fireOnce(now, "pre", k, x, ev.t, () => {
@@ -101,10 +105,10 @@ export function checkAlerts(): void {
         notify(`اقترب وقت ${name}`, `بعد ${countAr(p, NOUNS.minute, true)} · ${hmTxt(ev.t)}`);
       });
     }
-    if (a.on) fireOnce(now, "at", k, ev.t, ev.t, () => showAdhan(ev, shellLeftOut(ev.t)));
+    if (a.on && inWindow(now, ev.t)) fireOnce(now, "at", k, ev.t, ev.t, () => showAdhan(ev, shellLeftOut(ev.t)));
     if (iqAlert) {
       const q = iqOf(k, ev.T);
-      if (q !== null) {
+      if (q !== null && inWindow(now, q)) {
         fireOnce(now, "iq", k, q, ev.t, () => {
           H.toast(`🕌 حان وقت إقامة صلاة ${PRN[k]}`);
           if (!NB || shellLeftOut(q)) void playIqama(k).catch(() => {});

@@ -244,8 +244,11 @@ export const H: Hooks = {
 /** A record of hook calls, kept only when a browser test installs the list `__hookLog` before the script runs. */
 type HookLog = { n: string; a: unknown[]; t: number }[];
 
+/** Whether the record is kept: a page without it calls each hook itself (no wrapper, no list of arguments). */
+const TRACING = Array.isArray((globalThis as { __hookLog?: HookLog }).__hookLog);
+
 function traced<K extends keyof Hooks>(name: K, fn: Hooks[K]): Hooks[K] {
-  if (name === "now") return fn;
+  if (name === "now" || !TRACING) return fn;
   return ((...a: unknown[]) => {
     const log = (globalThis as { __hookLog?: HookLog }).__hookLog;
     if (Array.isArray(log)) log.push({ n: name, a, t: Date.now() });
@@ -256,7 +259,7 @@ function traced<K extends keyof Hooks>(name: K, fn: Hooks[K]): Hooks[K] {
 for (const k of Object.keys(H) as (keyof Hooks)[]) (H as unknown as Record<string, unknown>)[k] = traced(k, H[k]);
 
 // A browser test that keeps the record may also call the hooks, to reach screens whose buttons live elsewhere.
-if (Array.isArray((globalThis as { __hookLog?: HookLog }).__hookLog)) (globalThis as { __hooks?: Hooks }).__hooks = H;
+if (TRACING) (globalThis as { __hooks?: Hooks }).__hooks = H;
 
 export function setHook<K extends keyof Hooks>(name: K, fn: Hooks[K]): void {
   H[name] = traced(name, fn);

@@ -74,8 +74,12 @@ function phaseOf(w: IqWindow, t: number): "a" | "b" {
 /** The counter state key: the window with its phase, else the next event, else empty. */
 export function heroKey(t: number): string {
   const w = iqNow(t);
+  return keyOf(t, w, w ? null : nextEv(t));
+}
+
+/** The state key of the window `w` in force at t, else of the next event `e`. */
+function keyOf(t: number, w: IqWindow | null, e: TimeEvent | null): string {
   if (w) return "iq" + w.k + w.t + phaseOf(w, t);
-  const e = nextEv(t);
   return e ? e.k + e.t : "";
 }
 
@@ -181,6 +185,8 @@ export function heroPaint(t: number): void {
   if (bar) {
     bar.dataset.a = String(v.a);
     bar.dataset.b = String(v.b);
+    // (its step reads the new ends)
+    barShown.el = null;
   }
   if (dots) dots.innerHTML = views.map((x) => `<i class="${x.id === v.id ? "on" : ""}"></i>`).join("");
 }
@@ -192,14 +198,9 @@ export function curNight(t: number): DayTimes | null {
 }
 
 /**
- * What the clock's markup but its seconds follows from: the minute, the place's offset and the settings that
- * `hClkHTML` reads (keep the two together).
+ * Clock of an instant at the place, always with seconds (smaller), shown left to right. What it reads besides
+ * the instant (the place's offset, `h12`, `digits`) is what `clockStep` compares before writing only the seconds.
  */
-function hClkHead(t: number): string {
-  return `${Math.floor(t / 60000)}|${tzMs()}|${S.h12 ? 1 : 0}|${S.digits}`;
-}
-
-/** Clock of an instant at the place, always with seconds (smaller), shown left to right. */
 export function hClkHTML(t: number): string {
   const d = L(t);
   const h = d.getUTCHours();
@@ -246,7 +247,7 @@ function cntText(s: number, up: boolean): string {
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const x = s % 60;
-  return dg((up ? "+" : "") + (h ? pad(h) + ":" : "") + pad(m) + ":" + pad(x));
+  return (up ? "+" : "") + (h ? two(h) + ":" : "") + two(m) + ":" + two(x);
 }
 
 /** Asks one permission of the shell; a value that cannot be read counts as granted. */
@@ -475,8 +476,63 @@ function pinSeconds(clk: HTMLElement): void {
     `line-height:${px(r.height)};vertical-align:${px(base - r.bottom)}`;
 }
 
-/** The fill each bar was last given (the style's own text may be written otherwise). */
-const barShown = new WeakMap<HTMLElement, string>();
+/**
+ * The clock as last written whole: its element, its seconds' element and what its markup but its seconds
+ * follows from (the minute, the place's offset and the settings that `hClkHTML` reads; keep them together).
+ */
+const clkShown = {
+  el: null as HTMLElement | null,
+  sec: null as HTMLElement | null,
+  min: 0,
+  tz: 0,
+  h12: false,
+  dig: "",
+};
+
+/** Two-digit texts 00–99 in the digits chosen, made once per choice: the second's texts allocate nothing new. */
+let twoOf = { dig: "", txt: [] as string[] };
+function two(n: number): string {
+  if (twoOf.dig !== String(S.digits)) twoOf = { dig: String(S.digits), txt: [] };
+  if (n > 99) return dg(pad(n));
+  const t = twoOf.txt;
+  return t[n] ?? (t[n] = dg(pad(n)));
+}
+
+/** The clock's step: only the seconds' text within a minute, the whole clock when its minute, offset or settings changed. */
+function clockStep(clk: HTMLElement, t: number): void {
+  const min = Math.floor(t / 60000);
+  const tz = tzMs();
+  const c = clkShown;
+  const h12 = !!S.h12;
+  const dig = String(S.digits);
+  if (c.el === clk && c.sec && c.min === min && c.tz === tz && c.h12 === h12 && c.dig === dig) {
+    // the place-local second (offsets are whole minutes; an instant's ms are counted as a Date counts them)
+    const sec = Math.floor(((((t + tz) % 60000) + 60000) % 60000) / 1000);
+    setText(c.sec, ":" + two(sec));
+    return;
+  }
+  clk.innerHTML = hClkHTML(t);
+  pinSeconds(clk);
+  Object.assign(c, { el: clk, sec: clk.querySelector<HTMLElement>(".csec"), min, tz, h12, dig });
+}
+
+/** The bar as last stepped: its element, its two ends (as its data gives them) and the fill last given, in thousandths. */
+const barShown = { el: null as HTMLElement | null, a: 0, b: 0, q: -1 };
+
+/** The bar's step: the share of the wait gone, in steps of a thousandth; a second that leaves it where it was writes nothing. */
+function barStep(bar: HTMLElement, t: number): void {
+  const s = barShown;
+  if (s.el !== bar) Object.assign(s, { el: bar, a: Number(bar.dataset.a), b: Number(bar.dataset.b), q: -1 });
+  const f = s.b > s.a ? ((t - s.a) / (s.b - s.a)) * 100 : 100;
+  // In steps of a thousandth (under a device pixel of a phone's bar): a wait of hours moves it by a step
+  // every few seconds.
+  const v = (clamp(f, 0, 100) / 100).toFixed(3);
+  const q = Number(v);
+  if (q !== s.q) {
+    s.q = q;
+    bar.style.transform = `scaleX(${v})`;
+  }
+}
 
 /** The per-second update: clock, bar, counter, and a full redraw when the counter's state changed. */
 export function tickCountdown(): void {
@@ -484,49 +540,35 @@ export function tickCountdown(): void {
   if (pg?.dataset.drawn !== "1") return;
   const t = now();
   const clk = $("hClk");
-  if (clk) {
-    // Within a minute only the seconds change: their own text, not the clock's markup again.
-    const head = hClkHead(t);
-    const small = clk.dataset.head === head ? clk.querySelector<HTMLElement>(".csec") : null;
-    if (small) setText(small, dg(`:${pad(L(t).getUTCSeconds())}`));
-    else {
-      clk.innerHTML = hClkHTML(t);
-      clk.dataset.head = head;
-      pinSeconds(clk);
-    }
-  }
+  if (clk) clockStep(clk, t);
   const bar = $("hBar");
-  if (bar) {
-    const a = Number(bar.dataset.a);
-    const b = Number(bar.dataset.b);
-    const f = b > a ? ((t - a) / (b - a)) * 100 : 100;
-    // In steps of a thousandth (under a device pixel of a phone's bar): a wait of hours moves it by a step
-    // every few seconds, and a second that leaves it where it was writes nothing.
-    const v = `scaleX(${(clamp(f, 0, 100) / 100).toFixed(3)})`;
-    if (barShown.get(bar) !== v) {
-      barShown.set(bar, v);
-      bar.style.transform = v;
-    }
-  }
+  if (bar) barStep(bar, t);
   const ov = $("adhan");
-  const line = $("adIq");
-  if (ov?.classList.contains("on") && line) line.innerHTML = iqLineHTML(t);
+  if (ov?.classList.contains("on")) {
+    const line = $("adIq");
+    if (line) line.innerHTML = iqLineHTML(t);
+  }
   // A new counter state, or any event of the day begun (sunrise, the Friday first adhan): draw again.
-  if (heroKey(t) !== lastNextK || passedRows(t) !== lastPassed) {
+  // (the window and the next event are found once, for the key and the counter)
+  const w = iqNow(t);
+  const e = w ? null : nextEv(t);
+  if (keyOf(t, w, e) !== lastNextK || passedRows(t) !== lastPassed) {
     renderPray();
     return;
   }
-  const v = iqNow(t) ? heroCur(t) : null;
-  const target = v ? v.tg : nextEv(t)?.t;
+  const v = w ? heroCur(t) : null;
+  const target = v ? v.tg : e?.t;
   if (!num(target)) return;
   const up = v?.up === 1;
   const s = Math.max(0, Math.floor((up ? t - target : target - t) / 1000));
   const cnt = $("hCnt");
   if (cnt) setText(cnt, cntText(s, up));
-  const hero = $("hero");
-  if (v && hero && !hero.dataset.p) {
-    hero.dataset.p = "1";
-    heroPaint(t);
+  if (v) {
+    const hero = $("hero");
+    if (hero && !hero.dataset.p) {
+      hero.dataset.p = "1";
+      heroPaint(t);
+    }
   }
 }
 

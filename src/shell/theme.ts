@@ -604,7 +604,7 @@ function watchCovers(): void {
  * for hours, and even a few frames a second of its own each cost a whole frame of the page.
  */
 export function twinkle(): void {
-  if (!field || reducedMotion() || document.hidden || starsUnseen()) return;
+  if (!field || starsUnseen() || document.hidden || reducedMotion()) return;
   try {
     // Now and then the covered stars are found again, for a card that changed without a new block.
     if (++twinkles % RECOVER_EVERY === 0) coverStars(true);
