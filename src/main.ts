@@ -4,7 +4,7 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 // 1. The settings records are loaded, filtered and migrated when their module is evaluated; the bridge
 //    is read once when its module is.
-import { initAdhkar, loadReader, loadSunanSheets } from "./adhkar/init";
+import { adhkarAhead, initAdhkar, loadReader, loadSunanSheets } from "./adhkar/init";
 import { azPeriodNow } from "./adhkar/progress";
 import { initAlerts } from "./engine/alerts";
 import { awqLoad } from "./engine/awqaf";
@@ -145,6 +145,11 @@ warmLater(
     // until the pager heads for them: a first visit draws again only what changed since and paints it.
     () => hilalMod().then((m) => m.hilalAhead()),
     () => qiblaMod().then((m) => m.qiblaAhead()),
+    // And the pages drawn out of view are laid out (the Quran tab drawn first): their first visits only paint
+    // them. (Last, once the parts' style sheets are in: a style sheet coming in would undo their layout.)
+    () => quranMod().then((m) => m.quranAhead()),
+    () => hilalMod().then((m) => m.hilalLayAhead()),
+    adhkarAhead,
   ],
   2500,
   () => H.scrRunning(),

@@ -2,8 +2,8 @@
 // start-up). The page with its catalogue, the reader and the sheets load from their own chunks: the page right
 // after start-up draws it (it is not the page in view then), the others when first opened.
 import { azRemind, webNotes } from "../engine/azrem";
-import { setHook } from "../engine/hooks";
-import { afterFirstPaint, once, opener } from "../shell/lazy";
+import { H, setHook } from "../engine/hooks";
+import { afterFirstPaint, idle, layAhead, once, opener } from "../shell/lazy";
 import { curPage, goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import { buildNotes } from "./sunan";
@@ -19,6 +19,25 @@ const ENTRANCE_MS = 1000;
 function dropEntrances(): void {
   for (const el of document.querySelectorAll<HTMLElement>("#pg-azkar *"))
     if (getComputedStyle(el).animationName === ENTRANCE) el.style.animation = "none";
+}
+
+/** Whether the page is laid out ahead after each drawing out of view: from the idle warm-up on (see `adhkarAhead`). */
+let ahead = false;
+
+/** Lays the page out ahead while it is out of view and not beside the page in view (see `layAhead`). */
+function layPage(): Promise<void> {
+  return layAhead(() =>
+    Math.abs(curPage - 3) > 1 && !H.scrRunning() ? document.querySelector("#pg-azkar > *") : null,
+  );
+}
+
+/**
+ * The warm-up's step for the page drawn at start-up out of view: laid out ahead in idle time, and again after
+ * each later drawing out of view, so that a visit only paints it.
+ */
+export function adhkarAhead(): Promise<void> {
+  ahead = true;
+  return layPage();
 }
 
 /** The adhkar page with the catalogue's block and viewer, whose hooks it sets once loaded. */
@@ -70,6 +89,7 @@ export function initAdhkar(): void {
         // browser drawing frames.
         if (curPage !== 3) dropEntrances();
         else setTimeout(dropEntrances, ENTRANCE_MS);
+        if (ahead) idle(() => void layPage());
       }),
     ),
   );

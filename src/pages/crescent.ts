@@ -12,6 +12,7 @@ import { type HijriDay, hijriParts, hijriStr, lclD, type YMD } from "../engine/h
 import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { icon, iconizeGlyphs } from "../shell/icons";
+import { layAhead } from "../shell/lazy";
 import { curPage } from "../shell/pager";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
@@ -556,6 +557,17 @@ export function hilalAhead(): Promise<void> {
       );
     };
     setTimeout(wait, 50);
+  });
+}
+
+/**
+ * Lays out the page drawn ahead while it stays out of the browser's rendering (see `layAhead`): its first visit
+ * then only paints it (and lays out the conjunction card when drawn again).
+ */
+export function hilalLayAhead(): Promise<void> {
+  return layAhead(() => {
+    const root = pageEl();
+    return root?.dataset.ahead === "1" && root.dataset.unseen !== undefined ? root.firstElementChild : null;
   });
 }
 

@@ -11,7 +11,8 @@ import { QL, useSuraNames } from "../quran/player";
 import { QALUN_CAPTION, QL2, qlLoad, qlLoadToc, qlName } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
 import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
-import { goPage } from "../shell/pager";
+import { idle, layAhead } from "../shell/lazy";
+import { curPage, goPage } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import "../quran/quran-tab.css";
 import { icon } from "../shell/icons";
@@ -222,17 +223,34 @@ function onSearchInput(field: HTMLInputElement, area: HTMLElement, ed: Ed): void
 
 // ---------------------------------------------------------------- drawing
 
+/** The tab's markup; `bare` leaves the reading sub-tab's list empty, for the one parsed ahead. */
+function tabHTML(bare: boolean): string {
+  const tab = (k: "m" | "l", label: string) =>
+    `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
+  return (
+    `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
+    `<div class="chips qTabs">${tab("m", `${icon("book")} قراءة من المصحف`)}${tab("l", `${icon("headphones")} الاستماع للقرآن`)}</div>` +
+    `${qTab === "l" ? listenHTML() : readingHTML(bare)}</div>`
+  );
+}
+
+/** The markup of the tab drawn ahead (`data-ahead="1"` on the page, see `quranAhead`), until its next drawing. */
+let drawnAhead = "";
+
 /** Draws the tab into the Quran page (nothing when the page is absent) and binds it. */
 export function renderQuran(): void {
   const pg = $("pg-quran");
   if (!pg) return;
-  const tab = (k: "m" | "l", label: string) =>
-    `<button type="button" class="chip${qTab === k ? " on" : ""}" data-qt="${k}">${label}</button>`;
+  // The tab drawn ahead stays, laid out, while it is still what would be drawn (its next drawing is its first
+  // visit, or a change made elsewhere before it: the place kept, the edition, the digits, the sub-tab).
+  if (pg.dataset.ahead) {
+    delete pg.dataset.ahead;
+    const same = tabHTML(false) === drawnAhead;
+    drawnAhead = "";
+    if (same) return;
+  }
   const list = QURAN_HAS ? takeAhead(edOf()) : null;
-  pg.innerHTML =
-    `<div class="qTab"><h2 class="qTitle">القرآن الكريم</h2>` +
-    `<div class="chips qTabs">${tab("m", `${icon("book")} قراءة من المصحف`)}${tab("l", `${icon("headphones")} الاستماع للقرآن`)}</div>` +
-    `${qTab === "l" ? listenHTML() : readingHTML(!!list)}</div>`;
+  pg.innerHTML = tabHTML(!!list);
   if (list) pg.querySelector("#qList")?.replaceWith(list);
   pg.querySelector(".qTabs")?.addEventListener("click", (e) => {
     const k = (e.target as HTMLElement).closest<HTMLElement>("[data-qt]")?.dataset.qt;
@@ -308,6 +326,38 @@ export function quranWarm(): Promise<void> {
       return read ? (ed === "h" ? qLoad() : qlLoad()) : undefined;
     })
     .catch(() => undefined);
+}
+
+/**
+ * Draws the tab ahead in idle time after start-up, once its contents are in (see `quranWarm`), and lays it out
+ * while it is out of view (the browser keeps that layout, see `layAhead`): its first visit then only paints it.
+ * Kept out of the browser's rendering until it is about to be seen (`data-unseen`, see the pager), unless it is
+ * beside the page in view, which the browser lays out and paints as any page near the screen. Laid out in idle
+ * tasks of their own, each well under a frame or two on a slow phone: the tab, whose blocks of sura rows stand at
+ * their estimated height (see the style), then each block that its first showing lays out, those that reach the
+ * screen or come near it (the browser lays out such blocks up to one and a half screens beyond the one in view);
+ * those further down are laid out as a scroll brings them near, as before.
+ */
+export function quranAhead(): Promise<void> {
+  const pg = $("pg-quran");
+  if (!pg || !QURAN_HAS || pg.dataset.r || curPage === 2 || !loaded(edOf())) return Promise.resolve();
+  if (Math.abs(curPage - 2) > 1) pg.dataset.unseen = "";
+  renderQuran();
+  drawnAhead = tabHTML(false);
+  pg.dataset.ahead = "1";
+  // (nothing more once the drawing is replaced, or the page is about to be seen)
+  const inner = (el: Element | null | undefined) => () =>
+    pg.dataset.ahead && pg.dataset.unseen !== undefined ? el : null;
+  return new Promise<void>((ok) => idle(ok))
+    .then(() => layAhead(inner(pg.querySelector(".qTab"))))
+    .then(async () => {
+      const top = pg.getBoundingClientRect().top;
+      const reach = 3 * pg.clientHeight;
+      for (const block of pg.querySelectorAll(".qsChunk")) {
+        if (!pg.dataset.ahead || block.getBoundingClientRect().top - top >= reach) break;
+        await layAhead(inner(block.firstElementChild));
+      }
+    });
 }
 
 /** Puts the tab and the mushaf's deep-link targets behind their hooks (start-up, before the recitation's). */

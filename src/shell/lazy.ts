@@ -68,14 +68,43 @@ export function afterFirstPaint(fn: () => void): void {
   else waiting.push(fn);
 }
 
+/** Runs `fn` when the page is next idle (at the latest after 2 s). */
+export function idle(fn: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 50);
+}
+
+/**
+ * Lays out ahead a part of a page that the browser neither lays out nor paints while it is out of view (see the
+ * pages' style): it lays out such a part when script reads a size inside it, and keeps that layout while nothing
+ * in it changes, so the part's first showing only paints it. A font that this layout starts loading undoes it
+ * when it comes in (often at once, from the cache): the part is laid out again once the fonts are in, then only
+ * what they changed. Each reading is a task of its own; `inner` gives nothing when the part is not to be laid
+ * out (any more).
+ */
+export async function layAhead(inner: () => Element | null | undefined): Promise<void> {
+  const fonts = typeof document.fonts === "object" ? document.fonts : null;
+  const lay = (): void => {
+    inner()?.getBoundingClientRect();
+  };
+  const later = () => new Promise<void>((ok) => idle(ok));
+  lay();
+  // (the loads that a layout asks for have begun by the next idle time)
+  for (let n = 0; n < 3; n++) {
+    await later();
+    if (n && fonts?.status !== "loading") break;
+    await fonts?.ready.catch(() => undefined);
+    await later();
+    lay();
+  }
+}
+
 /**
  * Loads the parts one after another whenever the page is idle, from `delay` ms after start: the first tap on
  * any of them then opens it at once, and in a browser it still opens after the network is gone. A part that
  * fails here loads again when it is opened. Nothing more is loaded while `skip` says so.
  */
 export function warmLater(loads: readonly (() => Promise<unknown>)[], delay: number, skip: () => boolean): void {
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === "function" ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50);
   let i = 0;
   const next = () => {
     const load = loads[i++];

@@ -444,14 +444,13 @@ function onSeg(field: string, raw: string): void {
 
 /**
  * The pages a redraw leaves alone, after a choice that changes how every number reads: the adhkar page, and
- * the Quran page (at once when it is in view, else on its next visit).
+ * the Quran page (at once when it is in view or drawn ahead before its first visit, else on its next visit).
  */
 function redrawKept(): void {
   H.renderAzkar();
   const q = document.getElementById("pg-quran");
-  if (!q?.dataset.r) return;
-  if (curPage === 2) H.renderQuran();
-  else delete q.dataset.r;
+  if (q?.dataset.ahead || (q?.dataset.r && curPage === 2)) H.renderQuran();
+  else if (q) delete q.dataset.r;
 }
 
 /** Flips a switch from what it shows: shown off stores true, shown on stores false. */

@@ -314,8 +314,9 @@ describe("a choice made in the settings reaches every page", () => {
     });
     try {
       await page.waitForSelector("#pg-pray[data-drawn] #times .row");
-      // The contents are read, and the list parsed, in idle time after start-up.
+      // The contents are read, the list parsed and the tab drawn ahead, out of view, in idle time after start-up.
       await toc;
+      await page.locator('#pg-quran[data-ahead="1"] .qsRow').first().waitFor({ state: "attached" });
       await pastStartup(page);
       await page.click("#setBtn");
       await page.click('[data-gh="disp"]');

@@ -442,6 +442,36 @@ describe("the tab's lists from the table of contents", () => {
     await page.context().close();
   });
 
+  it("drawn ahead out of view after start-up, the tab is kept at its first visit as a drawing then would show it", async () => {
+    const { page, errors } = await openApp({
+      storage: stored({ qLastQ: 77 }),
+      context: { viewport: { width: 400, height: 800 } },
+      // (the page's own timers run: the warm-up in idle time draws the tab ahead)
+      before: (p) => p.clock.setFixedTime(T0),
+    });
+    await page.locator('#pg-quran[data-ahead="1"] #qList .qsRow').first().waitFor({ state: "attached" });
+    await page.evaluate(() => {
+      (document.querySelector("#pg-quran .qTab") as unknown as { kept: boolean }).kept = true;
+    });
+    await page.click('#tabbar .tab[data-i="2"]');
+    await page.locator("#pg-quran[data-r]:not([data-ahead])").waitFor();
+    expect(
+      await page.evaluate(() => (document.querySelector("#pg-quran .qTab") as unknown as { kept?: boolean }).kept),
+    ).toBe(true);
+    const read = () => page.locator("#qRead").textContent();
+    const kept = await read();
+    expect(await page.locator("#qCont").textContent()).toBe("متابعة");
+    expect(await page.locator(".qCardT small").textContent()).toContain("الصفحة 77");
+    expect(await page.locator("#qList .qsRow").count()).toBe(114);
+    // Drawn again now (the juz list, then the suras): the same edition, card and rows.
+    await page.click('#qRead [data-sub="j"]');
+    await page.click('#qRead [data-sub="s"]');
+    await page.locator("#qList .qsRow").first().waitFor();
+    expect(await read()).toBe(kept);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("a failed load of the contents says so; choosing the edition again loads them", async () => {
     const { page } = await open(null);
     await page.route("**/data/qalun/toc.json", (r) => r.abort());
