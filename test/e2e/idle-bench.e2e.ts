@@ -1,6 +1,7 @@
 // Benchmark, run only on demand (BENCH=1): what the app costs while it sits open, on a phone (or a television
 // box) about four times slower than this machine (THROTTLE, default 4). Chromium's trace of the main thread over
-// IDLE_SECONDS (default 60) gives its busy time per second, by day and by night at the place (see `AT`). The
+// IDLE_SECONDS (default 60) gives its busy time per second, by day and by night at the place (see `AT`), and
+// the same over the IDLE_SECONDS after those, as the page runs on past the memory collections after start-up. The
 // page runs on the real clock (a test clock's own timers would be counted too); the hour is set through the app's
 // clock correction (the phone's offset that the app adds to the device clock) or, on the box, the offset a phone
 // gives it:
@@ -48,16 +49,30 @@ function tick() { const s = Math.floor((end - Date.now()) / 1000); document.getE
 tick(); setInterval(tick, 1000);
 </script></body></html>`;
 
-/** Busy ms per second of the page's main thread over SECONDS, after a settling pause. */
-async function perSecond(page: Page, ctx: BrowserContext, settle = 3000): Promise<{ ms: number; longest: number }> {
+interface Idle {
+  ms: number;
+  longest: number;
+  /** The same over the SECONDS that follow: past the collections of start-up's garbage, as the page runs on. */
+  later: { ms: number; longest: number };
+}
+
+/**
+ * Busy ms per second of the page's main thread over SECONDS after a settling pause, and over the SECONDS after
+ * those (a window that no longer holds the one-off collections of the memory start-up left, about 30 s in).
+ */
+async function perSecond(page: Page, ctx: BrowserContext, settle = 3000): Promise<Idle> {
   await page.waitForTimeout(settle);
   const cdp = await throttled(page, ctx);
   // The throttling's own start-up out of the way.
   await page.waitForTimeout(1000);
-  const tr = await startTrace(cdp);
-  await page.waitForTimeout(SECONDS * 1000);
-  const b = busy(await tr.stop());
-  return { ms: b.total / SECONDS, longest: b.longest };
+  const minute = async () => {
+    const tr = await startTrace(cdp);
+    await page.waitForTimeout(SECONDS * 1000);
+    const b = busy(await tr.stop());
+    return { ms: b.total / SECONDS, longest: b.longest };
+  };
+  const first = await minute();
+  return { ...first, later: await minute() };
 }
 
 async function home(hour: number) {
@@ -107,17 +122,19 @@ async function screen(hour: number) {
 
 test.skipIf(!process.env.BENCH)("idle main-thread time per second", { timeout: 1_800_000 }, async () => {
   const rows: string[] = [];
-  const f = (r: { ms: number; longest: number; clock?: string | null }) =>
-    `${r.ms.toFixed(1)} ms/s (longest task ${r.longest.toFixed(0)} ms${r.clock ? `, its clock ${r.clock}` : ""})`;
+  const f = (r: Idle & { clock?: string | null }) =>
+    `${r.ms.toFixed(1)} ms/s, then ${r.later.ms.toFixed(1)} ms/s (longest task ${r.longest.toFixed(0)}, then ${r.later.longest.toFixed(0)} ms${r.clock ? `, its clock ${r.clock}` : ""})`;
   const only = process.env.IDLE_CASE;
   const run = (c: string) => !only || only === c;
   for (const [when, hour] of Object.entries(AT)) {
     if (!run(`home-${when}`)) continue;
     const h = await home(hour);
     const m = await minimal();
-    rows.push(`home page, ${when}: ${f(h)}; minimal countdown page ${f(m)}; ratio ${(h.ms / m.ms).toFixed(1)}×`);
+    rows.push(
+      `home page, ${when}: ${f(h)}; minimal countdown page ${f(m)}; ratio ${(h.ms / m.ms).toFixed(1)}×, then ${(h.later.ms / m.later.ms).toFixed(1)}×`,
+    );
   }
   for (const [when, hour] of Object.entries(SCREEN_AT))
     if (run(`screen-${when}`)) rows.push(`mosque screen, ${when}: ${f(await screen(hour))}`);
-  console.log(`idle at ${RATE}× CPU throttling over ${SECONDS} s\n${rows.join("\n")}`);
+  console.log(`idle at ${RATE}× CPU throttling over ${SECONDS} s, then the ${SECONDS} s after\n${rows.join("\n")}`);
 });
