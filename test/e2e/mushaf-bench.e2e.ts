@@ -28,7 +28,7 @@ const START = 100;
 /**
  * `__t0`: the first press after it was cleared. `__shownAt(p)`: ms from `__t0` to page p fitted in the stage
  * and its frame painted. `__autoCont()`: from now on, once the pager has come to rest, presses the continue
- * button as soon as it is there, noting when the pager came to rest in `__settled`.
+ * button as soon as it is there, noting when the pager came to rest on the Quran tab in `__settled`.
  */
 const WATCH = `(() => {
   document.addEventListener("pointerdown", (e) => { if (window.__t0 === undefined) window.__t0 = e.timeStamp; }, true);
@@ -41,7 +41,11 @@ const WATCH = `(() => {
     requestAnimationFrame(look);
   });
   window.__autoCont = () => {
-    document.getElementById("pager").addEventListener("scrollend", () => {
+    const pg = document.getElementById("pager");
+    pg.addEventListener("scrollend", function end() {
+      // (at rest on the Quran tab: a slide from a far page also rests once on the page beside it)
+      if (Math.round(Math.abs(pg.scrollLeft) / pg.clientWidth) !== 2) return;
+      pg.removeEventListener("scrollend", end);
       window.__settled = performance.now() - window.__t0;
       const press = () => {
         const b = document.getElementById("qCont");
@@ -49,7 +53,7 @@ const WATCH = `(() => {
         else requestAnimationFrame(press);
       };
       press();
-    }, { once: true });
+    });
   };
 })();`;
 
