@@ -13,7 +13,7 @@ import { H } from "../engine/hooks";
 import { clamp, esc, S, vib } from "../engine/settings";
 import { icon, iconizeGlyphs } from "../shell/icons";
 import { layAhead } from "../shell/lazy";
-import { curPage } from "../shell/pager";
+import { curPage, keepUnseen } from "../shell/pager";
 import { closeSheet, openSheet } from "../shell/sheet";
 import { mix } from "../shell/theme";
 import { conjInfo, conjWarm, gD, HJ } from "./crescent-calc";
@@ -533,7 +533,7 @@ export function hilalAhead(): Promise<void> {
     const at = H.now();
     // (kept out of the browser's rendering until it is about to be seen, see the pager; not when it is beside
     // the page in view)
-    if (curPage < 3) root.dataset.unseen = "";
+    if (curPage < 3) keepUnseen(4);
     renderHilal();
     // ("0" until its steps are in and its time of validity known, "1" then)
     root.dataset.ahead = "0";

@@ -19,6 +19,7 @@ import {
   pageVisible,
 } from "../platform/orientation";
 import { icon } from "../shell/icons";
+import { layAhead } from "../shell/lazy";
 import { curPage, keepUnseen } from "../shell/pager";
 import { toast } from "../shell/sheet";
 
@@ -458,17 +459,18 @@ function sunTimesOf(q: number): QiblaSunTimes {
 /**
  * Draws the page ahead in idle time after start-up, off screen, before its first visit (`data-ahead` on the
  * page) and kept out of the browser's rendering until the pager heads for it (a page painted beside the home
- * page would add to each of its seconds). It is laid out now: the browser keeps a hidden page's layout, so the
- * first visit draws again only what changed since (the sun's parts; the whole page after a change of place,
+ * page would add to each of its seconds). It is then laid out while hidden (see `layAhead`), so the first visit
+ * draws again only what changed since (the sun's parts; the whole page after a change of place,
  * day or settings) and lays out and paints little more than that.
  */
-export function qiblaAhead(): void {
+export function qiblaAhead(): Promise<void> {
   const sec = $("pg-qibla");
-  if (!sec || sec.querySelector("#qRose") || !keepUnseen(1)) return;
+  if (!sec || sec.querySelector("#qRose") || !keepUnseen(1)) return Promise.resolve();
   sec.dataset.ahead = "";
   renderQibla();
-  // (reading a box inside the page lays it out, hidden as it is)
-  void sec.querySelector<HTMLElement>(".qHelp")?.offsetTop;
+  return layAhead(() =>
+    sec.dataset.ahead !== undefined && sec.dataset.unseen !== undefined ? sec.firstElementChild : null,
+  );
 }
 
 /** Draws the page for the current place and time (only what changed since it was last drawn), then applies the current heading. */

@@ -12,7 +12,7 @@ import { QALUN_CAPTION, QL2, qlLoad, qlLoadToc, qlName } from "../quran/qalun";
 import { countText, qlSearch, qNorm, qSearch } from "../quran/search";
 import { Q_NONE, QURAN_HAS, qLoadErr } from "../quran/shipped";
 import { idle, layAhead } from "../shell/lazy";
-import { curPage, goPage } from "../shell/pager";
+import { curPage, goPage, keepUnseen } from "../shell/pager";
 import { toast } from "../shell/sheet";
 import "../quran/quran-tab.css";
 import { icon } from "../shell/icons";
@@ -341,7 +341,7 @@ export function quranWarm(): Promise<void> {
 export function quranAhead(): Promise<void> {
   const pg = $("pg-quran");
   if (!pg || !QURAN_HAS || pg.dataset.r || curPage === 2 || !loaded(edOf())) return Promise.resolve();
-  if (Math.abs(curPage - 2) > 1) pg.dataset.unseen = "";
+  if (Math.abs(curPage - 2) > 1) keepUnseen(2);
   renderQuran();
   drawnAhead = tabHTML(false);
   pg.dataset.ahead = "1";

@@ -1,6 +1,7 @@
 // The right-to-left pager of the five pages, its tab bar and the sliding tab indicator.
 import { H } from "../engine/hooks";
 import { clamp, vib } from "../engine/settings";
+import { yieldTask } from "../platform/tasks";
 
 const LAST = 4;
 
@@ -68,7 +69,7 @@ export function onPage(i: number): void {
   if (i === 1) {
     // (each drawing at rest in a task of its own: the rest's event is dispatched inside a frame, whose layout
     // and paint would otherwise follow the drawing in one long task)
-    apart(() => {
+    void yieldTask().then(() => {
       if (curPage === 1) H.renderQibla();
     });
     // The page may be left again before the compass starts; it must not then run unseen.
@@ -79,27 +80,13 @@ export function onPage(i: number): void {
   const sec = document.getElementById(i === 2 ? "pg-quran" : i === 4 ? "pg-hilal" : "");
   if (sec && (!sec.dataset.r || sec.dataset.ahead)) {
     sec.dataset.r = "1";
-    if (i === 2) apart(() => H.renderQuran());
+    if (i === 2) void yieldTask().then(() => H.renderQuran());
     // (the crescent page drawn ahead in idle time has its first visit too: see the page)
     else
       setTimeout(() => {
         H.renderHilal();
       }, 60);
   }
-}
-
-/** Runs fn in a task of its own, as soon as the current one is over (a message, not a timer: no delay). */
-function apart(fn: () => void): void {
-  if (typeof MessageChannel === "undefined") {
-    fn();
-    return;
-  }
-  const ch = new MessageChannel();
-  ch.port1.onmessage = () => {
-    ch.port1.close();
-    fn();
-  };
-  ch.port2.postMessage(0);
 }
 
 /**
