@@ -144,26 +144,101 @@ export function keepUnseen(k: number): boolean {
 let pgW = 0;
 const width = (pg: HTMLElement): number => pgW || (pgW = pg.clientWidth);
 
-/** The page a tab's slide is heading for, until it rests there or a finger takes the pager; -1 when none. */
-let aim = -1;
+/** A tab's slide under way: its motions, the page it ends on and where the pager stands meanwhile; null when none. */
+let slide: { anims: Animation[]; to: number; at: number } | null = null;
+/** How long a tab's slide of one page lasts, in ms. */
+const SLIDE_MS = 360;
 
 /**
  * Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`).
- * A smooth slide to a page more than one away starts from the page beside it: the pages between would each be
- * laid out and painted for the few frames they pass by.
+ * A tab's smooth slide moves only the page in view and page i, each by a transform that the browser's
+ * compositor runs without the page's script, layout or paint in each frame, while the pager itself stands
+ * still; it then jumps to page i, which is where the slide left it on the screen. So the pages between are
+ * never laid out nor painted, and the slide's frames cost the main thread nothing.
  */
 export function goPage(i: number, smooth = true): void {
   const pg = pager();
   if (!pg) return;
+  endSlide();
   const w = width(pg);
+  const c = curPage;
+  // (read before any change below: the read would lay out at once what the change asks for)
+  const atRest = Math.abs(Math.abs(pg.scrollLeft) - c * w) <= 1;
   reveal((k) => k === i);
-  if (smooth && Math.abs(i - curPage) > 1) {
-    const by = i > curPage ? i - 1 : i + 1;
-    reveal((k) => k === by);
-    aim = i;
-    pg.scrollTo({ left: -by * w, behavior: "instant" });
+  const from = pg.children[c] as HTMLElement | undefined;
+  const to = pg.children[i] as HTMLElement | undefined;
+  if (!smooth || !w || !from || !to || typeof to.animate !== "function" || !atRest) {
+    pg.scrollTo({ left: -i * w, behavior: smooth ? "smooth" : "instant" });
+    return;
   }
-  pg.scrollTo({ left: -i * w, behavior: smooth ? "smooth" : "instant" });
+  if (i === c) return;
+  // The pager stands on the page in view until the slide ends, or from the start on page i when the slide leaves
+  // the last page: a page moved out past the pager's far end would widen its scroll range in every frame.
+  const at = c === LAST ? i : c;
+  // Page k stands (at − k) × w to the right of the screen. The page in view moves one page over (s) and page i
+  // comes in from beside it.
+  const s = Math.sign(i - c);
+  const move = (k: number, x0: number, x1: number): Animation =>
+    (pg.children[k] as HTMLElement).animate(
+      [{ transform: `translateX(${x0 - (at - k) * w}px)` }, { transform: `translateX(${x1 - (at - k) * w}px)` }],
+      { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" },
+    );
+  // (the pager's snapping is off meanwhile: it takes the pages' places with their transforms and would follow)
+  pg.dataset.slide = "";
+  from.dataset.slide = "";
+  to.dataset.slide = "";
+  const anims = [move(c, 0, s * w), move(i, -s * w, 0)];
+  const ink = inkSlide(c, i, at);
+  if (ink) anims.push(ink);
+  slide = { anims, to: i, at };
+  switchTo(i);
+  if (at !== c) {
+    pg.scrollTo({ left: -at * w, behavior: "instant" });
+    placeInk(at);
+  }
+  void anims[0].finished.then(endSlide, () => {});
+}
+
+/**
+ * The indicator's part of a tab's slide from the tab of page a to that of page b, beside where the pager's
+ * position `at` puts it.
+ */
+function inkSlide(a: number, b: number, at: number): Animation | null {
+  const ink = document.getElementById("tabInk");
+  if (!ink || typeof ink.animate !== "function") return null;
+  let by: (k: number) => string;
+  if (inkOnTimeline) by = (k) => `${(at - k) * 100}% 0`;
+  else {
+    const tabs = tabButtons();
+    if (!tabs[a] || !tabs[b] || !tabs[at]) return null;
+    const x = (k: number): number => tabs[k].getBoundingClientRect().left;
+    by = (k) => `${x(k) - x(at)}px 0`;
+  }
+  return ink.animate([{ translate: by(a) }, { translate: by(b) }], {
+    duration: SLIDE_MS,
+    easing: "ease-in-out",
+    fill: "forwards",
+  });
+}
+
+/**
+ * Ends a tab's slide at once (at its end, or when a touch, a tab or a resize takes the pager): the motions' end
+ * states are dropped and the pager stands on its page, in one frame, so the screen shows no change.
+ */
+function endSlide(): void {
+  const sl = slide;
+  if (!sl) return;
+  slide = null;
+  // (first the motions: the pages' snap places are taken with their transforms)
+  for (const a of sl.anims) a.cancel();
+  const pg = pager();
+  if (!pg) return;
+  for (const sec of pg.children) if (sec instanceof HTMLElement) delete sec.dataset.slide;
+  if (sl.at !== sl.to) pg.scrollTo({ left: -sl.to * width(pg), behavior: "instant" });
+  placeInk(sl.to);
+  delete pg.dataset.slide;
+  // A pager that stood on its page from the start tells of its rest now, as a scroll's end would.
+  if (sl.at === sl.to) pg.dispatchEvent(new Event(hasScrollEnd ? "scrollend" : "scroll"));
 }
 
 /** The page the pager rests on with its hook run; -1 while a scroll has left it. */
@@ -176,10 +251,7 @@ let restTimer: ReturnType<typeof setTimeout> | undefined;
 /** The pager came to rest: the page in view gets its hook, once per arrival. */
 function onRest(): void {
   clearTimeout(restTimer);
-  // (the jump that starts a long slide may report a rest of its own on the page beside the target)
-  if (aim >= 0 && curPage !== aim && !pgTouch) return;
-  aim = -1;
-  if (curPage === restedOn) return;
+  if (slide || curPage === restedOn) return;
   restedOn = curPage;
   onPage(curPage);
 }
@@ -206,6 +278,12 @@ function onScroll(): void {
   // drawing waits for the rest, so a slide across the Quran page to the adhkar does not draw the Quran.
   const i = Math.round(f);
   if (i === curPage) return;
+  switchTo(i);
+  if (pgTouch) vib(5);
+}
+
+/** Page i becomes the page in view (the pager passed the middle, or a tab's slide heads for it); its hook waits. */
+function switchTo(i: number): void {
   // The compass stops as soon as its page is left; a page left and then come back to gets its hook again.
   if (curPage === 1) H.stopCompass();
   curPage = i;
@@ -213,10 +291,10 @@ function onScroll(): void {
   tabButtons().forEach((b, k) => {
     b.classList.toggle("on", k === i);
   });
-  if (pgTouch) vib(5);
 }
 
 function onResize(): void {
+  endSlide();
   pgW = 0;
   placeInk(curPage);
   goPage(curPage, false);
@@ -233,7 +311,7 @@ export function bindPager(): void {
     () => {
       clearTimeout(touchTimer);
       pgTouch = 1;
-      aim = -1;
+      endSlide();
       reveal((k) => Math.abs(k - curPage) <= 1, true);
     },
     { passive: true },

@@ -132,40 +132,125 @@ describe("the pager", () => {
 });
 
 describe("the pager at rest", () => {
-  test("a tab's slide to a far page starts beside it, draws no page between and draws the page it rests on", async () => {
-    const asked: string[] = [];
-    const { page, errors, ctx } = await openApp({
-      storage: stored(),
-      init: PROBES,
-      before: async (p) => {
-        p.on("request", (r) => asked.push(new URL(r.url()).pathname));
-      },
-    });
+  test.each([
+    { from: 0, to: 4, name: "home to the crescent page" },
+    { from: 4, to: 1, name: "the crescent page to the qibla" },
+  ])(
+    "a tab's slide from $name shows only its two pages, moving together frame by frame, and then rests",
+    async ({ from, to }) => {
+      const asked: string[] = [];
+      const { page, errors, ctx } = await openApp({
+        storage: stored(),
+        init: PROBES,
+        before: async (p) => {
+          p.on("request", (r) => asked.push(new URL(r.url()).pathname));
+        },
+      });
+      await page.waitForSelector("#pg-pray[data-drawn]");
+      await expect.poll(async () => (await hooks(page, "checkAlerts")).length).toBeGreaterThan(0);
+      if (from) {
+        const at = await restOn(page, from);
+        await page.click(`#tabbar .tab[data-i="${from}"]`);
+        await at();
+      }
+      // At each display frame: where each page on the screen stands and where the indicator is, in pixels.
+      await page.evaluate(() => {
+        const w = window as unknown as { __at: { pages: [number, number][]; ink: number }[]; __run: boolean };
+        w.__at = [];
+        w.__run = true;
+        const pg = document.getElementById("pager") as HTMLElement;
+        const ink = document.getElementById("tabInk") as HTMLElement;
+        const frame = () => {
+          const box = pg.getBoundingClientRect();
+          const pages: [number, number][] = [];
+          Array.from(pg.children).forEach((c, k) => {
+            const r = c.getBoundingClientRect();
+            if (r.right > box.left + 0.5 && r.left < box.right - 0.5) pages.push([k, r.left - box.left]);
+          });
+          w.__at.push({ pages, ink: ink.getBoundingClientRect().left });
+          if (w.__run) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      const rested = await restOn(page, to);
+      await page.click(`#tabbar .tab[data-i="${to}"]`);
+      await rested();
+      await pageSleep(page, 100);
+      const { at, w, tabX } = await page.evaluate(() => {
+        const v = window as unknown as { __at: { pages: [number, number][]; ink: number }[]; __run: boolean };
+        v.__run = false;
+        return {
+          at: v.__at,
+          w: (document.getElementById("pager") as HTMLElement).clientWidth,
+          tabX: Array.from(document.querySelectorAll("#tabbar .tab")).map((t) => t.getBoundingClientRect().left),
+        };
+      });
+      // Never a page between, nor a gap: the page in view and the tapped page side by side (the higher page to
+      // the left), the tapped one coming in steadily until it covers the screen and stays there.
+      const dir = Math.sign(to - from);
+      let last = -dir * w;
+      let moving = 0;
+      for (const { pages } of at) {
+        expect(pages.map(([k]) => k).every((k) => k === from || k === to)).toBe(true);
+        const x = pages.find(([k]) => k === to)?.[1];
+        const y = pages.find(([k]) => k === from)?.[1];
+        if (x !== undefined && y !== undefined) expect(y - x).toBeCloseTo(dir * w, 0);
+        // (only before the slide starts may the page in view stand alone)
+        if (x === undefined) {
+          expect(moving).toBe(0);
+          expect(y).toBeCloseTo(0, 0);
+          continue;
+        }
+        expect(dir * (x - last)).toBeGreaterThanOrEqual(-0.5);
+        if (Math.abs(x) > 1) moving++;
+        last = x;
+      }
+      expect(moving).toBeGreaterThanOrEqual(5);
+      expect(at.at(-1)?.pages).toEqual([[to, 0]]);
+      // The indicator travels the same way, from under the tab it left to under the tapped one.
+      const inks = at.map((f) => f.ink);
+      for (let k = 1; k < inks.length; k++)
+        expect(Math.sign(tabX[to] - tabX[from]) * (inks[k] - inks[k - 1])).toBeGreaterThanOrEqual(-0.5);
+      expect(inks[0]).toBeCloseTo(tabX[from] - 0, -1);
+      expect(inks.at(-1)).toBeCloseTo(tabX[to], -1);
+      expect(new Set(inks.map((x) => Math.round(x))).size).toBeGreaterThan(3);
+      if (to === 4) {
+        await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
+        // Passed over on the way: no Quran text loaded, no qibla drawn, no compass started.
+        expect(await hooks(page, "renderQuran")).toEqual([]);
+        expect(await hooks(page, "renderQibla")).toEqual([]);
+        expect(await hooks(page, "startCompass")).toEqual([]);
+        expect(await page.locator("#pg-quran").getAttribute("data-r")).toBeNull();
+        expect(asked.filter((u) => /\/data\/(hafs|qalun)/.test(u)).length).toBe(0);
+      } else {
+        await expect.poll(async () => (await hooks(page, "startCompass")).length).toBe(1);
+        expect(await hooks(page, "renderQuran")).toEqual([]);
+      }
+      expect(await page.locator("#tabbar .tab.on").getAttribute("data-i")).toBe(String(to));
+      expect(errors).toEqual([]);
+      await ctx.close();
+    },
+  );
+
+  test("a touch during a tab's slide ends it on the tapped page", async () => {
+    const { page, errors, ctx } = await openApp({ storage: stored(), init: PROBES });
     await page.waitForSelector("#pg-pray[data-drawn]");
-    await expect.poll(async () => (await hooks(page, "checkAlerts")).length).toBeGreaterThan(0);
-    // Where the pager stands at each scroll frame, in pages.
-    await page.evaluate(() => {
-      const pg = document.getElementById("pager") as HTMLElement;
-      const w = window as unknown as { __at: number[] };
-      w.__at = [];
-      pg.addEventListener("scroll", () => w.__at.push(Math.abs(pg.scrollLeft) / pg.clientWidth), { passive: true });
-    });
-    const rested = await restOn(page, 4);
-    await page.click('#tabbar .tab[data-i="4"]');
+    const rested = await restOn(page, 3);
+    await page.click('#tabbar .tab[data-i="3"]');
+    await page.dispatchEvent("#pager", "touchstart");
     await rested();
-    const at = await page.evaluate(() => (window as unknown as { __at: number[] }).__at);
-    // Only the page beside the crescent page and the crescent page itself were on the screen.
-    expect(Math.min(...at)).toBeGreaterThanOrEqual(3);
-    expect(at.some((f) => f > 3.2 && f < 3.8)).toBe(true);
-    expect(at.at(-1)).toBeCloseTo(4, 3);
-    await expect.poll(async () => (await hooks(page, "renderHilal")).length).toBe(1);
-    // Passed over on the way: no Quran text loaded, no qibla drawn, no compass started.
-    expect(await hooks(page, "renderQuran")).toEqual([]);
-    expect(await hooks(page, "renderQibla")).toEqual([]);
-    expect(await hooks(page, "startCompass")).toEqual([]);
-    expect(await page.locator("#pg-quran").getAttribute("data-r")).toBeNull();
-    // Nothing asked for the mushaf's text either.
-    expect(asked.filter((u) => /\/data\/(hafs|qalun)/.test(u)).length).toBe(0);
+    const state = await page.evaluate(() => {
+      const pg = document.getElementById("pager") as HTMLElement;
+      return {
+        at: Math.abs(pg.scrollLeft) / pg.clientWidth,
+        moved: Array.from(pg.children).map((c) => getComputedStyle(c).transform),
+        snap: getComputedStyle(pg).scrollSnapType,
+      };
+    });
+    expect(state.at).toBeCloseTo(3, 3);
+    expect(state.moved.every((t) => t === "none")).toBe(true);
+    expect(state.snap).toContain("mandatory");
+    await page.dispatchEvent("#pager", "touchend");
     expect(errors).toEqual([]);
     await ctx.close();
   });
@@ -185,6 +270,13 @@ describe("the pager at rest", () => {
       expect(s.left, `left at ${f}`).toBeCloseTo(s.wantLeft, 0);
       expect(s.width, `width at ${f}`).toBeCloseTo(s.wantWidth, 0);
     }
+    // A tab's slide from a page at rest leaves it under the tapped tab, with that tab's width.
+    await scrollTo(page, 1);
+    const rested = await restOn(page, 3);
+    await page.click('#tabbar .tab[data-i="3"]');
+    await rested();
+    const s = await inkState(page, 3);
+    expect([s.on, s.left, s.width]).toEqual([3, expect.closeTo(s.wantLeft, 0), expect.closeTo(s.wantWidth, 0)]);
     expect(errors).toEqual([]);
     await ctx.close();
   });

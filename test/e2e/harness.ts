@@ -188,8 +188,8 @@ export async function frames(page: Page, n = 2): Promise<void> {
 }
 
 /**
- * Starts waiting for the pager to come to rest on page i (a scroll's end with page i in view; a long slide
- * ends once at the page it starts from as well). Call it before the tap; await what it returns after.
+ * Starts waiting for the pager to come to rest on page i (a scroll's end with page i in view, or a tab's slide's
+ * end there). Call it before the tap; await what it returns after.
  */
 export async function restOn(page: Page, i: number): Promise<() => Promise<void>> {
   const key = `__rest${waits++}`;
@@ -198,6 +198,8 @@ export async function restOn(page: Page, i: number): Promise<() => Promise<void>
       const pg = document.getElementById("pager") as HTMLElement;
       (window as unknown as Record<string, Promise<void>>)[k] = new Promise<void>((ok) => {
         const end = () => {
+          // (a tab's slide may stand the pager on its page before it ends: its rest comes at the end)
+          if (pg.dataset.slide !== undefined) return;
           if (Math.round(Math.abs(pg.scrollLeft) / pg.clientWidth) !== i) return;
           pg.removeEventListener("scrollend", end);
           ok();
