@@ -229,12 +229,13 @@ function endSlide(): void {
   const sl = slide;
   if (!sl) return;
   slide = null;
-  // (first the motions: the pages' snap places are taken with their transforms)
-  for (const a of sl.anims) a.cancel();
   const pg = pager();
+  // (the jump first, while nothing has changed since the last frame's layout, which it then need not redo, and
+  // while the pager does not snap: its snap places would be taken from the pages as the motions place them)
+  if (pg && sl.at !== sl.to) pg.scrollTo({ left: -sl.to * width(pg), behavior: "instant" });
+  for (const a of sl.anims) a.cancel();
   if (!pg) return;
   for (const sec of pg.children) if (sec instanceof HTMLElement) delete sec.dataset.slide;
-  if (sl.at !== sl.to) pg.scrollTo({ left: -sl.to * width(pg), behavior: "instant" });
   placeInk(sl.to);
   delete pg.dataset.slide;
   // A pager that stood on its page from the start tells of its rest now, as a scroll's end would.
