@@ -162,12 +162,11 @@ export function goPage(i: number, smooth = true): void {
   endSlide();
   const w = width(pg);
   const c = curPage;
-  // (read before any change below: the read would lay out at once what the change asks for)
-  const atRest = Math.abs(Math.abs(pg.scrollLeft) - c * w) <= 1;
-  reveal((k) => k === i);
   const from = pg.children[c] as HTMLElement | undefined;
   const to = pg.children[i] as HTMLElement | undefined;
-  if (!smooth || !w || !from || !to || typeof to.animate !== "function" || !atRest) {
+  // (from the last scroll event: reading the pager's position would lay out at once what the tap changed)
+  if (!smooth || !w || !from || !to || typeof to.animate !== "function" || Math.abs(lastF - c) > 0.01) {
+    reveal((k) => k === i);
     pg.scrollTo({ left: -i * w, behavior: smooth ? "smooth" : "instant" });
     return;
   }
@@ -175,35 +174,39 @@ export function goPage(i: number, smooth = true): void {
   // The pager stands on the page in view until the slide ends, or from the start on page i when the slide leaves
   // the last page: a page moved out past the pager's far end would widen its scroll range in every frame.
   const at = c === LAST ? i : c;
+  // Everything read first, then the jump, while nothing has changed since the last frame's layout (which it then
+  // need not redo), then the changes.
+  const ink = inkSlide(c, i, at);
+  if (at !== c) pg.scrollTo({ left: -at * w, behavior: "instant" });
+  reveal((k) => k === i);
   // Page k stands (at − k) × w to the right of the screen. The page in view moves one page over (s) and page i
   // comes in from beside it.
   const s = Math.sign(i - c);
   const move = (k: number, x0: number, x1: number): Animation =>
     (pg.children[k] as HTMLElement).animate(
       [{ transform: `translateX(${x0 - (at - k) * w}px)` }, { transform: `translateX(${x1 - (at - k) * w}px)` }],
-      { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" },
+      SLIDE,
     );
   // (the pager's snapping is off meanwhile: it takes the pages' places with their transforms and would follow)
   pg.dataset.slide = "";
   from.dataset.slide = "";
   to.dataset.slide = "";
   const anims = [move(c, 0, s * w), move(i, -s * w, 0)];
-  const ink = inkSlide(c, i, at);
-  if (ink) anims.push(ink);
+  if (ink) anims.push(ink());
   slide = { anims, to: i, at };
   switchTo(i);
-  if (at !== c) {
-    pg.scrollTo({ left: -at * w, behavior: "instant" });
-    placeInk(at);
-  }
+  if (at !== c) placeInk(at);
   void anims[0].finished.then(endSlide, () => {});
 }
 
+/** The timing of a tab's slide of one page. */
+const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
+
 /**
  * The indicator's part of a tab's slide from the tab of page a to that of page b, beside where the pager's
- * position `at` puts it.
+ * position `at` puts it: its places found now, its motion started by the function given.
  */
-function inkSlide(a: number, b: number, at: number): Animation | null {
+function inkSlide(a: number, b: number, at: number): (() => Animation) | null {
   const ink = document.getElementById("tabInk");
   if (!ink || typeof ink.animate !== "function") return null;
   let by: (k: number) => string;
@@ -211,14 +214,11 @@ function inkSlide(a: number, b: number, at: number): Animation | null {
   else {
     const tabs = tabButtons();
     if (!tabs[a] || !tabs[b] || !tabs[at]) return null;
-    const x = (k: number): number => tabs[k].getBoundingClientRect().left;
-    by = (k) => `${x(k) - x(at)}px 0`;
+    const x = tabs.map((t) => t.getBoundingClientRect().left);
+    by = (k) => `${x[k] - x[at]}px 0`;
   }
-  return ink.animate([{ translate: by(a) }, { translate: by(b) }], {
-    duration: SLIDE_MS,
-    easing: "ease-in-out",
-    fill: "forwards",
-  });
+  const frames = [{ translate: by(a) }, { translate: by(b) }];
+  return () => ink.animate(frames, SLIDE);
 }
 
 /**
@@ -236,6 +236,7 @@ function endSlide(): void {
   for (const a of sl.anims) a.cancel();
   if (!pg) return;
   for (const sec of pg.children) if (sec instanceof HTMLElement) delete sec.dataset.slide;
+  lastF = sl.to;
   placeInk(sl.to);
   delete pg.dataset.slide;
   // A pager that stood on its page from the start tells of its rest now, as a scroll's end would.
@@ -257,6 +258,9 @@ function onRest(): void {
   onPage(curPage);
 }
 
+/** The pager's position at its last scroll event, in pages (0 to 4). */
+let lastF = 0;
+
 /** The pages within reach of the last scroll position (its floor and ceiling), as "a,b". */
 let near = "";
 
@@ -265,6 +269,7 @@ function onScroll(): void {
   const w = pg ? width(pg) : 0;
   if (!pg || !w) return;
   const f = clamp(Math.abs(pg.scrollLeft) / w, 0, LAST);
+  lastF = f;
   placeInk(f);
   const span = `${Math.floor(f)},${Math.ceil(f)}`;
   if (span !== near) {
