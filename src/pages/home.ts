@@ -425,7 +425,10 @@ export function renderPray(): void {
   // Drawn again with nothing changed (start-up's redraw after the clock check, a redraw of every page), the
   // page keeps its elements: a tap pressed on one and released after a rebuild would be lost with it.
   const steady = html(false);
-  if (!drawn || steady !== lastHTML) pg.innerHTML = drawn ? steady : html(true);
+  if (!drawn || steady !== lastHTML || shownEls.pg !== pg) {
+    if (!drawn || steady !== lastHTML) pg.innerHTML = drawn ? steady : html(true);
+    Object.assign(shownEls, { pg, clk: $("hClk"), bar: $("hBar"), cnt: $("hCnt"), hero: $("hero") });
+  }
   lastHTML = steady;
   pg.dataset.drawn = "1";
   lastNextK = key;
@@ -441,15 +444,19 @@ export function iqLineHTML(t: number): string {
   return `<b>المتبقي على الإقامة ${dg(pad(Math.floor(s / 60)) + ":" + pad(s % 60))}</b>`;
 }
 
+/** The text that `setText` last put into each element (the element's own text is then not read back). */
+const written = new WeakMap<Element, string>();
+
 /**
  * Puts a second's text into an element: its one text node takes it in place, so no node is made or dropped
- * (nor seen by the observers of the page's blocks).
+ * (nor seen by the observers of the page's blocks). The same text again writes nothing.
  */
 function setText(el: Element, text: string): void {
+  if (written.get(el) === text) return;
   const n = el.firstChild;
-  if (n && n === el.lastChild && n.nodeType === Node.TEXT_NODE) {
-    if ((n as Text).data !== text) (n as Text).data = text;
-  } else el.textContent = text;
+  if (n && n === el.lastChild && n.nodeType === Node.TEXT_NODE) (n as Text).data = text;
+  else el.textContent = text;
+  written.set(el, text);
 }
 
 /**
@@ -516,6 +523,18 @@ function clockStep(clk: HTMLElement, t: number): void {
   Object.assign(c, { el: clk, sec: clk.querySelector<HTMLElement>(".csec"), min, tz, h12, dig });
 }
 
+/**
+ * The page and the elements of its per-second step as last drawn: found once per drawing, not looked up each
+ * second (a drawing with nothing changed keeps them).
+ */
+const shownEls = {
+  pg: null as HTMLElement | null,
+  clk: null as HTMLElement | null,
+  bar: null as HTMLElement | null,
+  cnt: null as HTMLElement | null,
+  hero: null as HTMLElement | null,
+};
+
 /** The bar as last stepped: its element, its two ends (as its data gives them) and the fill last given, in thousandths. */
 const barShown = { el: null as HTMLElement | null, a: 0, b: 0, q: -1 };
 
@@ -536,13 +555,11 @@ function barStep(bar: HTMLElement, t: number): void {
 
 /** The per-second update: clock, bar, counter, and a full redraw when the counter's state changed. */
 export function tickCountdown(): void {
-  const pg = $("pg-pray");
-  if (pg?.dataset.drawn !== "1") return;
+  const el = shownEls;
+  if (!el.pg?.isConnected) return;
   const t = now();
-  const clk = $("hClk");
-  if (clk) clockStep(clk, t);
-  const bar = $("hBar");
-  if (bar) barStep(bar, t);
+  if (el.clk) clockStep(el.clk, t);
+  if (el.bar) barStep(el.bar, t);
   const ov = $("adhan");
   if (ov?.classList.contains("on")) {
     const line = $("adIq");
@@ -561,10 +578,9 @@ export function tickCountdown(): void {
   if (!num(target)) return;
   const up = v?.up === 1;
   const s = Math.max(0, Math.floor((up ? t - target : target - t) / 1000));
-  const cnt = $("hCnt");
-  if (cnt) setText(cnt, cntText(s, up));
+  if (el.cnt) setText(el.cnt, cntText(s, up));
   if (v) {
-    const hero = $("hero");
+    const hero = el.hero;
     if (hero && !hero.dataset.p) {
       hero.dataset.p = "1";
       heroPaint(t);
