@@ -3,7 +3,7 @@ import { refreshDay } from "../engine/day";
 import { H } from "../engine/hooks";
 import { NB } from "../platform/bridge";
 import { curPage } from "./pager";
-import { paintSky, twinkle } from "./theme";
+import { paintSky, pauseTwinkle, twinkle } from "./theme";
 
 /** Runs one step; a step that throws is reported and must not keep the others from running. */
 function guard(name: string, fn: () => void): void {
@@ -92,15 +92,18 @@ export function tick(): void {
 let timer: ReturnType<typeof setInterval> | undefined;
 
 /**
- * Starts the loop (once; it runs as long as the page). The stars twinkle right after each tick, in the frame
- * its updates ask for. While the mosque screen runs, its own second's step runs here instead (no star can be
- * seen under it): one timer a second wakes the box, and the screen's changes share the tick's frame.
+ * Starts the loop (once; it runs as long as the page). Right after each tick the stars' twinkle is looked after
+ * (drawn here when this thread draws them; the worker that draws them is started or stopped). While the mosque
+ * screen runs, its own second's step runs here instead (no star can be seen under it): one timer a second wakes
+ * the box, and the screen's changes share the tick's frame.
  */
 export function startLoop(): void {
   if (timer === undefined)
     timer = setInterval(() => {
       tick();
-      if (H.scrRunning()) guard("scrTick", H.scrTick);
-      else twinkle();
+      if (H.scrRunning()) {
+        guard("scrTick", H.scrTick);
+        pauseTwinkle();
+      } else twinkle();
     }, 1000);
 }

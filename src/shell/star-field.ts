@@ -38,7 +38,8 @@ export function drawStars(ctx: Ctx2D, list: readonly Star[], pr: number, t: numb
 
 /**
  * What the page sends the worker: first the surface, its size and the stars (the size and the stars again when
- * the field is placed again), then a drawing at `t`, with `hid` when the covered stars changed.
+ * the field is placed again), then a drawing at `t`, with `hid` when the covered stars changed; a drawing with
+ * nothing else comes as the bare number `t`.
  */
 export interface StarMsg {
   canvas?: OffscreenCanvas;
@@ -49,6 +50,13 @@ export interface StarMsg {
   /** 1 for each covered star, 0 for the others, in the list's order. */
   hid?: number[];
   t?: number;
+  /**
+   * Twinkle on the worker's own clock: a drawing at `run` now, then one each second at `run` plus the time gone
+   * since (a new `run` starts the seconds again from now).
+   */
+  run?: number;
+  /** No more drawings of the worker's own (the field cannot be seen). */
+  stop?: boolean;
 }
 
 interface WorkerScope {
@@ -58,29 +66,52 @@ interface WorkerScope {
 
 /**
  * The worker's body (run there as text, with `drawStars` beside it): it keeps the surface and the stars, draws
- * whenever the page asks, and says "ready" once it runs.
+ * whenever the page asks, twinkles once a second on its own clock between the page's `run` and `stop` (so
+ * that the page's thread sends nothing each second), and says "ready" once it runs.
  */
 function starWorker(scope: WorkerScope, draw: typeof drawStars): void {
   let cv: OffscreenCanvas | null = null;
   let ctx: OffscreenCanvasRenderingContext2D | null = null;
   let list: Star[] = [];
   let pr = 1;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  const halt = (): void => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+  const drawAt = (t: number): void => {
+    if (ctx) draw(ctx, list, pr, t);
+  };
   scope.onmessage = (e) => {
+    // (a bare number: a drawing at that time, nothing else)
+    if (typeof e.data === "number") {
+      drawAt(e.data);
+      return;
+    }
     const m = e.data as StarMsg;
     if (!m || typeof m !== "object") return;
     if (m.canvas) {
       cv = m.canvas;
       ctx = cv.getContext("2d");
     }
-    // (a field placed again: its size and stars)
+    // (a field placed again: its size and stars, and no twinkle until the page asks again)
     if (cv && m.w && m.h) {
+      halt();
       cv.width = m.w;
       cv.height = m.h;
     }
     if (m.list) list = m.list;
     if (m.pr) pr = m.pr;
     if (m.hid) for (let i = 0; i < list.length; i++) list[i].hid = m.hid[i] === 1;
-    if (ctx && typeof m.t === "number") draw(ctx, list, pr, m.t);
+    if (m.stop) halt();
+    if (typeof m.t === "number") drawAt(m.t);
+    if (typeof m.run === "number") {
+      halt();
+      const from = m.run;
+      const start = performance.now();
+      drawAt(from);
+      timer = setInterval(() => drawAt(from + performance.now() - start), 1000);
+    }
   };
   scope.postMessage("ready");
 }

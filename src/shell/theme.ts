@@ -124,11 +124,14 @@ export function applyTheme(): void {
   const t = themeNow();
   const root = document.documentElement;
   root.dataset.theme = t;
+  rootSky.theme = t;
   if (t === "auto") paintSky();
   else {
     for (const v of SKY_VARS) root.style.removeProperty(v);
+    rootSky.stars = "";
     setBarColour(t === "day" ? "#f7f2e7" : NIGHT);
     coverSoon();
+    if (starsUnseen()) pauseTwinkle();
   }
   if (root.dataset.skyAnim === undefined) {
     requestAnimationFrame(() => requestAnimationFrame(() => (root.dataset.skyAnim = "1")));
@@ -161,7 +164,10 @@ export function paintSky(alt: () => number = sunAltNow): void {
   st.setProperty("--sky2", sky.c[1]);
   st.setProperty("--sky3", sky.c[2]);
   st.setProperty("--stars", sky.stars);
+  rootSky.stars = sky.stars;
   setBarColour(sky.c[0]);
+  // (a sky that hides the stars stops the worker's twinkle at once)
+  if (starsUnseen()) pauseTwinkle();
 }
 
 /** How long the sky takes to pass from one colouring to the next (the stars' opacity follows in the style). */
@@ -208,6 +214,8 @@ let field: {
   found: boolean;
   /** A drawing asked for before the worker was ready. */
   due: boolean;
+  /** The worker twinkles on its own clock (see `runField`). */
+  running: boolean;
 } | null = null;
 
 /** The star canvases handed over to an offscreen surface, with that surface. */
@@ -242,9 +250,21 @@ function surfaceOf(cv: HTMLCanvasElement, w: number, h: number): Ctx2D | null {
   return cv.getContext("2d");
 }
 
+/** The covered stars, one digit a star, when they were found again and differ from those last sent; else null. */
+function hidToSend(f: NonNullable<typeof field>): number[] | null {
+  if (!f.found) return null;
+  f.found = false;
+  const hid = f.list.map((s) => (s.hid ? 1 : 0));
+  const key = hid.join("");
+  if (key === f.sent) return null;
+  f.sent = key;
+  return hid;
+}
+
 /**
  * Draws the field at its twinkle's opacities for `now`: on this thread, or by a word to the worker (with the
- * covered stars when they changed). Before the worker is ready the drawing waits for it.
+ * covered stars when they changed: a drawing with nothing else is sent as a bare number, the cheapest message to
+ * copy). Before the worker is ready the drawing waits for it.
  */
 function drawField(now: number): void {
   if (!field) return;
@@ -252,19 +272,29 @@ function drawField(now: number): void {
   const { ctx, worker, list, pr, t0 } = field;
   if (ctx) drawStars(ctx, list, pr, now - t0);
   else if (worker) {
-    const m: StarMsg = { t: now - t0 };
-    // (the covered stars change only when they are found again: most seconds send the time alone)
-    if (field.found) {
-      field.found = false;
-      const hid = list.map((s) => (s.hid ? 1 : 0));
-      const key = hid.join("");
-      if (key !== field.sent) {
-        m.hid = hid;
-        field.sent = key;
-      }
-    }
-    worker.postMessage(m);
+    const hid = hidToSend(field);
+    worker.postMessage(hid ? ({ t: now - t0, hid } satisfies StarMsg) : now - t0);
   } else field.due = true;
+}
+
+/**
+ * Has the worker twinkle on its own clock from `now`: drawn at once, then each second there, with no word from
+ * this thread each second (a message a second cost a slow phone's page about half a millisecond).
+ */
+function runField(now: number): void {
+  if (!field?.worker) return;
+  field.at = now;
+  const hid = hidToSend(field);
+  const run = now - field.t0;
+  field.worker.postMessage((hid ? { run, hid } : { run }) satisfies StarMsg);
+  field.running = true;
+}
+
+/** Stops the worker's own twinkle: the field cannot be seen (or the mosque screen covers it). */
+export function pauseTwinkle(): void {
+  if (!field?.worker || !field.running) return;
+  field.running = false;
+  field.worker.postMessage({ stop: true } satisfies StarMsg);
 }
 
 /**
@@ -317,6 +347,7 @@ function placeStars(): void {
     sent: "",
     found: true,
     due: false,
+    running: false,
   };
   const canvas = cv;
   // Drawn here instead where no worker can have the canvas, or where the worker does not start.
@@ -509,6 +540,11 @@ function coverStars(all = false): void {
   for (const s of field.list)
     s.hid = boxes.some(([l, t, r, b]) => s.x + s.r > l && s.x - s.r < r && s.y + s.r > t && s.y - s.r < b);
   field.found = true;
+  // (a worker twinkling on its own draws them at its next second)
+  if (field.running) {
+    const hid = hidToSend(field);
+    if (hid) field.worker?.postMessage({ hid } satisfies StarMsg);
+  }
 }
 
 let coverTimer: ReturnType<typeof setTimeout> | undefined;
@@ -581,6 +617,10 @@ function watchCovers(): void {
     );
   }
   window.addEventListener("resize", coverSoon);
+  // (a hidden page draws no stars: the worker's own twinkle stops at once; the loop starts it again)
+  document.addEventListener("visibilitychange", () => {
+    if (document.hidden) pauseTwinkle();
+  });
   document.fonts?.addEventListener?.("loadingdone", coverSoon);
   const app = document.getElementById("app");
   if (app && typeof MutationObserver !== "undefined")
@@ -598,17 +638,27 @@ function watchCovers(): void {
 }
 
 /**
- * One step of the twinkle: the whole field drawn again at the stars' opacities for now (by the worker, where it
- * has the canvas), nothing while it cannot be seen (a hidden page too) or under reduced motion. The one-second
- * loop calls it right after its own updates: a field redrawn at every display frame kept the main thread busy
- * for hours, and even a few frames a second of its own each cost a whole frame of the page.
+ * One step of the twinkle, which the one-second loop calls right after its own updates: drawn on this thread,
+ * the whole field is drawn again at the stars' opacities for now; a worker that has the canvas is started once
+ * and then draws it each second by itself. Nothing is drawn while the field cannot be seen (a hidden page too)
+ * or under reduced motion. A field redrawn at every display frame kept the main thread busy for hours, and even
+ * a few frames a second of its own each cost a whole frame of the page.
  */
 export function twinkle(): void {
-  if (!field || starsUnseen() || document.hidden || reducedMotion()) return;
+  if (!field) return;
+  if (starsUnseen() || document.hidden || reducedMotion()) {
+    pauseTwinkle();
+    return;
+  }
   try {
     // Now and then the covered stars are found again, for a card that changed without a new block.
-    if (++twinkles % RECOVER_EVERY === 0) coverStars(true);
-    drawField(performance.now());
+    const recover = ++twinkles % RECOVER_EVERY === 0;
+    if (recover) coverStars(true);
+    // The worker, once started, twinkles on its own each second; it is started again with each finding of
+    // them all, which keeps its seconds with the loop's.
+    if (field.worker) {
+      if (!field.running || recover) runField(performance.now());
+    } else drawField(performance.now());
   } catch {
     // a lost canvas: the stars stay as last drawn
   }
@@ -620,7 +670,16 @@ const RECOVER_EVERY = 60;
 
 /** True while the star field cannot be seen: the day theme, or an automatic sky that gives the stars no opacity. */
 function starsUnseen(): boolean {
-  const root = document.documentElement;
-  if (root.dataset.theme === "day") return true;
-  return themeNow() === "auto" && Number(root.style.getPropertyValue("--stars") || "1") === 0;
+  // (what this page last put there; read from the page before the theme was first applied)
+  const root = rootSky.theme === undefined ? document.documentElement : null;
+  const theme = root ? root.dataset.theme : rootSky.theme;
+  if (theme === "day") return true;
+  const stars = root ? root.style.getPropertyValue("--stars") : rootSky.stars;
+  return themeNow() === "auto" && Number(stars || "1") === 0;
 }
+
+/**
+ * The root's theme attribute and stars' opacity as `applyTheme` and `paintSky` last set them (they alone write
+ * them), so that the twinkle's question each second reads no style of the page.
+ */
+const rootSky: { theme: string | undefined; stars: string } = { theme: undefined, stars: "" };

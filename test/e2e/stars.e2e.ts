@@ -1,7 +1,8 @@
-// The star field in Chromium: it twinkles at the one-second loop's steps while it can be seen, asks for no
+// The star field in Chromium: while it can be seen it twinkles once a second (the worker that draws it on its
+// own clock from the one-second loop's first step, or the loop's steps where no worker draws it), asks for no
 // frames of its own, draws nothing while the day theme or a daytime sky hides it, and comes back when the sky
 // darkens. Drives the theme modules on the test page test/e2e/pages/shell.html (see pages/serve.ts),
-// counting the canvas's circle draws. In the app the loop twinkles it, and no star is drawn on a card.
+// counting the canvas's circle draws. In the app the stars twinkle once a second, and no star is drawn on a card.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { animationsDone, closeBrowser, openApp, restOn, shotPixels } from "./harness";
@@ -138,6 +139,13 @@ async function twinkles(page: Page, n: number, start = false): Promise<number> {
   return (await arcs(page)) - a;
 }
 
+/** Whole drawings of the field among `n` circles drawn: at least `lo` and at most `hi`. */
+function fields(n: number, lo: number, hi: number): void {
+  expect(n % ALL).toBe(0);
+  expect(n / ALL).toBeGreaterThanOrEqual(lo);
+  expect(n / ALL).toBeLessThanOrEqual(hi);
+}
+
 test.each([
   ["the day theme", false, "day", 30],
   ["the automatic sky by day (stars at no opacity)", false, "auto", 30],
@@ -148,8 +156,26 @@ test.each([
   const { page, ctx, errors } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
   await page.waitForFunction(() => "T" in window);
   await sky(page, theme, alt);
-  // Seen: the whole field in the first frame and at each of three steps; hidden: nothing.
-  expect(await twinkles(page, 3, true)).toBe(drawn ? 4 * ALL : 0);
+  // Seen: the whole field in the first frame and at the loop's first step, which starts the worker's own
+  // twinkle, then about once a second by the worker alone; hidden: nothing.
+  expect(await twinkles(page, 1, true)).toBe(drawn ? 2 * ALL : 0);
+  const later = await drawnIn(page, 2200);
+  if (drawn) fields(later, 1, 3);
+  else expect(later).toBe(0);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
+test("without a worker the field is drawn on the page at each of the loop's steps", async () => {
+  const { page, ctx, errors } = await openApp({
+    base: pages.base,
+    path: "shell.html",
+    init: `${COUNT_ARCS}delete window.Worker;`,
+  });
+  await page.waitForFunction(() => "T" in window);
+  await sky(page, "night");
+  expect(await twinkles(page, 3, true)).toBe(4 * ALL);
+  expect(await drawnIn(page, 1200)).toBe(0);
   expect(errors).toEqual([]);
   await ctx.close();
 });
@@ -160,21 +186,26 @@ test("a hidden field twinkles again once the sky darkens or the theme changes to
   await sky(page, "auto", 30);
   expect(await twinkles(page, 2, true)).toBe(0);
   await sky(page, "auto", -12);
-  expect(await twinkles(page, 2)).toBe(2 * ALL);
+  // (the first step starts the worker's twinkle, drawn at once; the next finds it running)
+  expect(await twinkles(page, 2)).toBe(ALL);
+  // The day theme stops it at once: nothing at the steps, nor on its own.
   await sky(page, "day");
   expect(await twinkles(page, 2)).toBe(0);
+  expect(await drawnIn(page, 1200)).toBe(0);
   await sky(page, "night");
-  expect(await twinkles(page, 2)).toBe(2 * ALL);
+  expect(await twinkles(page, 2)).toBe(ALL);
+  fields(await drawnIn(page, 1200), 1, 2);
   await ctx.close();
 });
 
-test("the field asks for no frames of its own: it is drawn only at the loop's steps", async () => {
+test("the field asks for no frames of its own: drawn in its first frame, then from the loop's first step once a second by the worker", async () => {
   const { page, ctx, errors } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
   await page.waitForFunction(() => "T" in window);
   await sky(page, "night");
   expect(await twinkles(page, 0, true)).toBe(ALL);
   expect(await drawnIn(page, 1000)).toBe(0);
   expect(await twinkles(page, 1)).toBe(ALL);
+  fields(await drawnIn(page, 2500), 1, 3);
   expect(errors).toEqual([]);
   await ctx.close();
 });

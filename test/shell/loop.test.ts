@@ -11,7 +11,11 @@ function step(name: string) {
   };
 }
 
-vi.mock("../../src/shell/theme", () => ({ paintSky: step("paintSky"), twinkle: step("twinkle") }));
+vi.mock("../../src/shell/theme", () => ({
+  paintSky: step("paintSky"),
+  pauseTwinkle: step("pauseTwinkle"),
+  twinkle: step("twinkle"),
+}));
 vi.mock("../../src/engine/day", () => ({
   refreshDay: () => {
     st.log.push("refreshDay");
