@@ -202,13 +202,21 @@ export function curNight(t: number): DayTimes | null {
  * the instant (the place's offset, `h12`, `digits`) is what `clockStep` compares before writing only the seconds.
  */
 export function hClkHTML(t: number): string {
+  const p = clkParts(t);
+  const ap = p.ap ? `<small class="ap">${p.ap}</small>` : "";
+  return `<span class="hc" dir="ltr">${ap}${p.hm}<small class="csec">${p.sec}</small></span>`;
+}
+
+/** The clock's texts at an instant: the 12-hour mark (empty on the 24-hour clock), hours and minutes, seconds. */
+function clkParts(t: number): { ap: string; hm: string; sec: string } {
   const d = L(t);
   const h = d.getUTCHours();
-  const mm = pad(d.getUTCMinutes());
-  const ss = pad(d.getUTCSeconds());
-  const ap = S.h12 ? `<small class="ap">${h < 12 ? "ص" : "م"}</small>` : "";
   const hh = S.h12 ? String(h % 12 || 12) : pad(h);
-  return dg(`<span class="hc" dir="ltr">${ap}${hh}:${mm}<small class="csec">:${ss}</small></span>`);
+  return {
+    ap: S.h12 ? (h < 12 ? "ص" : "م") : "",
+    hm: dg(`${hh}:${pad(d.getUTCMinutes())}`),
+    sec: dg(`:${pad(d.getUTCSeconds())}`),
+  };
 }
 
 /** The clock's caption: which clock, the place's UTC offset, and which timetable. */
@@ -465,9 +473,9 @@ function setText(el: Element, text: string): void {
  * out nothing else of the page. A contained box stands on its foot, not on its letters' baseline: it is
  * lowered by the depth of the letters below the line's baseline, so the digits stay where they were.
  */
-function pinSeconds(clk: HTMLElement): void {
+function pinSeconds(clk: HTMLElement): boolean {
   const small = clk.querySelector<HTMLElement>(".csec");
-  if (!small) return;
+  if (!small) return false;
   // An empty inline block stands on the line's baseline: its top is that baseline.
   const probe = document.createElement("i");
   probe.style.cssText = "display:inline-block;width:0;height:0";
@@ -476,24 +484,52 @@ function pinSeconds(clk: HTMLElement): void {
   const base = probe.getBoundingClientRect().top;
   probe.remove();
   // (a clock not laid out, on a page not shown: its seconds stay in the line)
-  if (!r.width || !r.height) return;
+  if (!r.width || !r.height) return false;
   const px = (v: number) => `${Math.round(v * 100) / 100}px`;
   small.style.cssText =
     `display:inline-block;contain:size layout;white-space:nowrap;width:${px(r.width)};height:${px(r.height)};` +
     `line-height:${px(r.height)};vertical-align:${px(base - r.bottom)}`;
+  return true;
+}
+
+/** The clock's font families, as its seconds were last pinned (lower case, without quotes). */
+let clkFamilies: string[] = [];
+/** Loads of the clock's faces seen since start-up: one loaded since the seconds were pinned may give them another box. */
+let fontLoads = 0;
+let fontsWatched = false;
+const family = (f: string): string => f.trim().replace(/^["']|["']$/g, "").toLowerCase();
+
+/**
+ * What the seconds' pinned box follows from besides the clock's settings: the font preset, the loads of the
+ * clock's own faces, the pixel ratio. Read when the seconds are pinned and at each new minute.
+ */
+function clockLook(sec?: HTMLElement): string {
+  if (sec) clkFamilies = getComputedStyle(sec).fontFamily.split(",").map(family);
+  if (!fontsWatched) {
+    fontsWatched = true;
+    document.fonts?.addEventListener?.("loadingdone", (e) => {
+      for (const f of (e as FontFaceSetLoadEvent).fontfaces ?? [])
+        if (clkFamilies.includes(family(f.family))) fontLoads++;
+    });
+  }
+  return `${document.documentElement.dataset.pf ?? ""}|${fontLoads}|${window.devicePixelRatio}`;
 }
 
 /**
- * The clock as last written whole: its element, its seconds' element and what its markup but its seconds
- * follows from (the minute, the place's offset and the settings that `hClkHTML` reads; keep them together).
+ * The clock as last written: its element, its seconds' element, its hours and minutes' text and its 12-hour
+ * mark, and what its markup but its seconds follows from (the minute, the place's offset and the settings that
+ * `hClkHTML` reads; keep them together); with `look` (see `clockLook`) when its seconds were pinned.
  */
 const clkShown = {
   el: null as HTMLElement | null,
   sec: null as HTMLElement | null,
+  hm: null as Text | null,
+  ap: null as HTMLElement | null,
   min: 0,
   tz: 0,
   h12: false,
   dig: "",
+  look: "",
 };
 
 /** Two-digit texts 00–99 in the digits chosen, made once per choice: the second's texts allocate nothing new. */
@@ -505,22 +541,48 @@ function two(n: number): string {
   return t[n] ?? (t[n] = dg(pad(n)));
 }
 
-/** The clock's step: only the seconds' text within a minute, the whole clock when its minute, offset or settings changed. */
+/**
+ * The clock's step: only the seconds' text within a minute; at a new minute in the same look, its texts in place
+ * (the seconds keep the box they were pinned to); the whole clock when its offset or settings changed, or the
+ * look of its seconds may have.
+ */
 function clockStep(clk: HTMLElement, t: number): void {
   const min = Math.floor(t / 60000);
   const tz = tzMs();
   const c = clkShown;
   const h12 = !!S.h12;
   const dig = String(S.digits);
-  if (c.el === clk && c.sec && c.min === min && c.tz === tz && c.h12 === h12 && c.dig === dig) {
-    // the place-local second (offsets are whole minutes; an instant's ms are counted as a Date counts them)
-    const sec = Math.floor(((((t + tz) % 60000) + 60000) % 60000) / 1000);
-    setText(c.sec, ":" + two(sec));
-    return;
+  if (c.el === clk && c.sec && c.tz === tz && c.h12 === h12 && c.dig === dig) {
+    if (c.min === min) {
+      // the place-local second (offsets are whole minutes; an instant's ms are counted as a Date counts them)
+      const sec = Math.floor(((((t + tz) % 60000) + 60000) % 60000) / 1000);
+      setText(c.sec, ":" + two(sec));
+      return;
+    }
+    if (c.look && c.hm?.parentNode && c.look === clockLook() && (!h12 || c.ap)) {
+      const p = clkParts(t);
+      if (c.hm.data !== p.hm) c.hm.data = p.hm;
+      if (c.ap) setText(c.ap, p.ap);
+      setText(c.sec, p.sec);
+      c.min = min;
+      return;
+    }
   }
   clk.innerHTML = hClkHTML(t);
-  pinSeconds(clk);
-  Object.assign(c, { el: clk, sec: clk.querySelector<HTMLElement>(".csec"), min, tz, h12, dig });
+  const sec = clk.querySelector<HTMLElement>(".csec");
+  const hm = sec?.previousSibling;
+  const look = sec && pinSeconds(clk) ? clockLook(sec) : "";
+  Object.assign(c, {
+    el: clk,
+    sec,
+    hm: hm?.nodeType === Node.TEXT_NODE ? (hm as Text) : null,
+    ap: clk.querySelector<HTMLElement>(".ap"),
+    min,
+    tz,
+    h12,
+    dig,
+    look,
+  });
 }
 
 /**

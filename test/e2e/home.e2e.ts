@@ -269,6 +269,51 @@ test.each(["latn", "arab"])(
   },
 );
 
+test.each([
+  ["24-hour", false, "11:59:59", "12:00:00"],
+  ["12-hour", true, "ص11:59:59", "م12:00:00"],
+])(
+  "a new minute of the %s clock is written into the clock's elements, its seconds still on the line's baseline",
+  async (_, h12, before, after) => {
+    // 11:59:59 at the place (UTC+2), then noon; first a minute before, once the page's fonts are in (a face
+    // loaded since the seconds were set apart has them set apart again at the next minute)
+    const t0 = Date.UTC(2027, 0, 4, 9, 59, 59);
+    const { page, errors, ctx } = await openAt(t0 - MIN, { storage: stored({ h12 }) });
+    await page.evaluate(() => document.fonts.ready.then(() => {}));
+    await moveTo(page, t0 - MIN + 1000);
+    await moveTo(page, t0);
+    const look = () =>
+      page.evaluate(() => {
+        const clk = document.getElementById("hClk")!;
+        const small = clk.querySelector<HTMLElement>(".csec")!;
+        const box = (n: Node) => {
+          const r = document.createRange();
+          r.selectNodeContents(n);
+          const b = r.getBoundingClientRect();
+          return [b.top, b.bottom];
+        };
+        const secs = box(small);
+        const keep = small.style.cssText;
+        small.style.cssText = "";
+        const inLine = box(small);
+        small.style.cssText = keep;
+        // (a mark on the seconds' element: still there when the same element is shown)
+        const same = (small as unknown as { __seen?: 1 }).__seen === 1;
+        (small as unknown as { __seen?: 1 }).__seen = 1;
+        return { text: clk.textContent, same, off: secs.map((v, i) => Math.abs(v - inLine[i])) };
+      });
+    const a = await look();
+    expect(a.text).toBe(before);
+    await moveTo(page, t0 + 1000);
+    const b = await look();
+    expect(b.text).toBe(after);
+    expect(b.same).toBe(true);
+    for (const d of b.off) expect(d).toBeLessThan(0.6);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  },
+);
+
 describe("the dawn window", () => {
   const first = MON.first as number;
   const second = MON.fajr as number;
