@@ -497,7 +497,10 @@ let clkFamilies: string[] = [];
 /** Loads of the clock's faces seen since start-up: one loaded since the seconds were pinned may give them another box. */
 let fontLoads = 0;
 let fontsWatched = false;
-const family = (f: string): string => f.trim().replace(/^["']|["']$/g, "").toLowerCase();
+/** A font family's name as compared: without quotes, in lower case. */
+function family(f: string): string {
+  return f.trim().replace(/^["']|["']$/g, "").toLowerCase();
+}
 
 /**
  * What the seconds' pinned box follows from besides the clock's settings: the font preset, the loads of the
