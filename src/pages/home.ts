@@ -499,7 +499,10 @@ let fontLoads = 0;
 let fontsWatched = false;
 /** A font family's name as compared: without quotes, in lower case. */
 function family(f: string): string {
-  return f.trim().replace(/^["']|["']$/g, "").toLowerCase();
+  return f
+    .trim()
+    .replace(/^["']|["']$/g, "")
+    .toLowerCase();
 }
 
 /**
