@@ -144,17 +144,31 @@ export function keepUnseen(k: number): boolean {
 let pgW = 0;
 const width = (pg: HTMLElement): number => pgW || (pgW = pg.clientWidth);
 
-/** A tab's slide under way: its motions, the page it ends on and where the pager stands meanwhile; null when none. */
-let slide: { anims: Animation[]; to: number; at: number } | null = null;
+/**
+ * A tab's slide: the page it leaves and the one it ends on, where the pager stands meanwhile, its motions (none
+ * while it waits for its start) and the indicator's own run on the scroll timeline when it holds it still.
+ */
+interface Slide {
+  from: number;
+  to: number;
+  at: number;
+  anims: Animation[];
+  held?: Animation;
+}
+let slide: Slide | null = null;
 /** How long a tab's slide of one page lasts, in ms. */
 const SLIDE_MS = 360;
+/** The timing of a tab's slide of one page. */
+const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
 
 /**
  * Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`).
  * A tab's smooth slide moves only the page in view and page i, each by a transform that the browser's
  * compositor runs without the page's script, layout or paint in each frame, while the pager itself stands
  * still; it then jumps to page i, which is where the slide left it on the screen. So the pages between are
- * never laid out nor painted, and the slide's frames cost the main thread nothing.
+ * never laid out nor painted, and the slide's frames cost the main thread nothing. The tab is marked at once;
+ * the slide starts in a task of its own, so that the tap's handling and the laying out of page i are not one
+ * long task.
  */
 export function goPage(i: number, smooth = true): void {
   const pg = pager();
@@ -162,10 +176,9 @@ export function goPage(i: number, smooth = true): void {
   endSlide();
   const w = width(pg);
   const c = curPage;
-  const from = pg.children[c] as HTMLElement | undefined;
   const to = pg.children[i] as HTMLElement | undefined;
   // (from the last scroll event: reading the pager's position would lay out at once what the tap changed)
-  if (!smooth || !w || !from || !to || typeof to.animate !== "function" || Math.abs(lastF - c) > 0.01) {
+  if (!smooth || !w || !to || typeof to.animate !== "function" || Math.abs(lastF - c) > 0.01) {
     reveal((k) => k === i);
     pg.scrollTo({ left: -i * w, behavior: smooth ? "smooth" : "instant" });
     return;
@@ -173,49 +186,67 @@ export function goPage(i: number, smooth = true): void {
   if (i === c) return;
   // The pager stands on the page in view until the slide ends, or from the start on page i when the slide leaves
   // the last page: a page moved out past the pager's far end would widen its scroll range in every frame.
-  const at = c === LAST ? i : c;
+  const sl: Slide = { from: c, to: i, at: c === LAST ? i : c, anims: [] };
+  slide = sl;
+  switchTo(i);
+  void yieldTask().then(() => {
+    if (slide === sl) startSlide(pg, sl);
+  });
+}
+
+/** Starts the motions of a tab's slide. */
+function startSlide(pg: HTMLElement, sl: Slide): void {
+  const { from: c, to: i, at } = sl;
+  const w = width(pg);
   // Everything read first, then the jump, while nothing has changed since the last frame's layout (which it then
   // need not redo), then the changes.
-  const ink = inkSlide(c, i, at);
+  const ink = inkSlide(sl);
   if (at !== c) pg.scrollTo({ left: -at * w, behavior: "instant" });
   reveal((k) => k === i);
   // Page k stands (at − k) × w to the right of the screen. The page in view moves one page over (s) and page i
   // comes in from beside it.
   const s = Math.sign(i - c);
-  const move = (k: number, x0: number, x1: number): Animation =>
-    (pg.children[k] as HTMLElement).animate(
+  const move = (k: number, x0: number, x1: number): Animation => {
+    const sec = pg.children[k] as HTMLElement;
+    sec.dataset.slide = "";
+    return sec.animate(
       [{ transform: `translateX(${x0 - (at - k) * w}px)` }, { transform: `translateX(${x1 - (at - k) * w}px)` }],
       SLIDE,
     );
+  };
   // (the pager's snapping is off meanwhile: it takes the pages' places with their transforms and would follow)
   pg.dataset.slide = "";
-  from.dataset.slide = "";
-  to.dataset.slide = "";
-  const anims = [move(c, 0, s * w), move(i, -s * w, 0)];
-  if (ink) anims.push(ink());
-  slide = { anims, to: i, at };
-  switchTo(i);
+  sl.anims = [move(c, 0, s * w), move(i, -s * w, 0)];
+  if (ink) sl.anims.push(ink());
   if (at !== c) placeInk(at);
-  void anims[0].finished.then(endSlide, () => {});
+  void sl.anims[0].finished.then(endSlide, () => {});
 }
 
-/** The timing of a tab's slide of one page. */
-const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
-
 /**
- * The indicator's part of a tab's slide from the tab of page a to that of page b, beside where the pager's
- * position `at` puts it: its places found now, its motion started by the function given.
+ * The indicator's part of a tab's slide, moved from the tab of the page left to that of the page it ends on
+ * beside where the pager's position puts it: its places found now, its motion started by the function given.
+ * On the scroll timeline, a pager that jumps at the start holds the indicator's run where it is (the timeline
+ * follows a jump only a frame later), until the slide ends.
  */
-function inkSlide(a: number, b: number, at: number): (() => Animation) | null {
+function inkSlide(sl: Slide): (() => Animation) | null {
   const ink = document.getElementById("tabInk");
   if (!ink || typeof ink.animate !== "function") return null;
+  const { from: a, to: b } = sl;
   let by: (k: number) => string;
-  if (inkOnTimeline) by = (k) => `${(at - k) * 100}% 0`;
-  else {
+  if (inkOnTimeline) {
+    if (sl.at !== a) {
+      // (the page left is then the last, under the run's end: a run started a whole timeline earlier stays there)
+      sl.held = ink.getAnimations().find((x) => (x as CSSAnimation).animationName === "tabInkRun");
+      if (sl.held && typeof CSS.percent === "function") sl.held.startTime = CSS.percent(-100) as unknown as number;
+      else sl.held = undefined;
+    }
+    const at = sl.held ? a : sl.at;
+    by = (k) => `${(at - k) * 100}% 0`;
+  } else {
     const tabs = tabButtons();
-    if (!tabs[a] || !tabs[b] || !tabs[at]) return null;
+    if (!tabs[a] || !tabs[b] || !tabs[sl.at]) return null;
     const x = tabs.map((t) => t.getBoundingClientRect().left);
-    by = (k) => `${x[k] - x[at]}px 0`;
+    by = (k) => `${x[k] - x[sl.at]}px 0`;
   }
   const frames = [{ translate: by(a) }, { translate: by(b) }];
   return () => ink.animate(frames, SLIDE);
@@ -223,16 +254,20 @@ function inkSlide(a: number, b: number, at: number): (() => Animation) | null {
 
 /**
  * Ends a tab's slide at once (at its end, or when a touch, a tab or a resize takes the pager): the motions' end
- * states are dropped and the pager stands on its page, in one frame, so the screen shows no change.
+ * states are dropped and the pager stands on its page, in one frame, so the screen shows no change. A slide
+ * still waiting for its start jumps there.
  */
 function endSlide(): void {
   const sl = slide;
   if (!sl) return;
   slide = null;
   const pg = pager();
+  // Where the pager stands now: on the page left, unless the slide moved it to its page at the start.
+  const standing = sl.anims.length ? sl.at : sl.from;
   // (the jump first, while nothing has changed since the last frame's layout, which it then need not redo, and
   // while the pager does not snap: its snap places would be taken from the pages as the motions place them)
-  if (pg && sl.at !== sl.to) pg.scrollTo({ left: -sl.to * width(pg), behavior: "instant" });
+  if (pg && standing !== sl.to) pg.scrollTo({ left: -sl.to * width(pg), behavior: "instant" });
+  if (sl.held) sl.held.startTime = CSS.percent(0) as unknown as number;
   for (const a of sl.anims) a.cancel();
   if (!pg) return;
   for (const sec of pg.children) if (sec instanceof HTMLElement) delete sec.dataset.slide;
@@ -240,7 +275,7 @@ function endSlide(): void {
   placeInk(sl.to);
   delete pg.dataset.slide;
   // A pager that stood on its page from the start tells of its rest now, as a scroll's end would.
-  if (sl.at === sl.to) pg.dispatchEvent(new Event(hasScrollEnd ? "scrollend" : "scroll"));
+  if (standing === sl.to) pg.dispatchEvent(new Event(hasScrollEnd ? "scrollend" : "scroll"));
 }
 
 /** The page the pager rests on with its hook run; -1 while a scroll has left it. */
