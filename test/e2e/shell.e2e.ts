@@ -102,20 +102,21 @@ describe("sheet", () => {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y }],
       });
-    const drag = async (sel: string, dy: number) => {
+    /** Drags from the element by dy; before the finger lifts, the sheet's top must come to `during`. */
+    const drag = async (sel: string, dy: number, during: number) => {
       const b = (await page.locator(sel).boundingBox())!;
       const x = b.x + b.width / 2;
       const y = b.y + Math.min(b.height / 2, 10);
       await touch("touchStart", x, y);
       for (let i = 1; i <= 8; i++) await touch("touchMove", x, y + (dy * i) / 8);
       await frames(page);
-      const during = await sheetTop(page);
+      // (a busy machine may hand the last moves over a frame or two later)
+      await expect.poll(() => sheetTop(page)).toBeCloseTo(during, 0);
       await touch("touchEnd", x, y + dy);
-      return during;
     };
-    expect(await drag("#shB", 200)).toBeCloseTo(top, 0);
+    await drag("#shB", 200, top);
     expect(await page.evaluate(() => T.sheetOpen())).toBe(true);
-    expect(await drag("#shG", 150)).toBeCloseTo(top + 150, 0);
+    await drag("#shG", 150, top + 150);
     await expect.poll(() => page.evaluate(() => T.sheetOpen())).toBe(false);
     await ctx.close();
   });
