@@ -2,13 +2,25 @@
 
 /** The reduced-motion query, made once (its answer follows the setting); null where there is none. */
 let motionQuery: MediaQueryList | null | undefined;
+/** Its answer as its change events last gave it; null where it has no change events (it is then asked). */
+let motionKnown: boolean | null = null;
 
-/** True while the user asks for reduced motion (asked every second by the twinkle: the query is kept). */
+/**
+ * True while the user asks for reduced motion (asked every second by the twinkle: the query is kept, and its
+ * answer follows its change events instead of being worked out at each question).
+ */
 export function reducedMotion(): boolean {
   try {
-    if (motionQuery === undefined)
+    if (motionQuery === undefined) {
       motionQuery = typeof matchMedia === "function" ? matchMedia("(prefers-reduced-motion: reduce)") : null;
-    return !!motionQuery?.matches;
+      if (typeof motionQuery?.addEventListener === "function") {
+        motionKnown = motionQuery.matches;
+        motionQuery.addEventListener("change", (e) => {
+          motionKnown = e.matches;
+        });
+      }
+    }
+    return motionKnown ?? !!motionQuery?.matches;
   } catch {
     return false;
   }

@@ -210,6 +210,27 @@ test("the field asks for no frames of its own: drawn in its first frame, then fr
   await ctx.close();
 });
 
+test("a twinkling field stops when the user asks for reduced motion, and twinkles again when that is undone", async () => {
+  const { page, ctx, errors } = await openApp({ base: pages.base, path: "shell.html", init: COUNT_ARCS });
+  await page.waitForFunction(() => "T" in window);
+  await sky(page, "night");
+  expect(await twinkles(page, 1, true)).toBe(2 * ALL);
+  /** Sets the preference and lets a frame pass (where the page hears of the change). */
+  const motion = async (reducedMotion: "reduce" | "no-preference") => {
+    await page.emulateMedia({ reducedMotion });
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+  };
+  await motion("reduce");
+  // The loop's next step stops it: nothing more at the steps, nor on its own.
+  await page.evaluate(() => T.twinkle());
+  expect(await drawnIn(page, 1200)).toBe(0);
+  expect(await twinkles(page, 2)).toBe(0);
+  await motion("no-preference");
+  expect(await twinkles(page, 1)).toBe(ALL);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
+
 /**
  * Records, before the page script runs, each drawing of the star canvas (its clearing, after the discs of the
  * last one, starts one) with the centres of its discs in CSS pixels; and places the stars from a fixed
