@@ -157,7 +157,7 @@ interface Slide {
 }
 let slide: Slide | null = null;
 /** How long a tab's slide of one page lasts, in ms. */
-const SLIDE_MS = 360;
+const SLIDE_MS = 300;
 /** The timing of a tab's slide of one page. */
 const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
 
