@@ -158,6 +158,14 @@ interface Slide {
 let slide: Slide | null = null;
 /** How long a tab's slide of one page lasts, in ms. */
 const SLIDE_MS = 300;
+/** Takes the mark of a tab's slide off the pages out of view (all but page keep), which the browser may then skip. */
+function unmark(pg: HTMLElement, keep: number): void {
+  for (let k = 0; k < pg.children.length; k++) {
+    const sec = pg.children[k] as HTMLElement;
+    if (k !== keep && sec.dataset.slide !== undefined) delete sec.dataset.slide;
+  }
+}
+
 /** The timing of a tab's slide of one page. */
 const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
 
@@ -270,7 +278,8 @@ function endSlide(): void {
   if (sl.held) sl.held.startTime = CSS.percent(0) as unknown as number;
   for (const a of sl.anims) a.cancel();
   if (!pg) return;
-  for (const sec of pg.children) if (sec instanceof HTMLElement) delete sec.dataset.slide;
+  // (page i keeps its mark while it is in view: changing how the browser keeps it would lay it out anew)
+  unmark(pg, sl.to);
   lastF = sl.to;
   placeInk(sl.to);
   delete pg.dataset.slide;
@@ -288,7 +297,10 @@ let restTimer: ReturnType<typeof setTimeout> | undefined;
 /** The pager came to rest: the page in view gets its hook, once per arrival. */
 function onRest(): void {
   clearTimeout(restTimer);
-  if (slide || curPage === restedOn) return;
+  if (slide) return;
+  const pg = pager();
+  if (pg) unmark(pg, curPage);
+  if (curPage === restedOn) return;
   restedOn = curPage;
   onPage(curPage);
 }
