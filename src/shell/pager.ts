@@ -158,6 +158,9 @@ interface Slide {
 let slide: Slide | null = null;
 /** How long a tab's slide of one page lasts, in ms. */
 const SLIDE_MS = 300;
+/** The timing of a tab's slide of one page. */
+const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
+
 /** Takes the mark of a tab's slide off the pages out of view (all but page keep), which the browser may then skip. */
 function unmark(pg: HTMLElement, keep: number): void {
   for (let k = 0; k < pg.children.length; k++) {
@@ -165,9 +168,6 @@ function unmark(pg: HTMLElement, keep: number): void {
     if (k !== keep && sec.dataset.slide !== undefined) delete sec.dataset.slide;
   }
 }
-
-/** The timing of a tab's slide of one page. */
-const SLIDE: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: "ease-in-out", fill: "forwards" };
 
 /**
  * Scrolls the pager to page i (the scroll handler then updates `curPage` and the tabs, the rest runs `onPage`).
@@ -347,7 +347,7 @@ function switchTo(i: number): void {
 }
 
 function onResize(): void {
-  endSlide();
+  // (a slide under way ends in `goPage`, on the new width)
   pgW = 0;
   placeInk(curPage);
   goPage(curPage, false);

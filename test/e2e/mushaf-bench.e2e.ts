@@ -43,7 +43,7 @@ const WATCH = `(() => {
   window.__autoCont = () => {
     const pg = document.getElementById("pager");
     pg.addEventListener("scrollend", function end() {
-      // (at rest on the Quran tab: a slide from a far page also rests once on the page beside it)
+      // (at rest on the Quran tab)
       if (Math.round(Math.abs(pg.scrollLeft) / pg.clientWidth) !== 2) return;
       pg.removeEventListener("scrollend", end);
       window.__settled = performance.now() - window.__t0;
